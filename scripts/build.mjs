@@ -1,0 +1,23 @@
+// Builds both editions into dist/ (or, with --test, the test build with its hooks into dist-test/).
+import { build } from 'vite';
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const test = process.argv.includes('--test');
+const outRoot = test ? 'dist-test' : 'dist';
+const editions = ['verdexa', 'quorvin'];
+
+for (const edition of editions) {
+  process.env.EDITION = edition;
+  process.env.OUT_DIR = outRoot;
+  process.env.TEST_HOOKS = test ? '1' : '0';
+  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  const out = path.join(root, outRoot, edition);
+  // Built-in pictures are served as files beside the bundle, not inlined into it.
+  const img = path.join(root, 'src', 'img');
+  if (existsSync(img)) cpSync(img, path.join(out, 'img'), { recursive: true });
+  mkdirSync(out, { recursive: true });
+  console.log(`built ${edition} -> ${path.relative(root, out)}`);
+}

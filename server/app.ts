@@ -1,0 +1,17 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import type { ServerConfig } from './config';
+import { registerHosting } from './hosting';
+import { registerAnalytics } from './analytics';
+
+/** The local server: hosting of both editions and the site, and the app's API under /api/. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const app = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+  // sendBeacon posts JSON as text/plain on some browsers.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.get('/api/health', async () => ({ ok: true }));
+  registerAnalytics(app, config.dataDir);
+  await registerHosting(app, config.distDir, config.siteDir);
+  return app;
+}

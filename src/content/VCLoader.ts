@@ -1,0 +1,281 @@
+import { BuildSettings, siteBase } from '#/app/BuildSettings';
+import { preferences } from '#/platform/preferences';
+import { http } from '#/platform/http';
+import { assets } from '#/platform/assets';
+import { clock } from '#/platform/clock';
+import { browser, isBrowserUrl, isEmbeddableUrl, refusedAddressMessage } from '#/platform/browser';
+import { Analytics } from '#/ui/Analytics';
+import { aboutDocument } from './documents/about';
+import { buildDailyPage } from './dailyArticles';
+import { VERSION_TOO_HIGH, isAcceptedVersion, type ContentDocument, type ContentNode } from './types';
+
+export type OnIntent = (route: string, params: ContentNode) => void;
+export type OnError = (error: unknown) => void;
+
+const CACHE_PREFIX = 'cachedJson';
+
+/** Makes a document address absolute; site-relative addresses hang off the edition's site. */
+export function absoluteUrl(url: string): string {
+  try {
+    return new URL(url, siteBase() + '/').toString();
+  } catch {
+    return url;
+  }
+}
+
+export class VCLoader {
+  private static instance: VCLoader | null = null;
+
+  /** The prepared side-menu root; an empty record until preparation sets it. */
+  preparedCacheJson: ContentNode = {};
+  private downloadedRootSet = false;
+  /** Settles when both side-menu steps have finished; tests wait on it. */
+  sideMenuReady: Promise<void> = Promise.resolve();
+
+  static getInstance(): VCLoader {
+    if (!VCLoader.instance) {
+      VCLoader.instance = new VCLoader();
+      VCLoader.instance._initSideMenu();
+    }
+    return VCLoader.instance;
+  }
+
+  /** Tests start each case with a fresh loader. */
+  static resetForTest(): void {
+    VCLoader.instance = null;
+  }
+
+  // ---- version checks ----
+
+  static getDictFromFile(
+    document: ContentDocument | null | undefined,
+    onOk: (root: ContentNode) => void,
+    onFail: (message: string) => void,
+  ): void {
+    if (isAcceptedVersion(document)) onOk((document as ContentDocument).content as ContentNode);
+    else onFail(VERSION_TOO_HIGH);
+  }
+
+  static getDictFromFile2(document: ContentDocument | null | undefined): Promise<ContentNode> {
+    return new Promise((resolve, reject) => VCLoader.getDictFromFile(document, resolve, reject));
+  }
+
+  static async getJSONFromBundleAsset(name: string): Promise<unknown> {
+    return JSON.parse(await assets().readText(name));
+  }
+
+  // ---- start root ----
+
+  async getStartRoot(onRoot: (root: ContentNode) => void): Promise<void> {
+    const articlesUrl = BuildSettings.get('jsonStartScreenFromArticlesUrl');
+    if (articlesUrl) {
+      try {
+        const doc = await buildDailyPage(articlesUrl, {
+          readJson: VCLoader.getJSONFromBundleAsset,
+          now: () => clock().now(),
+          timezoneOffset: () => clock().timezoneOffset(),
+        });
+        onRoot(await VCLoader.getDictFromFile2(doc));
+        return;
+      } catch (e) {
+        console.log('jsonStartScreenBuilderUrl Error: ' + String(e));
+      }
+    }
+    const startUrl = BuildSettings.get('jsonStartUrl');
+    if (startUrl) {
+      const cachedText = await this._getCache(startUrl);
+      if (cachedText !== null) onRoot(JSON.parse(cachedText) as ContentNode);
+      else await this._loadLocalRoot(onRoot);
+      try {
+        const fetched = await this._fetchDictUrl(startUrl);
+        if (JSON.stringify(fetched) !== cachedText) onRoot(fetched);
+      } catch (e) {
+        console.log('jsonStartUrl fetch failed: ' + String(e));
+      }
+      return;
+    }
+    await this._loadLocalRoot(onRoot);
+  }
+
+  async _loadLocalRoot(onRoot: (root: ContentNode) => void): Promise<void> {
+    onRoot(await VCLoader.getDictFromFile2(BuildSettings.get('jsonStartConfig')));
+  }
+
+  // ---- node resolution ----
+
+  /**
+   * Resolves a node into a route, the browser, or a further document. Route-opening types answer
+   * before this yields; external addresses call neither callback unless the address is refused.
+   */
+  static getIntentFromDictRoot(node: ContentNode | null | undefined, onIntent: OnIntent, onError: OnError): Promise<void> {
+    switch (node?.type) {
+      case 'local_list':
+        onIntent('VCLocalList', node);
+        return Promise.resolve();
+      case 'custom_class':
+        onIntent(String(node.classname), node);
+        return Promise.resolve();
+      case 'database_list':
+        onIntent('SelectCourse', node);
+        return Promise.resolve();
+      case 'webview_url': {
+        const url = absoluteUrl(String(node.url ?? ''));
+        if (!isEmbeddableUrl(url)) onError(refusedAddressMessage(String(node.url ?? '')));
+        else onIntent('VCWebView', node);
+        return Promise.resolve();
+      }
+      case 'external_url':
+        return VCLoader._openExternal(String(node.url ?? ''), onError);
+      case 'config_external_url':
+        return VCLoader._resolveConfigUrl(String(node.url ?? ''), onIntent, onError);
+      default:
+        onError('Unknown type');
+        return Promise.resolve();
+    }
+  }
+
+  private static async _openExternal(url: string, onError: OnError): Promise<void> {
+    Analytics.getInstance().trackEvent('RN_VCOpeningUrlInBrowser:' + url);
+    const full = absoluteUrl(url);
+    if (!isBrowserUrl(full)) {
+      onError(refusedAddressMessage(url));
+      return;
+    }
+    try {
+      await browser().open(full);
+    } catch (e) {
+      console.log('Browser ERR ' + String(e));
+    }
+  }
+
+  private static async _resolveConfigUrl(url: string, onIntent: OnIntent, onError: OnError): Promise<void> {
+    const resolveDocument = (doc: ContentDocument) =>
+      VCLoader.getDictFromFile(doc, (root) => void VCLoader.getIntentFromDictRoot(root, onIntent, onError), onError);
+    if (url === 'asset:config.json') {
+      resolveDocument(aboutDocument(siteBase()));
+      return;
+    }
+    if (url.startsWith('asset:')) {
+      let doc: ContentDocument;
+      try {
+        doc = (await VCLoader.getJSONFromBundleAsset(url.slice('asset:'.length))) as ContentDocument;
+      } catch (e) {
+        console.log('ERR ' + String(e));
+        onError(e);
+        return;
+      }
+      resolveDocument(doc);
+      return;
+    }
+    const loader = VCLoader.getInstance();
+    let doc: ContentDocument;
+    try {
+      doc = (await loader._fetchUrl(url, { 'Cache-Control': 'no-store' })) as ContentDocument;
+    } catch (fetchError) {
+      let cached: ContentDocument;
+      try {
+        const text = await loader._getCache(url);
+        if (text === null) throw fetchError;
+        cached = JSON.parse(text) as ContentDocument;
+      } catch (lastError) {
+        onError(lastError);
+        return;
+      }
+      resolveDocument(cached);
+      return;
+    }
+    if (!isAcceptedVersion(doc)) {
+      onError(VERSION_TOO_HIGH);
+      return;
+    }
+    // Cached before it is resolved, so a page opened from the network is already kept when shown.
+    try {
+      await loader._setCache(url, JSON.stringify(doc));
+    } catch (e) {
+      console.log('Cache write ERR ' + String(e));
+    }
+    resolveDocument(doc);
+  }
+
+  // ---- side menu ----
+
+  _initSideMenu(): void {
+    const url = BuildSettings.get('SideMenuUrl');
+    if (!url) return;
+    this.sideMenuReady = Promise.all([this.prepareInstanceCache(url), this.downloadDictIntoCacheSilently(url)]).then(
+      () => undefined,
+    );
+  }
+
+  async prepareInstanceCache(url: string): Promise<void> {
+    try {
+      const text = await this._getCache(url);
+      let root: ContentNode | null = null;
+      if (text) {
+        root = JSON.parse(text) as ContentNode;
+      } else {
+        const fallback = BuildSettings.get('jsonStartConfig') ?? aboutDocument(siteBase());
+        VCLoader.getDictFromFile(
+          fallback,
+          (r) => (root = r),
+          () => undefined,
+        );
+      }
+      // The downloaded root, once set, always wins.
+      if (root && !this.downloadedRootSet) this.preparedCacheJson = root;
+    } catch (e) {
+      console.log('Instance cache ERR:' + String(e));
+    }
+  }
+
+  async downloadDictIntoCacheSilently(url: string): Promise<void> {
+    try {
+      const doc = (await this._fetchUrl(url)) as ContentDocument;
+      if (!isAcceptedVersion(doc)) return;
+      let chosen: ContentNode | null = null;
+      await VCLoader.getIntentFromDictRoot(
+        doc.content,
+        (_route, node) => (chosen = node),
+        () => undefined,
+      );
+      if (!chosen) return;
+      this.preparedCacheJson = chosen;
+      this.downloadedRootSet = true;
+      await this._setCache(url, JSON.stringify(chosen));
+    } catch (e) {
+      console.log('DownloadSilent ERR - ' + String(e));
+    }
+  }
+
+  getDictListFromPreparedCache(): ContentNode[] | null {
+    return this._getDictListFromFileDirect(this.preparedCacheJson);
+  }
+
+  _getDictListFromFileDirect(node: ContentNode | null | undefined): ContentNode[] | null {
+    return node && node.type === 'local_list' && Array.isArray(node.items) ? node.items : null;
+  }
+
+  // ---- fetching and cache ----
+
+  /** HTTP GET and JSON parse. The status is not examined: any JSON body is taken. */
+  async _fetchUrl(url: string, headers?: Record<string, string>): Promise<unknown> {
+    const full = absoluteUrl(url);
+    if (!isEmbeddableUrl(full)) throw new Error(refusedAddressMessage(url));
+    const res = await http().get(full, headers ? { headers } : undefined);
+    return JSON.parse(res.text);
+  }
+
+  async _fetchDictUrl(url: string): Promise<ContentNode> {
+    const root = await VCLoader.getDictFromFile2((await this._fetchUrl(url)) as ContentDocument);
+    await this._setCache(url, JSON.stringify(root));
+    return root;
+  }
+
+  _getCache(url: string): Promise<string | null> {
+    return preferences().getItem(CACHE_PREFIX + url);
+  }
+
+  _setCache(url: string, text: string): Promise<void> {
+    return preferences().setItem(CACHE_PREFIX + url, text);
+  }
+}

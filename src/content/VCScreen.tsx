@@ -1,0 +1,43 @@
+import { Component, type ReactNode } from 'react';
+import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { clock } from '#/platform/clock';
+import { LuAlert, errorText } from '#/ui/LuAlert';
+import { VCLoader } from './VCLoader';
+
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+export const START_DELAY_MS = 500;
+
+/** The content start screen: after a fixed wait it replaces itself with the start root's screen. */
+export class VCScreen extends Component<Props> {
+  private readonly loader: VCLoader;
+  private cancelStart: (() => void) | null = null;
+
+  constructor(props: Props) {
+    super(props);
+    this.loader = VCLoader.getInstance();
+  }
+
+  componentDidMount(): void {
+    this.cancelStart = clock().setTimeout(() => this.start(), START_DELAY_MS);
+  }
+
+  componentWillUnmount(): void {
+    this.cancelStart?.();
+  }
+
+  start(): Promise<void> {
+    const fail = (e: unknown) => LuAlert.alert('error1: ' + errorText(e));
+    return this.loader
+      .getStartRoot((root) => {
+        void VCLoader.getIntentFromDictRoot(root, (route, node) => this.props.navigation.replace(route, node), fail);
+      })
+      .catch(fail);
+  }
+
+  render(): ReactNode {
+    return <View style={{ flex: 1 }} />;
+  }
+}

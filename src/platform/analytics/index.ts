@@ -1,0 +1,3 @@
+import { service } from '../registry';
+export type { AnalyticsService } from './types';
+export const analytics = () => service('analytics');

@@ -1,0 +1,4 @@
+export interface AnalyticsService {
+  logScreenView(screenName: string, screenClass: string): void;
+  logEvent(name: string): void;
+}

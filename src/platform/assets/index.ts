@@ -1,0 +1,3 @@
+import { service } from '../registry';
+export type { AssetsService } from './types';
+export const assets = () => service('assets');

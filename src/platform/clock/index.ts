@@ -1,0 +1,3 @@
+import { service } from '../registry';
+export type { ClockService } from './types';
+export const clock = () => service('clock');

@@ -1,0 +1,13 @@
+export type PlatformName = 'ios' | 'android' | 'web';
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface DeviceService {
+  platformName(): PlatformName;
+  windowSize(): WindowSize;
+  /** Where the running app was served from, e.g. "http://127.0.0.1:8080"; empty off the web. */
+  origin(): string;
+}

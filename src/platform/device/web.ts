@@ -1,0 +1,9 @@
+import type { DeviceService } from './types';
+
+export function createWebDevice(): DeviceService {
+  return {
+    platformName: () => 'web',
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    origin: () => window.location.origin,
+  } satisfies DeviceService;
+}

@@ -1,0 +1,3 @@
+import { service } from '../registry';
+export type { DialogsService, DialogButton, DialogRequest } from './types';
+export const dialogs = () => service('dialogs');

@@ -1,0 +1,3 @@
+import { service } from '../registry';
+export type { HttpService, HttpResponse } from './types';
+export const http = () => service('http');

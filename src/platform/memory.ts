@@ -1,0 +1,29 @@
+import { installPlatform } from './registry';
+import { createEventChannel } from './events/channel';
+import { createMemoryPreferences } from './preferences/memory';
+import { createMemoryHttp } from './http/memory';
+import { createMemoryBrowser } from './browser/memory';
+import { createMemoryDevice } from './device/memory';
+import { createMemoryClock } from './clock/memory';
+import { createMemoryDialogs } from './dialogs/memory';
+import { createMemoryAnalytics } from './analytics/memory';
+import { createNodeAssets } from './assets/node';
+
+/** Fresh in-memory services for one test, installed and returned so the test can steer them. */
+export function installMemoryPlatform() {
+  const services = {
+    events: createEventChannel(),
+    preferences: createMemoryPreferences(),
+    http: createMemoryHttp(),
+    browser: createMemoryBrowser(),
+    device: createMemoryDevice(),
+    clock: createMemoryClock(),
+    dialogs: createMemoryDialogs(),
+    analytics: createMemoryAnalytics(),
+    assets: createNodeAssets(),
+  };
+  installPlatform(services);
+  return services;
+}
+
+export type MemoryPlatform = ReturnType<typeof installMemoryPlatform>;

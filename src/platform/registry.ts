@@ -1,0 +1,35 @@
+import type { EventsService } from './events/types';
+import type { PreferencesService } from './preferences/types';
+import type { HttpService } from './http/types';
+import type { BrowserService } from './browser/types';
+import type { DeviceService } from './device/types';
+import type { ClockService } from './clock/types';
+import type { DialogsService } from './dialogs/types';
+import type { AnalyticsService } from './analytics/types';
+import type { AssetsService } from './assets/types';
+
+/** Every device service the app uses; later services add their own entry here. */
+export interface PlatformServices {
+  events: EventsService;
+  preferences: PreferencesService;
+  http: HttpService;
+  browser: BrowserService;
+  device: DeviceService;
+  clock: ClockService;
+  dialogs: DialogsService;
+  analytics: AnalyticsService;
+  assets: AssetsService;
+}
+
+const installed: Partial<PlatformServices> = {};
+
+/** The composition root (or a test) installs implementations once, before anything asks for them. */
+export function installPlatform(services: Partial<PlatformServices>): void {
+  Object.assign(installed, services);
+}
+
+export function service<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
+  const found = installed[name];
+  if (!found) throw new Error(`Platform service "${name}" is not installed`);
+  return found as PlatformServices[K];
+}

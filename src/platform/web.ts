@@ -1,0 +1,33 @@
+import { installPlatform } from './registry';
+import { createEventChannel } from './events/channel';
+import { createWebPreferences } from './preferences/web';
+import { createWebHttp } from './http/web';
+import { createWebBrowser } from './browser/web';
+import { createWebDevice } from './device/web';
+import { createSystemClock } from './clock/system';
+import { createWebDialogs } from './dialogs/web';
+import { createWebAnalytics } from './analytics/web';
+import { createWebAssets } from './assets/web';
+
+/** Installs the browser implementations; each edition keeps its stored data under its own name. */
+export function installWebPlatform(edition: string): void {
+  installPlatform({
+    events: createEventChannel(),
+    preferences: createWebPreferences(edition),
+    http: createWebHttp(),
+    browser: createWebBrowser(),
+    device: createWebDevice(),
+    clock: createSystemClock(),
+    dialogs: createWebDialogs(),
+    analytics: createWebAnalytics(edition, `${window.location.origin}/api/analytics`),
+    assets: createWebAssets(),
+  });
+}
+
+/** The page element the app renders into; also names the page after the app. */
+export function webRootTag(title: string): HTMLElement {
+  document.title = title;
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  return root;
+}

@@ -1,0 +1,2 @@
+export { WebPage } from './web';
+export type { WebPageProps } from './types';

@@ -1,0 +1,47 @@
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+// One config builds either edition: EDITION picks the record of the edition table,
+// TEST_HOOKS adds the hooks that only end-to-end test builds carry.
+const edition = process.env.EDITION ?? 'verdexa';
+const testHooks = process.env.TEST_HOOKS === '1';
+const base = edition === 'verdexa' ? '/' : `/${edition}/`;
+const src = fileURLToPath(new URL('./src/', import.meta.url));
+
+export default defineConfig({
+  base,
+  root: fileURLToPath(new URL('./web/', import.meta.url)),
+  publicDir: false,
+  resolve: {
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      { find: /^#\//, replacement: src },
+    ],
+    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.mjs', '.js', '.jsx', '.json'],
+  },
+  define: {
+    __DEV__: 'false',
+    __EDITION__: JSON.stringify(edition),
+    __TEST_HOOKS__: JSON.stringify(testHooks),
+    __SITE_BASE__: JSON.stringify(process.env.SITE_BASE ?? ''),
+    __BUILD_ENV__: JSON.stringify(pickBuildEnv()),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    outDir: fileURLToPath(new URL(`./${process.env.OUT_DIR ?? 'dist'}/${edition}/`, import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    reportCompressedSize: false,
+  },
+});
+
+// Settings that differ per deployment (ad unit ids, cloud project) come from the build's
+// environment, never from code.
+function pickBuildEnv(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (k.startsWith('APP_') && v !== undefined) out[k] = v;
+  }
+  return out;
+}

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+
+const src = fileURLToPath(new URL('./src/', import.meta.url));
+
+export default defineConfig({
+  resolve: {
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      { find: /^#\//, replacement: src },
+    ],
+    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+  },
+  define: {
+    __DEV__: 'true',
+    __EDITION__: JSON.stringify('verdexa'),
+    __TEST_HOOKS__: 'false',
+    __SITE_BASE__: JSON.stringify('http://site.test'),
+    __BUILD_ENV__: '{}',
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/testing/setup.ts'],
+    pool: 'threads',
+  },
+});
