@@ -2,8 +2,10 @@ import { AppRegistry } from 'react-native';
 import { installWebPlatform, webRootTag } from '#/platform/web';
 import { AppInContainer } from './AppInContainer';
 import { manifestFor } from './manifest';
+import { installTestHooks } from './testHooks';
 
 const { name, displayName } = manifestFor(__EDITION__);
 installWebPlatform(__EDITION__);
+installTestHooks();
 AppRegistry.registerComponent(name, () => AppInContainer);
 AppRegistry.runApplication(name, { rootTag: webRootTag(displayName) });
