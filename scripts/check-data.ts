@@ -1,0 +1,15 @@
+// Checks data/plants.tsv and its pictures; exits 1 and lists every problem when anything is wrong.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { checkPlants, parsePlants } from './data/plants';
+
+const root = path.dirname(import.meta.dirname);
+const file = path.join(root, 'data', 'plants.tsv');
+const { rows, errors } = parsePlants(readFileSync(file, 'utf8'));
+const problems = [...errors, ...checkPlants(rows, (name) => existsSync(path.join(root, 'src', 'img', name)))];
+if (problems.length) {
+  console.error(`data/plants.tsv: ${problems.length} problem(s)`);
+  for (const p of problems.slice(0, 50)) console.error('  ' + p);
+  process.exit(1);
+}
+console.log(`data/plants.tsv: ${rows.length} plants, all checks pass`);
