@@ -8,8 +8,15 @@ export default defineConfig({
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
       { find: /^#\//, replacement: src },
+      {
+        find: /^react-native-safe-area-context$/,
+        replacement: fileURLToPath(
+          new URL('./node_modules/react-native-safe-area-context/lib/module/index.js', import.meta.url),
+        ),
+      },
     ],
-    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    mainFields: ['module', 'browser', 'main'],
+    extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
   },
   define: {
     __DEV__: 'true',
@@ -23,5 +30,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
     pool: 'threads',
+    // Packages written for React Native must go through the alias to react-native-web.
+    server: { deps: { inline: [/react-native/, /@react-navigation/] } },
   },
 });

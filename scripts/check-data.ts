@@ -2,11 +2,17 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { checkPlants, parsePlants } from './data/plants';
+import { PLANT_COUNT } from '../src/content/documents/plantCount';
 
 const root = path.dirname(import.meta.dirname);
 const file = path.join(root, 'data', 'plants.tsv');
 const { rows, errors } = parsePlants(readFileSync(file, 'utf8'));
 const problems = [...errors, ...checkPlants(rows, (name) => existsSync(path.join(root, 'src', 'img', name)))];
+if (PLANT_COUNT !== rows.length) {
+  problems.push(
+    `the about texts say ${PLANT_COUNT} plants (src/content/documents/plantCount.ts), the data has ${rows.length}`,
+  );
+}
 if (problems.length) {
   console.error(`data/plants.tsv: ${problems.length} problem(s)`);
   for (const p of problems.slice(0, 50)) console.error('  ' + p);

@@ -28,7 +28,9 @@ export function courseInfoDocument(siteBase: string): ContentDocument {
         list('Learning with Flashcards', '#ffffff', [
           header('Tips'),
           paragraph('Say the answer out loud before you reveal it: recalling is what makes memories stick.'),
-          paragraph('Be honest with your swipes. A missed card comes back sooner, which is exactly what you want.'),
+          paragraph(
+            'Be honest with your swipes. A missed card comes back sooner, which is exactly what you want.',
+          ),
           paragraph('Keep cards short: one word, one phrase or one fact per card.'),
         ]),
       ),

@@ -11,7 +11,13 @@ export function dictionaryStartDocument(siteBase: string): ContentDocument {
       text: 'Dictionary',
       bgnd_color: '#5c5c5c',
       items: [
-        { id: '0000', type: 'text_list_item', displaytype: 'header', displaytext: 'Verdexa', text_color: '#000000' },
+        {
+          id: '0000',
+          type: 'text_list_item',
+          displaytype: 'header',
+          displaytext: 'Verdexa',
+          text_color: '#000000',
+        },
         {
           id: '0000',
           type: 'basic_list_item',
@@ -46,13 +52,19 @@ export function dictionaryStartDocument(siteBase: string): ContentDocument {
             text: 'About this app',
             bgnd_color: '#ffffff',
             items: [
-              { id: '0000', type: 'text_list_item', displaytype: 'header', displaytext: 'Verdexa', text_color: '#000000' },
+              {
+                id: '0000',
+                type: 'text_list_item',
+                displaytype: 'header',
+                displaytext: 'Verdexa',
+                text_color: '#000000',
+              },
               {
                 id: '0000',
                 type: 'text_list_item',
                 displaytype: 'paragraph',
                 text_color: '#000000',
-                displaytext: `Verdexa has been growing since 2014. It is a pocket dictionary of ${PLANT_COUNT_TEXT} plants, from garden flowers and trees to houseplants, herbs, vegetables and cacti. Every entry has a picture drawn for this app, a short description written for this app, and a link to an encyclopedia article for more. Like the plants you love to find them again under Favourites, see which plants other users like most, and search by common or botanical name.`,
+                displaytext: `Verdexa has been growing since 2014. It is a pocket dictionary of ${PLANT_COUNT_TEXT} plants, from garden flowers and trees to houseplants, herbs, vegetables and cacti. Every entry has a picture drawn for this app, a short description written for this app, and a link to an encyclopedia article for more. Like the plants you love, to find them again under Favourites, see which plants other users like most, and search by common or botanical name.`,
               },
             ],
           },

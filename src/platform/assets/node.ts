@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { AssetsService } from './types';
 
-const root = fileURLToPath(new URL('../../../assets/', import.meta.url));
+// Tests run from the project root (jsdom gives modules no file address to work from).
+const root = path.resolve(process.cwd(), 'assets') + path.sep;
 
 /** Reads the real built-in files; tests may lay extra documents over them. */
 export function createNodeAssets(overrides: Record<string, string> = {}) {

@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { BuildSettings } from '#/app/BuildSettings';
+import { VCLoader } from './VCLoader';
+import { VCLocalListScreen } from './VCLocalListScreen';
+import type { ContentNode } from './types';
+
+let p: MemoryPlatform;
+const ROUTES = ['Home', 'VCLocalList', 'VCWebView', 'Dict'];
+
+function show(node: ContentNode | undefined) {
+  const navigation = { push: vi.fn(), getState: () => ({ routeNames: ROUTES }) };
+  const props = { navigation, route: { key: 'k', name: 'VCLocalList', params: node } };
+  // The screen only uses push and getState of the stack's navigation object.
+  const view = render(
+    <VCLocalListScreen {...(props as unknown as Parameters<typeof VCLocalListScreen>[0])} />,
+  );
+  const Host = p.dialogs.Host;
+  render(<Host />);
+  return { navigation, view };
+}
+
+const colourOf = (el: HTMLElement) => getComputedStyle(el).color;
+const bgOf = (el: HTMLElement | null) => (el ? getComputedStyle(el).backgroundColor : '');
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+  BuildSettings.selectForTest('verdexa');
+  VCLoader.resetForTest();
+  p.http.setOffline(true);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(cleanup);
+
+describe('content list screen', () => {
+  it('shows every known item in order, skips unknown ones, and reports the screen view', () => {
+    show({
+      type: 'local_list',
+      text: 'Plants',
+      items: [
+        { type: 'text_list_item', displaytype: 'header', displaytext: 'Top' },
+        { type: 'hologram_list_item', displaytext: 'Never shown' },
+        {
+          type: 'basic_list_item',
+          text: 'Open the list',
+          target: { type: 'local_list', text: 'Inner', items: [] },
+        },
+        { type: 'text_list_item', displaytype: 'paragraph', displaytext: 'Body text' },
+      ],
+    });
+    const texts = screen.getAllByText(/Top|Open the list|Body text|Never shown/).map((e) => e.textContent);
+    expect(texts).toEqual(['Top', 'Open the list', 'Body text']);
+    expect(p.analytics.screenViews[0].screenName).toBe('RN-VCLocalListScreen-Plants');
+  });
+
+  it('sizes headers and paragraphs and colours text white unless told otherwise', () => {
+    show({
+      type: 'local_list',
+      text: 'L',
+      items: [
+        { type: 'text_list_item', displaytype: 'header', displaytext: 'Head', text_color: '#000000' },
+        { type: 'text_list_item', displaytype: 'paragraph', displaytext: 'Para' },
+        { type: 'basic_list_item', text: 'White text', target: {} },
+      ],
+    });
+    expect(getComputedStyle(screen.getByText('Head')).fontSize).toBe('25px');
+    expect(getComputedStyle(screen.getByText('Para')).fontSize).toBe('18px');
+    expect(colourOf(screen.getByText('Head'))).toBe('rgb(0, 0, 0)');
+    expect(colourOf(screen.getByText('White text'))).toBe('rgb(255, 255, 255)');
+  });
+
+  it('gives a row its background only for the boolean true', () => {
+    show({
+      type: 'local_list',
+      text: 'L',
+      items: [
+        { type: 'text_list_item', displaytext: 'Real', use_bgnd_color: true, bgnd_color: '#ff0000' },
+        { type: 'text_list_item', displaytext: 'Text', use_bgnd_color: 'true', bgnd_color: '#ff0000' },
+      ],
+    });
+    expect(bgOf(screen.getByText('Real').parentElement)).toBe('rgb(255, 0, 0)');
+    expect(bgOf(screen.getByText('Text').parentElement)).not.toBe('rgb(255, 0, 0)');
+  });
+
+  it.each([
+    [undefined, '300px'],
+    ['', '300px'],
+    ['150', '150px'],
+  ])('draws an image item %o high as %s', (height, px) => {
+    const { view } = show({
+      type: 'local_list',
+      text: 'L',
+      items: [{ type: 'image_list_item', url: 'asset:intropic1.png', height }],
+    });
+    const img = view.container.querySelector('img');
+    expect(img).not.toBeNull();
+    const box = img!.parentElement!;
+    expect(getComputedStyle(box).height).toBe(px);
+  });
+
+  it('pushes the target of a tapped item', () => {
+    const target = { type: 'local_list', text: 'Inner', items: [] };
+    const { navigation } = show({
+      type: 'local_list',
+      text: 'L',
+      items: [{ type: 'basic_list_item', text: 'Go', target }],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    expect(navigation.push).toHaveBeenCalledWith('VCLocalList', target);
+  });
+
+  it.each([
+    [{}, 'Sorry, an Error occurred: Unknown type'],
+    [undefined, 'Sorry, an Error occurred: Unknown type'],
+    [{ type: 'custom_class', classname: 'Nowhere' }, 'Sorry, an Error occurred: No screen named Nowhere'],
+  ])('shows an error for the target %o', async (target, message) => {
+    const { navigation } = show({
+      type: 'local_list',
+      text: 'L',
+      items: [{ type: 'basic_list_item', text: 'Go', target }],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('sizes thumbnail titles by length', () => {
+    show({
+      type: 'local_list',
+      text: 'L',
+      items: [
+        { type: 'thumbnail_list_item', text: 'Twelve chars', url: 't.png', target: {} },
+        { type: 'thumbnail_list_item', text: 'Thirteen char', url: 't.png', target: {} },
+      ],
+    });
+    expect(getComputedStyle(screen.getByText('Twelve chars')).fontSize).toBe('25px');
+    expect(getComputedStyle(screen.getByText('Thirteen char')).fontSize).toBe('16px');
+  });
+
+  it('shows an empty list for an empty or malformed items field, and nothing without a node', () => {
+    const empty = show({ type: 'local_list', text: 'L', items: [] });
+    expect(empty.view.container.querySelectorAll('[role="button"]')).toHaveLength(0);
+    cleanup();
+    const odd = show({ type: 'local_list', text: 'L', items: 'oops' as unknown as ContentNode[] });
+    expect(odd.view.container.textContent).toBe('');
+    cleanup();
+    const none = show(undefined);
+    expect(none.view.container.textContent).toBe('');
+    expect(p.analytics.screenViews).toHaveLength(2);
+  });
+});
