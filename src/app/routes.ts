@@ -34,7 +34,9 @@ export interface RouteEntry {
 }
 
 const titled = (title: string): NativeStackNavigationOptions => ({ title });
-const nodeTitle: Options = ({ route }) => ({ title: String((route.params as { text?: unknown } | undefined)?.text ?? '') });
+const nodeTitle: Options = ({ route }) => ({
+  title: String((route.params as { text?: unknown } | undefined)?.text ?? ''),
+});
 
 function homeOptions(startScreen: unknown): NativeStackNavigationOptions {
   switch (HomeScreen.startScreenName(startScreen)) {
@@ -67,7 +69,11 @@ export function buildRouteTable(): RouteEntry[] {
     { name: 'Register', component: RegisterScreen, options: {} },
     { name: 'Login', component: LoginScreen, options: titled('Log in') },
     { name: 'Dict', component: DictScreen, options: { headerShown: false } },
-    { name: 'UploadCourseSelect', component: UploadCourseSelectScreen, options: titled('Select Deck to Upload') },
+    {
+      name: 'UploadCourseSelect',
+      component: UploadCourseSelectScreen,
+      options: titled('Select Deck to Upload'),
+    },
     { name: 'CourseIntroOnline', component: CourseIntroOnlineScreen, options: titled('Select Course') },
   ];
 }

@@ -25,12 +25,23 @@ export function LuThumbnailButton(input: ThumbnailInput, onPress: (input: Thumbn
       onPress={() => onPress(input)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <AppImage source={LuImage.uriFromImageName(input.filename)} style={styles.image} accessibilityIgnoresInvertColors />
+      <AppImage
+        source={LuImage.uriFromImageName(input.filename)}
+        style={styles.image}
+        accessibilityIgnoresInvertColors
+      />
       <View style={styles.texts}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: thumbnailTitleSize(input.text) }]}>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.title, { fontSize: thumbnailTitleSize(input.text) }]}
+        >
           {input.text}
         </Text>
-        <Text numberOfLines={1} style={[styles.secondary, { fontSize: thumbnailSecondarySize(input.textSecondary) }]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.secondary, { fontSize: thumbnailSecondarySize(input.textSecondary) }]}
+        >
           {input.textSecondary}
         </Text>
       </View>

@@ -107,7 +107,11 @@ export class VCLoader {
    * Resolves a node into a route, the browser, or a further document. Route-opening types answer
    * before this yields; external addresses call neither callback unless the address is refused.
    */
-  static getIntentFromDictRoot(node: ContentNode | null | undefined, onIntent: OnIntent, onError: OnError): Promise<void> {
+  static getIntentFromDictRoot(
+    node: ContentNode | null | undefined,
+    onIntent: OnIntent,
+    onError: OnError,
+  ): Promise<void> {
     switch (node?.type) {
       case 'local_list':
         onIntent('VCLocalList', node);
@@ -150,7 +154,11 @@ export class VCLoader {
 
   private static async _resolveConfigUrl(url: string, onIntent: OnIntent, onError: OnError): Promise<void> {
     const resolveDocument = (doc: ContentDocument) =>
-      VCLoader.getDictFromFile(doc, (root) => void VCLoader.getIntentFromDictRoot(root, onIntent, onError), onError);
+      VCLoader.getDictFromFile(
+        doc,
+        (root) => void VCLoader.getIntentFromDictRoot(root, onIntent, onError),
+        onError,
+      );
     if (url === 'asset:config.json') {
       resolveDocument(aboutDocument(siteBase()));
       return;
@@ -202,9 +210,10 @@ export class VCLoader {
   _initSideMenu(): void {
     const url = BuildSettings.get('SideMenuUrl');
     if (!url) return;
-    this.sideMenuReady = Promise.all([this.prepareInstanceCache(url), this.downloadDictIntoCacheSilently(url)]).then(
-      () => undefined,
-    );
+    this.sideMenuReady = Promise.all([
+      this.prepareInstanceCache(url),
+      this.downloadDictIntoCacheSilently(url),
+    ]).then(() => undefined);
   }
 
   async prepareInstanceCache(url: string): Promise<void> {

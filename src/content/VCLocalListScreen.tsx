@@ -63,7 +63,10 @@ export class VCLocalListScreen extends Component<Props> {
         const isHeader = item.displaytype === 'header';
         return (
           <View style={row}>
-            <Text role={isHeader ? 'heading' : undefined} style={[styles.text, colour, isHeader ? styles.header : styles.paragraph]}>
+            <Text
+              role={isHeader ? 'heading' : undefined}
+              style={[styles.text, colour, isHeader ? styles.header : styles.paragraph]}
+            >
               {label(item.displaytext)}
             </Text>
           </View>
@@ -82,14 +85,24 @@ export class VCLocalListScreen extends Component<Props> {
         );
       case 'basic_list_item':
         return (
-          <Pressable accessibilityRole="button" accessibilityLabel={label(item.text)} style={row} onPress={() => this.open(item.target)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label(item.text)}
+            style={row}
+            onPress={() => this.open(item.target)}
+          >
             <Text style={[styles.text, styles.fill, styles.paragraph, colour]}>{label(item.text)}</Text>
             <AppImage source={LuImage.uriFromImageName('chevron.png')} style={styles.chevron} />
           </Pressable>
         );
       case 'imagebutton_list_item':
         return (
-          <Pressable accessibilityRole="button" accessibilityLabel="Open picture link" style={row} onPress={() => this.open(item.target)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open picture link"
+            style={row}
+            onPress={() => this.open(item.target)}
+          >
             <AppImage
               source={imageSourceFor(item)}
               placeholder
@@ -100,7 +113,12 @@ export class VCLocalListScreen extends Component<Props> {
         );
       case 'imagetextbutton_list_item':
         return (
-          <Pressable accessibilityRole="button" accessibilityLabel={label(item.text)} style={row} onPress={() => this.open(item.target)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label(item.text)}
+            style={row}
+            onPress={() => this.open(item.target)}
+          >
             <View style={styles.fill}>
               <AppImage
                 source={imageSourceFor(item)}
@@ -116,13 +134,18 @@ export class VCLocalListScreen extends Component<Props> {
           </Pressable>
         );
       case 'thumbnail_list_item':
-        return LuThumbnailButton({ text: label(item.text), textSecondary: '', filename: label(item.url) }, () =>
-          this.open(item.target),
+        return LuThumbnailButton(
+          { text: label(item.text), textSecondary: '', filename: label(item.url) },
+          () => this.open(item.target),
         );
       case 'webview_list_item':
         return (
           <View style={row}>
-            <WebPage url={absoluteUrl(label(item.url))} title={label(item.url)} style={[styles.fill, { height: itemHeight(item) }]} />
+            <WebPage
+              url={absoluteUrl(label(item.url))}
+              title={label(item.url)}
+              style={[styles.fill, { height: itemHeight(item) }]}
+            />
           </View>
         );
       case 'stats_list_item':
@@ -142,7 +165,9 @@ export class VCLocalListScreen extends Component<Props> {
     if (!node) return <View style={styles.screen} />;
     const banner = AdsHelper.getAdmobBanner();
     return (
-      <View style={[styles.screen, typeof node.bgnd_color === 'string' && { backgroundColor: node.bgnd_color }]}>
+      <View
+        style={[styles.screen, typeof node.bgnd_color === 'string' && { backgroundColor: node.bgnd_color }]}
+      >
         {banner}
         <FlatList
           style={styles.list}

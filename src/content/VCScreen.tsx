@@ -32,7 +32,11 @@ export class VCScreen extends Component<Props> {
     const fail = (e: unknown) => LuAlert.alert('error1: ' + errorText(e));
     return this.loader
       .getStartRoot((root) => {
-        void VCLoader.getIntentFromDictRoot(root, (route, node) => this.props.navigation.replace(route, node), fail);
+        void VCLoader.getIntentFromDictRoot(
+          root,
+          (route, node) => this.props.navigation.replace(route, node),
+          fail,
+        );
       })
       .catch(fail);
   }

@@ -20,7 +20,11 @@ export class VCWebViewScreen extends Component<Props> {
     const node = (this.props.route.params ?? {}) as ContentNode;
     return (
       <SafeAreaView style={styles.safe}>
-        <WebPage url={absoluteUrl(String(node.url ?? ''))} title={String(node.text ?? '')} style={styles.page} />
+        <WebPage
+          url={absoluteUrl(String(node.url ?? ''))}
+          title={String(node.text ?? '')}
+          style={styles.page}
+        />
       </SafeAreaView>
     );
   }

@@ -50,7 +50,8 @@ function readArticles(directory: unknown): ArticleEntry[] {
   return articles.map((a, i) => {
     const e = a as Partial<Record<keyof ArticleEntry, unknown>> | null;
     if (!e || typeof e.thumbnailUrl !== 'string') throw new Error(`Article ${i} has no thumbnailUrl`);
-    if (typeof e.title !== 'string' || typeof e.url !== 'string') throw new Error(`Article ${i} is incomplete`);
+    if (typeof e.title !== 'string' || typeof e.url !== 'string')
+      throw new Error(`Article ${i} is incomplete`);
     return { title: e.title, url: e.url, thumbnailUrl: e.thumbnailUrl };
   });
 }
@@ -83,7 +84,11 @@ export async function buildDailyPage(url: string, deps: DailyPageDeps) {
     thumbs[1],
     new VCLocalList_BasicListItem('More Articles...', new VCGenLocalList('Articles', thumbs.slice(0, 7))),
     new VCLocalList_TextListItem(true, 'Verdexa'),
-    new VCLocalList_ImageTextListItem('View Over 600 Plants', new VCGenCustomClass('Dict'), 'asset:-2052408691.jpg'),
+    new VCLocalList_ImageTextListItem(
+      'View Over 600 Plants',
+      new VCGenCustomClass('Dict'),
+      'asset:-2052408691.jpg',
+    ),
     new VCLocalList_BasicListItem(
       'About this App',
       new VCGenLocalList('About this App', [

@@ -6,7 +6,9 @@ const ASSET_PREFIX = 'asset:/';
 
 /** Turns a built-in image source ("asset:/" names) into what the image component can load. */
 export function resolveImageSource(source: ImageSource): ImageSource {
-  return source.uri.startsWith(ASSET_PREFIX) ? { uri: assets().imageUrl(source.uri.slice(ASSET_PREFIX.length)) } : source;
+  return source.uri.startsWith(ASSET_PREFIX)
+    ? { uri: assets().imageUrl(source.uri.slice(ASSET_PREFIX.length)) }
+    : source;
 }
 
 interface AppImageProps extends Omit<ImageProps, 'source' | 'defaultSource'> {
@@ -22,7 +24,9 @@ export function AppImage({ source, placeholder, ...rest }: AppImageProps) {
     <Image
       {...rest}
       source={resolved}
-      defaultSource={placeholder ? resolveImageSource(LuImage.uriFromImageName('rloading640.png')) : undefined}
+      defaultSource={
+        placeholder ? resolveImageSource(LuImage.uriFromImageName('rloading640.png')) : undefined
+      }
     />
   );
 }

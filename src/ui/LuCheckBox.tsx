@@ -23,7 +23,9 @@ export function LuCheckBox({ checked, text, onChecked }: Props) {
       onPress={toggle}
       style={styles.row}
     >
-      <View style={[styles.box, state && styles.boxOn]}>{state ? <Text style={styles.tick}>✓</Text> : null}</View>
+      <View style={[styles.box, state && styles.boxOn]}>
+        {state ? <Text style={styles.tick}>✓</Text> : null}
+      </View>
       <Text style={styles.label}>{text}</Text>
     </Pressable>
   );

@@ -1,6 +1,9 @@
 import type { DeviceService, PlatformName, WindowSize } from './types';
 
-export function createMemoryDevice(name: PlatformName = 'android', size: WindowSize = { width: 390, height: 844 }) {
+export function createMemoryDevice(
+  name: PlatformName = 'android',
+  size: WindowSize = { width: 390, height: 844 },
+) {
   const state = { name, size, origin: 'http://site.test' };
   return {
     state,
