@@ -21,6 +21,8 @@ export default defineConfig({
   },
   define: {
     __DEV__: 'false',
+    // React Native code refers to the global object by its Node name.
+    global: 'globalThis',
     __EDITION__: JSON.stringify(edition),
     __TEST_HOOKS__: JSON.stringify(testHooks),
     __SITE_BASE__: JSON.stringify(process.env.SITE_BASE ?? ''),
@@ -33,6 +35,14 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // React Native packages mark modules "use client"; that means nothing in this bundle.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+    },
   },
 });
 

@@ -25,5 +25,7 @@ export { expect };
 
 /** The app's pages carry hooks only in the test build; this waits until the app has installed them. */
 export async function waitForHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof (window as unknown as { __testHooks?: unknown }).__testHooks === 'object');
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __testHooks?: unknown }).__testHooks === 'object',
+  );
 }

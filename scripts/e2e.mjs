@@ -10,7 +10,9 @@ if (!chromium) {
   }
 }
 if (!chromium) {
-  console.error('End-to-end tests need a Chromium browser: install Debian\'s "chromium" package (apt-get install chromium), or set CHROMIUM_PATH.');
+  console.error(
+    'End-to-end tests need a Chromium browser: install Debian\'s "chromium" package (apt-get install chromium), or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
 const run = (cmd, args) => {
