@@ -1,0 +1,163 @@
+// Start-up of the built Verdexa app against the bare floor app, side by side in one run, in headless
+// chromium with 4x CPU slowdown: median time from navigation start to the first list being visible,
+// the overhead of each beyond the fixed 500 ms wait, and the gzipped JavaScript loaded before it.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { chromiumPath } from '../../e2e/chromium';
+import { buildServer } from '../../server/app';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const WAIT_MS = 500;
+const floorSource = path.resolve(root, '..', 'shared', 'bench', 'floor');
+const floorDir = path.join(root, '.bench', 'floor');
+
+function buildFloor(): string {
+  rmSync(floorDir, { recursive: true, force: true });
+  cpSync(floorSource, floorDir, { recursive: true });
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      path.join(floorDir, 'vite.config.mjs'),
+      '--outDir',
+      path.join(floorDir, 'dist'),
+      '--logLevel',
+      'error',
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  return path.join(floorDir, 'dist');
+}
+
+function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.png': 'image/png',
+  };
+  const server = createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(dir, rel);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server }),
+    ),
+  );
+}
+
+interface Sample {
+  readyMs: number;
+  jsGzip: number;
+}
+
+/** Loads `url` in a fresh context and records when `text` first shows, and the script bytes before it. */
+async function measure(browser: Browser, url: string, text: string): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Passed as text: the script runner renames functions, which a page's own scope cannot follow.
+  await page.addInitScript(`(() => {
+    const wanted = ${JSON.stringify(text)};
+    const check = () => {
+      if (window.__readyAt === undefined && document.body && document.body.innerText.includes(wanted)) {
+        window.__readyAt = performance.now();
+      }
+    };
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      new MutationObserver(check).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+    });
+  })();`);
+  const scripts: { url: string; at: number; body: Promise<Buffer> }[] = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script')
+      scripts.push({ url: res.url(), at: Date.now(), body: res.body() });
+  });
+  const started = Date.now();
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
+  const readyMs = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  const cutoff = started + readyMs;
+  let jsGzip = 0;
+  for (const s of scripts) if (s.at <= cutoff + 5) jsGzip += gzipSync(await s.body).length;
+  await context.close();
+  return { readyMs, jsGzip };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'ignore' });
+const floorDist = buildFloor();
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
+const app = await buildServer({
+  host: '127.0.0.1',
+  port: 0,
+  dataDir,
+  distDir: path.join(root, 'dist'),
+  siteDir: path.join(root, 'server', 'site'),
+});
+const appUrl = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/';
+const floor = await serveStatic(floorDist);
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+const appRuns: Sample[] = [];
+const floorRuns: Sample[] = [];
+await measure(browser, appUrl, 'Articles of the Day'); // warm-up of the browser itself
+for (let i = 0; i < RUNS; i++) {
+  appRuns.push(await measure(browser, appUrl, 'Articles of the Day'));
+  floorRuns.push(await measure(browser, floor.url, 'Floor list ready'));
+}
+await browser.close();
+await app.close();
+floor.server.close();
+rmSync(dataDir, { recursive: true, force: true });
+
+const appMedian = median(appRuns.map((r) => r.readyMs));
+const floorMedian = median(floorRuns.map((r) => r.readyMs));
+const ratio = (appMedian - WAIT_MS) / (floorMedian - WAIT_MS);
+const kb = (b: number) => (b / 1024).toFixed(1);
+console.log(`start-up, ${RUNS} cold runs each, headless chromium, 4x CPU slowdown, phone viewport`);
+console.log(
+  `  Verdexa: median ${appMedian.toFixed(0)} ms to "Articles of the Day" (beyond the 500 ms wait: ${(appMedian - WAIT_MS).toFixed(0)} ms)`,
+);
+console.log(
+  `  floor:   median ${floorMedian.toFixed(0)} ms to "Floor list ready" (beyond the 500 ms wait: ${(floorMedian - WAIT_MS).toFixed(0)} ms)`,
+);
+console.log(
+  `  overhead ratio (Verdexa beyond wait / floor beyond wait): ${ratio.toFixed(2)} (goal: at most 1.3)`,
+);
+console.log(
+  `  JavaScript before the first list, gzipped: Verdexa ${kb(median(appRuns.map((r) => r.jsGzip)))} KB, floor ${kb(median(floorRuns.map((r) => r.jsGzip)))} KB (goal: at most 250 KB)`,
+);
