@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, waitForHooks } from './fixtures';
 import { shuffleForDay } from '../src/content/dailyArticles';
 
 // Auckland is a day ahead of UTC in the small hours: the page must follow the local calendar.
@@ -151,4 +151,39 @@ test('Quorvin opens its Home route', async ({ page }) => {
   await page.goto('/quorvin/');
   await expect(page.getByRole('heading', { name: 'Quorvin' })).toBeVisible();
   await expect(page).toHaveTitle('Quorvin');
+});
+
+test('cached documents survive a reload and stay with their own edition', async ({ page }) => {
+  const day = dayWithSiteArticle();
+  const site =
+    directory[
+      orderFor(day)
+        .slice(0, 2)
+        .find((i) => siteArticles.includes(i))!
+    ];
+  await openStart(page, day);
+  await page.getByRole('button', { name: site.title }).click();
+  await expect(page.getByRole('heading', { name: site.title }).first()).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Articles of the Day')).toBeVisible();
+  await page.route(`**${site.url}`, (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: site.title }).click();
+  await expect(page.getByRole('heading', { name: site.title }).first()).toBeVisible();
+
+  const cached = (p: Page) =>
+    p.evaluate(
+      (key) =>
+        (
+          window as unknown as {
+            __testHooks: { preferences: { getItem(k: string): Promise<string | null> } };
+          }
+        ).__testHooks.preferences.getItem(key),
+      'cachedJson' + site.url,
+    );
+  await waitForHooks(page);
+  expect(await cached(page)).toContain(site.title);
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  expect(await cached(page)).toBeNull();
 });
