@@ -1,6 +1,7 @@
 // Builds both editions into dist/ (or, with --test, the test build with its hooks into dist-test/).
 import { build } from 'vite';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +9,13 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const test = process.argv.includes('--test');
 const outRoot = test ? 'dist-test' : 'dist';
 const editions = ['verdexa', 'quorvin'];
+
+// The built-in database is generated from data/ first; each edition serves a copy for its
+// database worker to take on first open.
+const db = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'build-db.ts')], {
+  stdio: 'inherit',
+});
+if (db.status !== 0) process.exit(db.status ?? 1);
 
 for (const edition of editions) {
   process.env.EDITION = edition;
@@ -19,5 +27,6 @@ for (const edition of editions) {
   const img = path.join(root, 'src', 'img');
   if (existsSync(img)) cpSync(img, path.join(out, 'img'), { recursive: true });
   mkdirSync(out, { recursive: true });
+  cpSync(path.join(root, 'www'), path.join(out, 'www'), { recursive: true });
   console.log(`built ${edition} -> ${path.relative(root, out)}`);
 }

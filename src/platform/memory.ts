@@ -8,6 +8,8 @@ import { createMemoryClock } from './clock/memory';
 import { createMemoryDialogs } from './dialogs/memory';
 import { createMemoryAnalytics } from './analytics/memory';
 import { createNodeAssets } from './assets/node';
+import { createNodeSqlite } from './sqlite/node';
+import { createMemoryFiles } from './files/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -21,6 +23,8 @@ export function installMemoryPlatform() {
     dialogs: createMemoryDialogs(),
     analytics: createMemoryAnalytics(),
     assets: createNodeAssets(),
+    sqlite: createNodeSqlite(),
+    files: createMemoryFiles(),
   };
   installPlatform(services);
   return services;

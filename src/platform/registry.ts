@@ -7,6 +7,8 @@ import type { ClockService } from './clock/types';
 import type { DialogsService } from './dialogs/types';
 import type { AnalyticsService } from './analytics/types';
 import type { AssetsService } from './assets/types';
+import type { SqliteService } from './sqlite/types';
+import type { FilesService } from './files/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -19,6 +21,8 @@ export interface PlatformServices {
   dialogs: DialogsService;
   analytics: AnalyticsService;
   assets: AssetsService;
+  sqlite: SqliteService;
+  files: FilesService;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -8,6 +8,8 @@ import { createSystemClock } from './clock/system';
 import { createWebDialogs } from './dialogs/web';
 import { createWebAnalytics } from './analytics/web';
 import { createWebAssets } from './assets/web';
+import { createWebSqlite } from './sqlite/web';
+import { createWebFiles } from './files/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -21,6 +23,8 @@ export function installWebPlatform(edition: string): void {
     dialogs: createWebDialogs(),
     analytics: createWebAnalytics(edition, `${window.location.origin}/api/analytics`),
     assets: createWebAssets(),
+    sqlite: createWebSqlite(edition),
+    files: createWebFiles(edition),
   });
 }
 

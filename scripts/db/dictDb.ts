@@ -1,0 +1,146 @@
+// The built-in database www/dictwords.db: its tables, how it is built from data/, and the check
+// that it is not stale against data/.
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { parsePlants, type PlantRow } from '../data/plants';
+
+/** The dictionary table: rows in A-Z order, which is the order every query returns them in. */
+export const DICTIONARY_SCHEMA = [
+  // _ID is a plain column, not the row id: the stored (row id) order is the A-Z order.
+  `CREATE TABLE DBDICTENTRIES (
+  _ID INTEGER NOT NULL,
+  COMMONNAME TEXT NOT NULL,
+  BOTANICNAME TEXT NOT NULL,
+  ABSTRACT TEXT NOT NULL,
+  FILENAME TEXT NOT NULL,
+  WIKIURL TEXT NOT NULL
+)`,
+];
+
+/**
+ * The course tables. Row ids are reused (plain INTEGER PRIMARY KEY), so a course's _id is one
+ * more than the largest, like its walking deck id. dbcards has no family_id: the app adds it
+ * with its upgrade step on first open.
+ */
+export const COURSE_SCHEMA = [
+  `CREATE TABLE dbdecks (
+  _id INTEGER PRIMARY KEY,
+  name TEXT,
+  "desc" TEXT,
+  IDWalking INTEGER,
+  IDNormal INTEGER
+)`,
+  `CREATE INDEX dbdecks_walking ON dbdecks (IDWalking)`,
+  `CREATE TABLE dbcards (
+  _id INTEGER PRIMARY KEY,
+  deck_id INTEGER NOT NULL,
+  front TEXT,
+  back TEXT,
+  status INTEGER NOT NULL DEFAULT -1
+)`,
+  // Serves the counts of a draw and of the progress, and narrows the pick to one deck and status.
+  `CREATE INDEX dbcards_deck_status ON dbcards (deck_id, status)`,
+];
+
+export const META_SCHEMA = [`CREATE TABLE dbmeta (key TEXT PRIMARY KEY, value TEXT)`];
+
+/** Bumped when the build changes in a way the schemas above do not show. */
+const BUILD_FORMAT = 1;
+
+const sha256 = (...parts: string[]) => {
+  const h = createHash('sha256');
+  for (const p of parts) h.update(p).update('\0');
+  return h.digest('hex');
+};
+
+export interface DbVersions {
+  /** Changes with the dictionary's rows or table; devices then take the new dictionary. */
+  dictVersion: string;
+  /** Changes with anything the file is built from. */
+  sourceHash: string;
+}
+
+export function versionsOf(plantsText: string): DbVersions {
+  const dictVersion = sha256(String(BUILD_FORMAT), ...DICTIONARY_SCHEMA, plantsText).slice(0, 16);
+  return {
+    dictVersion,
+    sourceHash: sha256(
+      String(BUILD_FORMAT),
+      ...DICTIONARY_SCHEMA,
+      ...COURSE_SCHEMA,
+      ...META_SCHEMA,
+      plantsText,
+    ),
+  };
+}
+
+function plantValues(r: PlantRow) {
+  return [Number(r._ID), r.COMMONNAME, r.BOTANICNAME, r.ABSTRACT, r.FILENAME, r.WIKIURL];
+}
+
+/** Writes the database for the plant table text to `file` (through a temporary file). */
+export function buildDictDb(plantsText: string, file: string): DbVersions {
+  const { rows, errors } = parsePlants(plantsText);
+  if (errors.length) throw new Error(`the plant table cannot be read: ${errors.slice(0, 5).join('; ')}`);
+  const versions = versionsOf(plantsText);
+  const tmp = `${file}.tmp`;
+  rmSync(tmp, { force: true });
+  const db = new Database(tmp);
+  try {
+    db.pragma('journal_mode = DELETE');
+    db.transaction(() => {
+      for (const sql of [...DICTIONARY_SCHEMA, ...COURSE_SCHEMA, ...META_SCHEMA]) db.exec(sql);
+      const insert = db.prepare(
+        'INSERT INTO DBDICTENTRIES (_ID, COMMONNAME, BOTANICNAME, ABSTRACT, FILENAME, WIKIURL) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const r of rows) insert.run(plantValues(r));
+      const meta = db.prepare('INSERT INTO dbmeta (key, value) VALUES (?, ?)');
+      meta.run('dictVersion', versions.dictVersion);
+      meta.run('sourceHash', versions.sourceHash);
+    })();
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  renameSync(tmp, file);
+  writeFileSync(versionFileOf(file), JSON.stringify({ dictVersion: versions.dictVersion }) + '\n');
+  return versions;
+}
+
+/** The small file beside the database that tells a device which dictionary the build carries. */
+export const versionFileOf = (dbFile: string) => dbFile.replace(/\.db$/, '.version.json');
+
+/** Every way in which `file` does not match the plant table; empty when it is up to date. */
+export function staleness(plantsText: string, file: string): string[] {
+  if (!existsSync(file)) return [`${file} is missing`];
+  const want = versionsOf(plantsText);
+  const problems: string[] = [];
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const meta = new Map<string, string>();
+    try {
+      for (const r of db.prepare('SELECT key, value FROM dbmeta').all() as { key: string; value: string }[])
+        meta.set(r.key, r.value);
+    } catch {
+      problems.push(`${file} has no dbmeta table`);
+    }
+    if (meta.size && meta.get('sourceHash') !== want.sourceHash)
+      problems.push(`${file} was built from other data or another schema`);
+    if (meta.size && meta.get('dictVersion') !== want.dictVersion)
+      problems.push(`${file} carries another dictionary version`);
+  } finally {
+    db.close();
+  }
+  const versionFile = versionFileOf(file);
+  let shipped: unknown = null;
+  try {
+    shipped = JSON.parse(readFileSync(versionFile, 'utf8'));
+  } catch {
+    problems.push(`${versionFile} is missing or not JSON`);
+  }
+  if (shipped && (shipped as { dictVersion?: unknown }).dictVersion !== want.dictVersion) {
+    problems.push(`${versionFile} names another dictionary version`);
+  }
+  return problems;
+}

@@ -1,0 +1,77 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { openFromBytes, refreshDictionary } from './builtinCopy';
+import { SqlEngine } from './engine';
+import { createTransactionQueue, type QueueOptions } from './queue';
+import type { SqliteDatabase, SqliteService } from './types';
+
+const www = fileURLToPath(new URL('../../../www/', import.meta.url));
+
+export interface NodeSqliteOptions {
+  /** Bytes of the built-in file of a name; by default the file in www/. */
+  builtin?: (name: string) => Uint8Array;
+  /** The device's files, kept by the caller across service instances to stand for a restart. */
+  device?: Map<string, Uint8Array>;
+  queue?: QueueOptions;
+}
+
+let engineModule: Promise<Sqlite3Static> | null = null;
+/** The engine, loaded on the first open so that importing this module costs nothing. */
+export const loadSqliteEngine = () =>
+  (engineModule ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default()));
+
+/**
+ * The same SQLite engine as the web, in memory under Node. `persist()` writes each open database
+ * into `device`, and a new service on that map opens those copies, as an app restart would.
+ */
+export function createNodeSqlite(options: NodeSqliteOptions = {}) {
+  const builtin = options.builtin ?? ((name: string) => new Uint8Array(readFileSync(www + name)));
+  const device = options.device ?? new Map<string, Uint8Array>();
+  const open = new Map<string, Promise<{ db: SqliteDatabase; engine: SqlEngine }>>();
+  let opens = 0;
+
+  const openNew = async (name: string) => {
+    const sqlite3 = await loadSqliteEngine();
+    const copy = device.get(name);
+    const raw: Database = openFromBytes(sqlite3, copy ?? builtin(name));
+    if (copy) refreshDictionary(sqlite3, raw, builtin(name));
+    const engine = new SqlEngine(sqlite3, raw);
+    const db = createTransactionQueue({ run: async (ops) => engine.run(ops) }, options.queue);
+    return { db, engine };
+  };
+
+  return {
+    device,
+    /** How many distinct handles were opened: stays 1 however often a name is opened. */
+    get handleCount() {
+      return opens;
+    },
+    async open(name: string) {
+      let h = open.get(name);
+      if (!h) {
+        opens++;
+        h = openNew(name);
+        open.set(name, h);
+        h.catch(() => open.delete(name));
+      }
+      return (await h).db;
+    },
+    /** Writes every open database to `device`. */
+    async persist() {
+      const sqlite3 = await loadSqliteEngine();
+      for (const [name, h] of open) {
+        const { engine } = await h;
+        device.set(name, sqlite3.capi.sqlite3_js_db_export(engine.db.pointer!));
+      }
+    },
+    /** The raw engine of an open database, for tests that look under the store. */
+    async engineOf(name: string) {
+      const h = open.get(name);
+      if (!h) throw new Error(`${name} is not open`);
+      return (await h).engine;
+    },
+  } satisfies SqliteService & Record<string, unknown>;
+}
+
+export type NodeSqlite = ReturnType<typeof createNodeSqlite>;

@@ -1,0 +1,254 @@
+import type { EngineOp, OpResult, Statement } from './protocol';
+import type {
+  SqlError,
+  SqlResultSet,
+  SqlTransaction,
+  SqlValue,
+  SqliteDatabase,
+  StatementFailure,
+  StatementSuccess,
+} from './types';
+
+/** Where the queue's operations run: an engine in this thread or one in a worker. */
+export interface EngineLink {
+  run(ops: EngineOp[]): Promise<OpResult[]>;
+}
+
+export interface QueueOptions {
+  /** Most transactions handed to the engine in one message. */
+  batch?: number;
+  /** A group still committing is committed anyway once it is this old (ms) or this large. */
+  maxGroupAge?: number;
+  maxGroupSize?: number;
+  now?: () => number;
+}
+
+interface QueuedStatement extends Statement {
+  onSuccess?: StatementSuccess;
+  onError?: StatementFailure;
+}
+
+class Transaction {
+  readonly statements: QueuedStatement[] = [];
+  hasCallbacks = false;
+  accepting = true;
+  failure: SqlError | null = null;
+  readonly handle: SqlTransaction;
+
+  constructor(
+    readonly body: (tx: SqlTransaction) => void,
+    readonly onError?: (error: SqlError) => void,
+    readonly onSuccess?: () => void,
+  ) {
+    this.handle = {
+      executeSql: (sql, params = [], ok, fail) => {
+        if (!this.accepting) throw new Error('executeSql called on a transaction that has ended');
+        this.statements.push({ sql, params: params.map(bindable), onSuccess: ok, onError: fail });
+        if (ok || fail) this.hasCallbacks = true;
+      },
+    };
+  }
+
+  take(): QueuedStatement[] {
+    return this.statements.splice(0);
+  }
+}
+
+/** SQL values as the engine binds them: booleans as 1 and 0, a missing value as NULL. */
+function bindable(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint' || v instanceof Uint8Array)
+    return v;
+  return String(v);
+}
+
+function asError(e: unknown): SqlError {
+  return { message: e instanceof Error ? e.message : String(e), code: 0 };
+}
+
+function resultSet(r: OpResult['results'][number]): SqlResultSet {
+  const rows = r.rows;
+  const set: SqlResultSet = {
+    rowsAffected: r.rowsAffected,
+    rows: { length: rows.length, item: (i) => rows[i] },
+  };
+  if (r.insertId !== undefined) set.insertId = r.insertId;
+  return set;
+}
+
+function report(fn: (() => void) | undefined): void {
+  if (!fn) return;
+  try {
+    fn();
+  } catch (e) {
+    // A caller's callback must not stop the queue that every other caller shares.
+    console.error('database callback failed', e);
+  }
+}
+
+/**
+ * The one queue in front of a database: transactions run strictly one at a time in the order
+ * they were requested, and one requested from inside another's callback runs after it.
+ * Transactions without statement callbacks travel to the engine many to a message; those
+ * that end before the next commit share it, and none reports success before that commit.
+ */
+export function createTransactionQueue(link: EngineLink, options: QueueOptions = {}): SqliteDatabase {
+  const batchSize = options.batch ?? 1000;
+  const maxGroupAge = options.maxGroupAge ?? 200;
+  const maxGroupSize = options.maxGroupSize ?? 20000;
+  const now = options.now ?? Date.now;
+  const pending: Transaction[] = [];
+  /** Ended transactions waiting for the commit that makes them last. */
+  let uncommitted: Transaction[] = [];
+  let groupStart = 0;
+  /** A held transaction that ended well; its savepoint is released with the next message. */
+  let ending: Transaction | null = null;
+  let running = false;
+
+  const fail = (tx: Transaction, error: SqlError) => {
+    tx.accepting = false;
+    report(tx.onError && (() => tx.onError!(error)));
+  };
+  const ended = (tx: Transaction) => {
+    tx.accepting = false;
+    if (uncommitted.length === 0) groupStart = now();
+    uncommitted.push(tx);
+  };
+  const settleGroup = (error?: SqlError) => {
+    const group = uncommitted;
+    uncommitted = [];
+    for (const tx of group) {
+      if (error) fail(tx, error);
+      else report(tx.onSuccess);
+    }
+  };
+  const startBody = (tx: Transaction): boolean => {
+    try {
+      tx.body(tx.handle);
+      return true;
+    } catch (e) {
+      fail(tx, asError(e));
+      return false;
+    }
+  };
+
+  /** Delivers a held transaction's results and runs it on until nothing is left to run. */
+  const drive = async (tx: Transaction, sent: QueuedStatement[], first: OpResult): Promise<void> => {
+    let r = first;
+    for (;;) {
+      let failure: SqlError | null = null;
+      for (let k = 0; k < r.results.length && !failure; k++) {
+        const ok = sent[k].onSuccess;
+        if (!ok) continue;
+        try {
+          ok(tx.handle, resultSet(r.results[k]));
+        } catch (e) {
+          failure = asError(e);
+        }
+      }
+      if (!failure && r.error) {
+        const at = r.results.length;
+        const failed = sent[at];
+        let excused = false;
+        if (failed?.onError) {
+          try {
+            excused = failed.onError(tx.handle, r.error) === false;
+          } catch (e) {
+            r = { ...r, error: asError(e) };
+          }
+        }
+        if (excused) tx.statements.unshift(...sent.slice(at + 1));
+        else failure = r.error ?? null;
+      }
+      if (failure) {
+        tx.accepting = false;
+        // Undo it before anything else runs, so its error callback sees the rollback done.
+        await link.run([{ op: 'end', rollback: true }]);
+        fail(tx, failure);
+        return;
+      }
+      if (tx.statements.length === 0) {
+        tx.accepting = false;
+        ending = tx;
+        return;
+      }
+      sent = tx.take();
+      [r] = await link.run([{ op: 'more', statements: sent }]);
+    }
+  };
+
+  const pump = async () => {
+    if (running) return;
+    running = true;
+    try {
+      while (pending.length || uncommitted.length || ending) {
+        const ops: EngineOp[] = [];
+        const closing = ending;
+        ending = null;
+        if (closing) ops.push({ op: 'end', rollback: false });
+        const closed: Transaction[] = [];
+        let held: { tx: Transaction; sent: QueuedStatement[] } | null = null;
+        while (pending.length && closed.length < batchSize) {
+          const tx = pending.shift() as Transaction;
+          if (!startBody(tx)) continue;
+          const sent = tx.take();
+          if (tx.hasCallbacks) {
+            ops.push({ op: 'tx', statements: sent, hold: true });
+            held = { tx, sent };
+            break;
+          }
+          tx.accepting = false;
+          ops.push({ op: 'tx', statements: sent, hold: false });
+          closed.push(tx);
+        }
+        const groupSize = uncommitted.length + closed.length + (closing ? 1 : 0);
+        const commit =
+          !held &&
+          groupSize > 0 &&
+          (pending.length === 0 || groupSize >= maxGroupSize || now() - groupStart >= maxGroupAge);
+        if (commit) ops.push({ op: 'commit' });
+        if (ops.length === 0) break;
+        let results: OpResult[];
+        try {
+          results = await link.run(ops);
+        } catch (e) {
+          const error = asError(e);
+          if (closing) uncommitted.push(closing);
+          settleGroup(error);
+          for (const tx of closed) fail(tx, error);
+          if (held) fail(held.tx, error);
+          continue;
+        }
+        let i = 0;
+        if (closing) {
+          const r = results[i++];
+          if (r.error) fail(closing, r.error);
+          else ended(closing);
+        }
+        for (const tx of closed) {
+          const r = results[i++];
+          if (r.error) fail(tx, r.error);
+          else ended(tx);
+        }
+        if (held) {
+          try {
+            await drive(held.tx, held.sent, results[i++]);
+          } catch (e) {
+            fail(held.tx, asError(e));
+          }
+        }
+        if (commit) settleGroup(results[i].error);
+      }
+    } finally {
+      running = false;
+    }
+  };
+
+  return {
+    transaction(body, onError, onSuccess) {
+      pending.push(new Transaction(body, onError, onSuccess));
+      if (!running) queueMicrotask(() => void pump());
+    },
+  } satisfies SqliteDatabase;
+}

@@ -1,0 +1,68 @@
+/** A value that a statement binds or a row holds. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRows {
+  length: number;
+  item(i: number): SqlRow;
+}
+
+export interface SqlResultSet {
+  /** The row id of the row an INSERT made; absent for other statements. */
+  insertId?: number;
+  rowsAffected: number;
+  rows: SqlRows;
+}
+
+/**
+ * A statement or transaction failure: a plain record, so that it survives being passed on,
+ * copied or written out as JSON. `code` is SQLite's primary result code (0 when the failure
+ * did not come from the engine).
+ */
+export interface SqlError {
+  message: string;
+  code: number;
+}
+
+export type StatementSuccess = (tx: SqlTransaction, results: SqlResultSet) => void;
+/** Return exactly `false` to go on with the transaction; anything else rolls it back. */
+export type StatementFailure = (tx: SqlTransaction, error: SqlError) => boolean | void;
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    params?: readonly unknown[],
+    onSuccess?: StatementSuccess,
+    onError?: StatementFailure,
+  ): void;
+}
+
+export interface SqliteDatabase {
+  /**
+   * Runs `body` with a transaction once every transaction requested before it has ended, then
+   * its statements in the order they were added (callbacks may add more). `onSuccess` comes
+   * only once the transaction's changes are committed to storage; `onError` when a statement
+   * failed without being excused, when `body` or a callback threw, or when the commit failed.
+   */
+  transaction(
+    body: (tx: SqlTransaction) => void,
+    onError?: (error: SqlError) => void,
+    onSuccess?: () => void,
+  ): void;
+}
+
+export interface OpenOptions {
+  /** Called when another window holds the database; the open then waits until it is free. */
+  onWaiting?: () => void;
+}
+
+/**
+ * SQLite on the device. `open(name)` creates the database on first open as a copy of the
+ * built-in file of the same name among the app's assets, and opens the device copy afterwards.
+ * Every open of a name returns the same handle: one connection and one queue serve the app.
+ */
+export interface SqliteService {
+  open(name: string, options?: OpenOptions): Promise<SqliteDatabase>;
+}

@@ -1,0 +1,142 @@
+/// <reference lib="webworker" />
+// The database worker: real SQLite over the origin-private file system (the SAH-pool VFS), one
+// pool per edition. The pool's files can be held by one page at a time, so the worker first
+// takes the edition's lock; a second tab waits for it and takes over when the first closes.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { dictionaryVersion, refreshDictionary } from './builtinCopy';
+import { SqlEngine, toSqlError } from './engine';
+import type { FromWorker, OpenRequest, ToWorker } from './workerProtocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (m: FromWorker) => scope.postMessage(m);
+
+let edition = '';
+let lockHeld: Promise<void> | null = null;
+let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
+/** Starts the engine and the pool, again after a start that failed. */
+const started = () => {
+  if (!ready) {
+    ready = start(edition);
+    ready.catch(() => (ready = null));
+  }
+  return ready;
+};
+const engines = new Map<string, Promise<SqlEngine>>();
+
+/** Holds the edition's lock for the worker's whole life; resolves once it is held. */
+function holdLock(name: string): Promise<void> {
+  const locks = scope.navigator.locks;
+  if (!locks) return Promise.resolve();
+  const forever = () => new Promise<never>(() => {});
+  return new Promise((granted) => {
+    void locks.request(name, { ifAvailable: true }, (lock) => {
+      if (lock) {
+        granted();
+        return forever();
+      }
+      post({ kind: 'waiting' });
+      void locks.request(name, () => {
+        granted();
+        return forever();
+      });
+      return undefined;
+    });
+  });
+}
+
+type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]> & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function start(edition: string) {
+  await (lockHeld ??= holdLock(`${edition}-database`));
+  const sqlite3 = await sqlite3InitModule();
+  // A page that just closed may take a moment to let go of the pool's files.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const options: PoolOptions = {
+        name: `${edition}-sahpool`,
+        directory: `.${edition}-sahpool`,
+        // Never wipe the pool because it could not be opened this time, and try again after.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      return { sqlite3, pool };
+    } catch (e) {
+      if (attempt >= 20) throw e;
+      await pause(100 + attempt * 50);
+    }
+  }
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`The built-in database could not be loaded (${res.status})`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+async function shippedVersion(url: string): Promise<string | null> {
+  try {
+    const res = await fetch(url, { cache: 'no-cache' });
+    if (!res.ok) return null;
+    const v = ((await res.json()) as { dictVersion?: unknown }).dictVersion;
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+async function open(req: OpenRequest): Promise<SqlEngine> {
+  const { sqlite3, pool } = await started();
+  const path = `/${req.name}`;
+  if (!pool.getFileNames().includes(path)) {
+    // The file's name is recorded only after all its bytes are written, so a copy cut short
+    // by a closing page is made again on the next open.
+    pool.importDb(path, await fetchBytes(req.builtinUrl));
+  }
+  const db = new pool.OpfsSAHPoolDb(path);
+  db.exec('PRAGMA journal_mode = PERSIST');
+  const wanted = await shippedVersion(req.versionUrl);
+  if (wanted !== null && wanted !== dictionaryVersion(db)) {
+    refreshDictionary(sqlite3, db, await fetchBytes(req.builtinUrl));
+  }
+  return new SqlEngine(sqlite3, db);
+}
+
+scope.onmessage = (event: MessageEvent<ToWorker>) => {
+  const m = event.data;
+  switch (m.kind) {
+    case 'start':
+      edition = m.edition;
+      void started().catch(() => undefined);
+      return;
+    case 'open': {
+      let e = engines.get(m.name);
+      if (!e) {
+        e = open(m);
+        engines.set(m.name, e);
+        e.catch(() => engines.delete(m.name));
+      }
+      e.then(
+        () => post({ kind: 'opened', name: m.name }),
+        (err) => post({ kind: 'openFailed', name: m.name, error: toSqlError(err) }),
+      );
+      return;
+    }
+    case 'run': {
+      const e = engines.get(m.name);
+      if (!e) {
+        post({ kind: 'runFailed', id: m.id, error: { message: `${m.name} is not open`, code: 0 } });
+        return;
+      }
+      e.then(
+        (engine) => post({ kind: 'ran', id: m.id, results: engine.run(m.ops) }),
+        (err) => post({ kind: 'runFailed', id: m.id, error: toSqlError(err) }),
+      );
+      return;
+    }
+  }
+};
