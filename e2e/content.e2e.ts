@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
@@ -186,4 +186,16 @@ test('cached documents survive a reload and stay with their own edition', async 
   await page.goto('/quorvin/');
   await waitForHooks(page);
   expect(await cached(page)).toBeNull();
+});
+
+test('screen views reach the server log in the background', async ({ page, server }) => {
+  await openStart(page, 20800);
+  await page.getByRole('button', { name: 'About this App' }).click();
+  await expect(page.getByText(/in development since 2014/)).toBeVisible();
+  await page.close({ runBeforeUnload: true });
+  const log = path.join(server.dataDir, 'analytics.log');
+  await expect
+    .poll(() => (existsSync(log) ? readFileSync(log, 'utf8') : ''), { timeout: 10_000 })
+    .toMatch(/"name":"RN-VCLocalListScreen-About this App"/);
+  expect(readFileSync(log, 'utf8')).toContain('"name":"RN-VCLocalListScreen-Verdexa"');
 });
