@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
@@ -15,7 +16,7 @@ function show(node: ContentNode | undefined) {
   const props = { navigation, route: { key: 'k', name: 'VCLocalList', params: node } };
   // The screen only uses push and getState of the stack's navigation object.
   const view = render(
-    <VCLocalListScreen {...(props as unknown as Parameters<typeof VCLocalListScreen>[0])} />,
+    <VCLocalListScreen {...(props as unknown as ComponentProps<typeof VCLocalListScreen>)} />,
   );
   const Host = p.dialogs.Host;
   render(<Host />);
