@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { ServerConfig } from './config';
 import { registerHosting } from './hosting';
 import { registerAnalytics } from './analytics';
+import { registerCloud } from './cloud/index';
 
 /** The local server: hosting of both editions and the site, and the app's API under /api/. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
@@ -12,6 +13,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.get('/api/health', async () => ({ ok: true }));
   registerAnalytics(app, config.dataDir);
+  await registerCloud(app, config.dataDir);
   await registerHosting(app, config.distDir, config.siteDir);
   return app;
 }

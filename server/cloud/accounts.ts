@@ -1,0 +1,238 @@
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { authErrors, invalidArgument } from './errors';
+import {
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  normalizeEmail,
+  passwordLength,
+  passwordMatches,
+} from './passwords';
+import type { CloudSettings } from './settings';
+import type { WriteQueue } from './store';
+import { failureDelay, FailureThrottle } from './throttle';
+import { hashCredential, newRefreshCredential, type AccessClaims, type AccessTokens } from './tokens';
+
+export interface SessionUser {
+  uid: string;
+  isAnonymous: boolean;
+}
+
+/** What a sign-in hands the client: its user, an access token, and the refresh credential for the cookie. */
+export interface Session {
+  user: SessionUser;
+  accessToken: string;
+  expiresIn: number;
+  refreshCredential: string;
+}
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  valid_after: number;
+}
+
+interface SessionRow {
+  token_hash: string;
+  uid: string;
+  edition: string;
+  auth_time: number;
+  expires: number;
+}
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function newUid(): string {
+  const bytes = randomBytes(28);
+  let out = '';
+  // 248 is the largest multiple of 62 below 256: values above it are dropped, so no letter is favoured.
+  for (const b of bytes) if (b < 248) out += UID_ALPHABET[b % 62];
+  return out.length >= 20 ? out : newUid();
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Accounts: anonymous and e-mail users, sign-in with throttling of failures, linking, deletion,
+ * and sessions made of an access token and a refresh credential that turns over at each use.
+ */
+export class Accounts {
+  private readonly perAccount: FailureThrottle;
+  private readonly perAddress: FailureThrottle;
+  private decoyHash: Promise<string> | null = null;
+  private readonly q;
+
+  constructor(
+    db: Database.Database,
+    private readonly queue: WriteQueue,
+    private readonly tokens: AccessTokens,
+    private readonly settings: CloudSettings,
+  ) {
+    const windowMs = settings.loginFailureWindowSeconds * 1000;
+    this.perAccount = new FailureThrottle(settings.loginFailuresPerAccount, windowMs);
+    this.perAddress = new FailureThrottle(settings.loginFailuresPerAddress, windowMs);
+    this.q = {
+      user: db.prepare<[string], UserRow>(
+        'SELECT uid, email, password_hash, valid_after FROM users WHERE uid = ?',
+      ),
+      byEmail: db.prepare<[string], UserRow>(
+        'SELECT uid, email, password_hash, valid_after FROM users WHERE email = ?',
+      ),
+      addUser: db.prepare<[string, string | null, string | null, number]>(
+        'INSERT INTO users (uid, email, password_hash, created) VALUES (?, ?, ?, ?)',
+      ),
+      setEmail: db.prepare<[string, string, string]>(
+        'UPDATE users SET email = ?, password_hash = ? WHERE uid = ? AND email IS NULL',
+      ),
+      dropUser: db.prepare<[string]>('DELETE FROM users WHERE uid = ?'),
+      session: db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
+      addSession: db.prepare<[string, string, string, number, number]>(
+        'INSERT INTO sessions (token_hash, uid, edition, auth_time, expires) VALUES (?, ?, ?, ?, ?)',
+      ),
+      dropSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      dropSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+      dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires < ?'),
+    };
+  }
+
+  async signInAnonymously(edition: string): Promise<Session> {
+    const uid = newUid();
+    const authTime = nowSeconds();
+    const refresh = await this.queue.submit(() => {
+      this.q.addUser.run(uid, null, null, Date.now());
+      return this.issueRefresh(uid, edition, authTime);
+    });
+    return this.session({ uid, isAnonymous: true }, authTime, refresh);
+  }
+
+  async signInWithEmail(
+    email: unknown,
+    password: unknown,
+    address: string,
+    edition: string,
+  ): Promise<Session> {
+    const e = normalizeEmail(email);
+    if (!e) throw authErrors.invalidEmail();
+    if (typeof password !== 'string' || password.length === 0) throw authErrors.invalidCredential();
+    const addressKey = `addr:${address}`;
+    if (this.perAccount.blocked(e) || this.perAddress.blocked(addressKey)) throw authErrors.tooManyRequests();
+    const row = this.q.byEmail.get(e);
+    const ok =
+      row?.password_hash && passwordLength(password) <= MAX_PASSWORD_LENGTH
+        ? await passwordMatches(row.password_hash, password)
+        : await this.decoy(password);
+    if (!ok || !row) {
+      const n = Math.max(this.perAccount.fail(e), this.perAddress.fail(addressKey));
+      await sleep(failureDelay(n, this.settings.loginDelayMs, this.settings.loginDelayMaxMs));
+      throw authErrors.invalidCredential();
+    }
+    this.perAccount.clear(e);
+    const authTime = nowSeconds();
+    const refresh = await this.queue.submit(() => this.issueRefresh(row.uid, edition, authTime));
+    return this.session({ uid: row.uid, isAnonymous: false }, authTime, refresh);
+  }
+
+  /** Gives the current (anonymous) user an e-mail and password, keeping its uid; its other sessions end. */
+  async link(claims: AccessClaims, email: unknown, password: unknown, edition: string): Promise<Session> {
+    const e = normalizeEmail(email);
+    if (!e) throw authErrors.invalidEmail();
+    if (typeof password !== 'string' || passwordLength(password) < MIN_PASSWORD_LENGTH) {
+      throw authErrors.weakPassword(MIN_PASSWORD_LENGTH);
+    }
+    if (passwordLength(password) > MAX_PASSWORD_LENGTH) throw authErrors.longPassword(MAX_PASSWORD_LENGTH);
+    const user = this.q.user.get(claims.uid);
+    if (!user) throw authErrors.noCurrentUser();
+    if (user.email) throw authErrors.alreadyLinked();
+    if (this.q.byEmail.get(e)) throw authErrors.emailInUse();
+    const passwordHash = await hashPassword(password);
+    const authTime = nowSeconds();
+    const refresh = await this.queue.submit(() => {
+      if (this.q.byEmail.get(e)) throw authErrors.emailInUse();
+      const changed = this.q.setEmail.run(e, passwordHash, claims.uid).changes;
+      if (changed !== 1) throw authErrors.alreadyLinked();
+      this.q.dropSessionsOf.run(claims.uid);
+      return this.issueRefresh(claims.uid, edition, authTime);
+    });
+    return this.session({ uid: claims.uid, isAnonymous: false }, authTime, refresh);
+  }
+
+  /** Trades a refresh credential for a new session; the credential used is spent. */
+  async refresh(credential: string | undefined, edition: string): Promise<Session | null> {
+    if (!credential) return null;
+    const found = await this.queue.submit(() => {
+      const row = this.q.session.get(hashCredential(credential));
+      if (!row) return null;
+      this.q.dropSession.run(row.token_hash);
+      const user = this.q.user.get(row.uid);
+      if (row.edition !== edition || row.expires < Date.now() || !user) return null;
+      return { user, authTime: row.auth_time, refresh: this.issueRefresh(row.uid, edition, row.auth_time) };
+    });
+    if (!found) return null;
+    return this.session(
+      { uid: found.user.uid, isAnonymous: !found.user.email },
+      found.authTime,
+      found.refresh,
+    );
+  }
+
+  async signOut(credential: string | undefined): Promise<void> {
+    if (!credential) return;
+    await this.queue.submit(() => {
+      this.q.dropSession.run(hashCredential(credential));
+      this.q.dropExpired.run(Date.now());
+    });
+  }
+
+  /** Deletes the account (not its data); only soon after the user last signed in. */
+  async deleteUser(claims: AccessClaims): Promise<void> {
+    if (nowSeconds() - claims.authTime > this.settings.recentLoginSeconds) throw authErrors.recentLogin();
+    await this.queue.submit(() => {
+      if (this.q.dropUser.run(claims.uid).changes !== 1) throw authErrors.noCurrentUser();
+      this.q.dropSessionsOf.run(claims.uid);
+    });
+  }
+
+  /** The holder of a bearer token, if the token is valid and its user still exists. */
+  async authenticate(bearer: string): Promise<AccessClaims> {
+    const claims = await this.tokens.verify(bearer);
+    const user = this.q.user.get(claims.uid);
+    if (!user || claims.issuedAt < user.valid_after) throw authErrors.expiredToken();
+    return { ...claims, isAnonymous: !user.email };
+  }
+
+  private issueRefresh(uid: string, edition: string, authTime: number): string {
+    const { credential, hash } = newRefreshCredential();
+    this.q.addSession.run(
+      hash,
+      uid,
+      edition,
+      authTime,
+      Date.now() + this.settings.refreshTokenDays * 86_400_000,
+    );
+    return credential;
+  }
+
+  private async session(user: SessionUser, authTime: number, refreshCredential: string): Promise<Session> {
+    const { token, expiresIn } = await this.tokens.sign({
+      uid: user.uid,
+      isAnonymous: user.isAnonymous,
+      authTime,
+    });
+    return { user, accessToken: token, expiresIn, refreshCredential };
+  }
+
+  /** Spends the time of a real check when there is no account, so timing tells nothing. */
+  private async decoy(password: string): Promise<false> {
+    this.decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+    await passwordMatches(await this.decoyHash, password.slice(0, MAX_PASSWORD_LENGTH));
+    return false;
+  }
+}
+
+export function requireEdition(edition: string): string {
+  if (!/^[a-z][a-z0-9-]{0,31}$/.test(edition)) throw invalidArgument('unknown edition');
+  return edition;
+}

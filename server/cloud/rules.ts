@@ -1,0 +1,48 @@
+import { isMarkKind } from '../../shared/cloud/paths';
+import { markValueProblem } from '../../shared/cloud/courses';
+import type { TreeScalar } from '../../shared/cloud/tree';
+
+/** Who asks: a signed-in user, nobody, or the server itself (seeding, counters). */
+export type Caller = { kind: 'user'; uid: string } | { kind: 'anyone' } | { kind: 'server' };
+
+export const SERVER: Caller = { kind: 'server' };
+export const ANYONE: Caller = { kind: 'anyone' };
+
+/**
+ * Read and write rules of the tree, the same as firebase/database.rules.json:
+ * /users/{uid} and /customdata/{uid} belong to {uid} alone; /data is readable by anyone and
+ * written only by the server; nothing else is open to clients.
+ */
+export function canRead(caller: Caller, parts: readonly string[]): boolean {
+  if (caller.kind === 'server') return true;
+  if (parts[0] === 'data') return true;
+  return ownsBranch(caller, parts);
+}
+
+export function canWrite(caller: Caller, parts: readonly string[]): boolean {
+  if (caller.kind === 'server') return true;
+  return ownsBranch(caller, parts);
+}
+
+function ownsBranch(caller: Caller, parts: readonly string[]): boolean {
+  return (
+    caller.kind === 'user' &&
+    parts.length >= 2 &&
+    (parts[0] === 'users' || parts[0] === 'customdata') &&
+    parts[1] === caller.uid
+  );
+}
+
+/**
+ * Why a scalar may not be written at these keys (null when it may): a user's actions are marks
+ * /users/{uid}/actions/{likes|views|downloads}/{id} that hold true.
+ */
+export function scalarProblem(keys: readonly string[], value: TreeScalar): string | null {
+  if (keys[0] === 'users' && keys[2] === 'actions') {
+    if (keys.length !== 5 || !isMarkKind(keys[3]))
+      return 'actions hold only likes, views and downloads marks';
+    return markValueProblem(value);
+  }
+  if (keys[0] === 'customdata' && keys.length < 4) return 'customdata holds course records';
+  return null;
+}

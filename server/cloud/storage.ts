@@ -1,0 +1,142 @@
+import type Database from 'better-sqlite3';
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import { CloudHttpError } from './errors';
+import type { Caller } from './rules';
+import type { WriteQueue } from './store';
+
+export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+export const PACKAGE_CONTENT_TYPE = 'application/zip';
+
+interface ObjectRow {
+  path: string;
+  uid: string;
+  file: string;
+  content_type: string;
+  size: number;
+  token: string;
+}
+
+const unauthorized = () =>
+  new CloudHttpError(403, 'storage/unauthorized', 'User does not have permission to access this object.');
+const notFound = () =>
+  new CloudHttpError(404, 'storage/object-not-found', 'No object exists at the desired reference.');
+const badName = () => new CloudHttpError(400, 'storage/invalid-argument', 'The object name is not allowed.');
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** The owner of a storage path "customassets/{uid}/{name}"; anything else is refused. */
+export function objectOwner(objectPath: string): string {
+  const parts = objectPath.replace(/^\/+/, '').split('/');
+  if (parts.length !== 3 || parts[0] !== 'customassets') throw badName();
+  const [, uid, name] = parts;
+  for (const p of [uid, name]) {
+    if (!p || p.length > 255 || p.includes('..') || p.includes('\\') || CONTROL.test(p)) throw badName();
+  }
+  return uid;
+}
+
+/**
+ * Object storage: files in the data folder, one row each with owner, type and the download token.
+ * Only the owner writes, deletes or asks for the address; the address itself needs no sign-in.
+ */
+export class ObjectStorage {
+  private readonly dir: string;
+  private readonly q;
+
+  constructor(
+    db: Database.Database,
+    private readonly queue: WriteQueue,
+    dataDir: string,
+  ) {
+    this.dir = path.join(dataDir, 'objects');
+    mkdirSync(this.dir, { recursive: true });
+    this.q = {
+      get: db.prepare<[string], ObjectRow>('SELECT * FROM objects WHERE path = ?'),
+      put: db.prepare(
+        `INSERT OR REPLACE INTO objects (path, uid, file, content_type, size, token, updated)
+         VALUES (@path, @uid, @file, @content_type, @size, @token, @updated)`,
+      ),
+      drop: db.prepare<[string]>('DELETE FROM objects WHERE path = ?'),
+    };
+  }
+
+  private ownedBy(caller: Caller, objectPath: string): string {
+    const uid = objectOwner(objectPath);
+    if (caller.kind === 'server') return uid;
+    if (caller.kind !== 'user' || caller.uid !== uid) throw unauthorized();
+    return uid;
+  }
+
+  async put(caller: Caller, objectPath: string, contentType: string, body: Buffer): Promise<void> {
+    const uid = this.ownedBy(caller, objectPath);
+    const clean = objectPath.replace(/^\/+/, '');
+    if (contentType.split(';')[0].trim().toLowerCase() !== PACKAGE_CONTENT_TYPE) throw unauthorized();
+    if (body.length > MAX_OBJECT_BYTES) {
+      throw new CloudHttpError(413, 'storage/quota-exceeded', 'Objects may be at most 20 MB.');
+    }
+    const file = randomBytes(16).toString('hex');
+    const tmp = path.join(this.dir, `${file}.part`);
+    const fd = openSync(tmp, 'wx', 0o600);
+    try {
+      writeSync(fd, body);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, path.join(this.dir, file));
+    try {
+      await this.queue.submit(() => {
+        const old = this.q.get.get(clean);
+        this.q.put.run({
+          path: clean,
+          uid,
+          file,
+          content_type: PACKAGE_CONTENT_TYPE,
+          size: body.length,
+          token: randomUUID(),
+          updated: Date.now(),
+        });
+        if (old) this.queue.afterCommit(() => this.unlink(old.file));
+      });
+    } catch (e) {
+      this.unlink(file);
+      throw e;
+    }
+  }
+
+  /** The address that fetches the object with a plain GET; its token is the only key. */
+  downloadPath(caller: Caller, objectPath: string): string {
+    this.ownedBy(caller, objectPath);
+    const row = this.q.get.get(objectPath.replace(/^\/+/, ''));
+    if (!row) throw notFound();
+    return `/api/cloud/download?path=${encodeURIComponent(row.path)}&token=${row.token}`;
+  }
+
+  async delete(caller: Caller, objectPath: string): Promise<void> {
+    this.ownedBy(caller, objectPath);
+    const clean = objectPath.replace(/^\/+/, '');
+    await this.queue.submit(() => {
+      const row = this.q.get.get(clean);
+      if (!row) throw notFound();
+      this.q.drop.run(clean);
+      this.queue.afterCommit(() => this.unlink(row.file));
+    });
+  }
+
+  /** The stored file for a download address, or null when the path or token is wrong. */
+  locate(objectPath: string, token: string): { file: string; contentType: string; size: number } | null {
+    const row = this.q.get.get(objectPath);
+    if (!row) return null;
+    const a = Buffer.from(row.token);
+    const b = Buffer.from(token);
+    if (a.length !== b.length || !timingSafeEqual(a, b)) return null;
+    return { file: path.join(this.dir, row.file), contentType: row.content_type, size: row.size };
+  }
+
+  private unlink(file: string): void {
+    rmSync(path.join(this.dir, file), { force: true });
+  }
+}

@@ -1,0 +1,110 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+type DB = Database.Database;
+
+// Each step upgrades the schema by one; user_version records how many have run.
+const SCHEMA_STEPS: string[] = [
+  `CREATE TABLE tree (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+   CREATE TABLE marks (kind TEXT NOT NULL, id TEXT NOT NULL, uid TEXT NOT NULL, PRIMARY KEY (kind, id, uid)) WITHOUT ROWID;
+   CREATE TABLE decks (id TEXT PRIMARY KEY, uid TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL,
+     published INTEGER NOT NULL, created_on REAL NOT NULL, assetsurl TEXT NOT NULL,
+     likes INTEGER NOT NULL DEFAULT 0, downloads INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
+   CREATE TABLE users (uid TEXT PRIMARY KEY, email TEXT UNIQUE, password_hash TEXT, created REAL NOT NULL,
+     valid_after REAL NOT NULL DEFAULT 0) WITHOUT ROWID;
+   CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, edition TEXT NOT NULL,
+     auth_time REAL NOT NULL, expires REAL NOT NULL) WITHOUT ROWID;
+   CREATE INDEX sessions_uid ON sessions (uid);
+   CREATE TABLE objects (path TEXT PRIMARY KEY, uid TEXT NOT NULL, file TEXT NOT NULL, content_type TEXT NOT NULL,
+     size INTEGER NOT NULL, token TEXT NOT NULL, updated REAL NOT NULL) WITHOUT ROWID;
+   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`,
+];
+
+/** Opens (creating or upgrading) the cloud database in the data folder; every commit reaches the disk. */
+export function openCloudDatabase(dataDir: string): DB {
+  const db = new Database(path.join(dataDir, 'cloud.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  for (let i = version; i < SCHEMA_STEPS.length; i++) {
+    db.transaction(() => {
+      db.exec(SCHEMA_STEPS[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+  return db;
+}
+
+interface Job {
+  run: () => unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+}
+
+/**
+ * Runs writes in group commits: the jobs that arrive in one turn of the event loop share one
+ * transaction (one disk flush), each inside its own savepoint so a refused job leaves the others
+ * intact. A job's promise settles only once its changes are on disk. `afterCommit` effects (in
+ * memory caches) run only for jobs that committed.
+ */
+export class WriteQueue {
+  private jobs: Job[] = [];
+  private scheduled = false;
+  private pendingEffects: Array<() => void> = [];
+
+  constructor(
+    private readonly db: DB,
+    private readonly onCommitFailure: () => void = () => {},
+  ) {}
+
+  /** Queues `run`; it runs inside the shared transaction and may call `afterCommit`. */
+  submit<T>(run: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.jobs.push({ run, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  /** Inside a job: something to do once the job's transaction has committed. */
+  afterCommit(effect: () => void): void {
+    this.pendingEffects.push(effect);
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const jobs = this.jobs;
+    this.jobs = [];
+    const outcomes: Array<{ ok: boolean; value: unknown; effects: Array<() => void> }> = [];
+    try {
+      this.db.transaction(() => {
+        for (const job of jobs) {
+          this.pendingEffects = [];
+          try {
+            const value = this.db.transaction(job.run)();
+            outcomes.push({ ok: true, value, effects: this.pendingEffects });
+          } catch (e) {
+            outcomes.push({ ok: false, value: e, effects: [] });
+          }
+        }
+      })();
+    } catch (e) {
+      this.pendingEffects = [];
+      this.onCommitFailure();
+      for (const job of jobs) job.reject(e);
+      return;
+    }
+    this.pendingEffects = [];
+    jobs.forEach((job, i) => {
+      const o = outcomes[i];
+      if (o.ok) {
+        for (const fx of o.effects) fx();
+        job.resolve(o.value);
+      } else job.reject(o.value);
+    });
+  }
+}

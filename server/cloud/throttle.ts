@@ -1,0 +1,53 @@
+/**
+ * Counts failed logins per key (an e-mail, an address) within a window. Each failure earns a
+ * growing delay; past the limit the key is refused outright until its window ends.
+ */
+export class FailureThrottle {
+  private readonly failures = new Map<string, { count: number; since: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private entry(key: string) {
+    const e = this.failures.get(key);
+    if (e && this.now() - e.since > this.windowMs) {
+      this.failures.delete(key);
+      return undefined;
+    }
+    return e;
+  }
+
+  /** Failures counted now for the key. */
+  count(key: string): number {
+    return this.entry(key)?.count ?? 0;
+  }
+
+  blocked(key: string): boolean {
+    return this.count(key) >= this.limit;
+  }
+
+  fail(key: string): number {
+    const e = this.entry(key) ?? { count: 0, since: this.now() };
+    e.count++;
+    this.failures.set(key, e);
+    if (this.failures.size > 100_000) this.prune();
+    return e.count;
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private prune(): void {
+    for (const key of [...this.failures.keys()]) this.entry(key);
+  }
+}
+
+/** The delay before answering the nth failure: base, doubling, capped. */
+export function failureDelay(n: number, baseMs: number, maxMs: number): number {
+  if (n <= 0 || baseMs <= 0) return 0;
+  return Math.min(maxMs, baseMs * 2 ** Math.min(n - 1, 20));
+}

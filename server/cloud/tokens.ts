@@ -1,0 +1,88 @@
+import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { authErrors } from './errors';
+
+const ISSUER = 'local-cloud';
+const AUDIENCE = 'local-cloud-clients';
+
+/** What an access token says about its holder. */
+export interface AccessClaims {
+  uid: string;
+  isAnonymous: boolean;
+  /** When the holder last proved who they are (seconds since the epoch). */
+  authTime: number;
+  /** When the token was issued (seconds since the epoch). */
+  issuedAt: number;
+}
+
+/** The signing secret: 256 random bits made once and kept, readable by the owner only, in the data folder. */
+export function loadSigningKey(dataDir: string): KeyObject {
+  const file = path.join(dataDir, 'token-secret.key');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
+  }
+  chmodSync(file, 0o600);
+  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+  if (secret.length < 32) throw new Error(`${file} holds fewer than 256 bits`);
+  return createSecretKey(secret);
+}
+
+/** Short-lived signed access tokens: HS256 only, with issuer, audience and expiry checked. */
+export class AccessTokens {
+  constructor(
+    private readonly key: KeyObject,
+    private readonly lifetimeSeconds: number,
+  ) {}
+
+  async sign(claims: Omit<AccessClaims, 'issuedAt'>): Promise<{ token: string; expiresIn: number }> {
+    const token = await new SignJWT({ anon: claims.isAnonymous, auth_time: claims.authTime })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.uid)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime(`${this.lifetimeSeconds}s`)
+      .sign(this.key);
+    return { token, expiresIn: this.lifetimeSeconds };
+  }
+
+  /** The token's claims; an expired, forged or malformed token, or one of another algorithm, is refused. */
+  async verify(token: string): Promise<AccessClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        requiredClaims: ['sub', 'iat', 'exp'],
+      });
+      if (
+        typeof payload.sub !== 'string' ||
+        typeof payload.anon !== 'boolean' ||
+        typeof payload.auth_time !== 'number'
+      ) {
+        throw authErrors.invalidToken();
+      }
+      return {
+        uid: payload.sub,
+        isAnonymous: payload.anon,
+        authTime: payload.auth_time,
+        issuedAt: payload.iat!,
+      };
+    } catch (e) {
+      if (e instanceof joseErrors.JWTExpired) throw authErrors.expiredToken();
+      throw authErrors.invalidToken();
+    }
+  }
+}
+
+/** A refresh credential: random, shown to the client once; only its hash is stored. */
+export function newRefreshCredential(): { credential: string; hash: string } {
+  const credential = randomBytes(32).toString('base64url');
+  return { credential, hash: hashCredential(credential) };
+}
+
+export function hashCredential(credential: string): string {
+  return createHash('sha256').update(credential).digest('base64url');
+}
