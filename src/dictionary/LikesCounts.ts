@@ -1,7 +1,93 @@
-/** The likes store. Its reading of stored likes arrives with the dictionary. */
+import { preferences } from '#/platform/preferences';
+import { Analytics } from '#/ui/Analytics';
+
+export interface CountRecord {
+  likes: number;
+  views: number;
+}
+
+/** What the likes state needs of the cloud client. */
+export interface LikesCloud {
+  getDbDictLikes(callback: (counts: Record<string, CountRecord>) => void): void;
+  setLikeWithId(id: string, liked: boolean, done: () => void): void;
+}
+
+const KEY = 'localLikes';
+
+/** The user's own likes (kept on the device) and everyone's counts (read from the cloud). */
 export class LikesCounts {
   private static instance: LikesCounts | null = null;
+  /** Where the cloud client comes from; set by the composition root so this module stays light. */
+  static cloud: () => LikesCloud | null = () => null;
+
+  localLikes: Record<string, boolean> = {};
+  likesCounts: Record<string, CountRecord> = {};
+  /** Settles when the stored likes have been read; a like waits for it so the stored map is never lost. */
+  readonly loaded: Promise<void>;
+
+  private constructor() {
+    this.loaded = this._initLocalLikes();
+  }
+
   static getInstance(): LikesCounts {
     return (LikesCounts.instance ??= new LikesCounts());
+  }
+
+  static resetForTest(): void {
+    LikesCounts.instance = null;
+  }
+
+  async _initLocalLikes(): Promise<void> {
+    try {
+      const text = await preferences().getItem(KEY);
+      if (!text) return;
+      const parsed: unknown = JSON.parse(text);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+      // Likes pressed while the read was under way are newer than what was stored.
+      const stored: Record<string, boolean> = {};
+      for (const [k, v] of Object.entries(parsed)) if (typeof v === 'boolean') stored[k] = v;
+      this.localLikes = { ...stored, ...this.localLikes };
+    } catch (e) {
+      console.log('localLikes ERR ' + String(e));
+    }
+  }
+
+  getLikedForId(id: number | string): boolean {
+    return this.localLikes[String(id)] === true;
+  }
+
+  _likesCountForId(id: number | string): number {
+    return this.likesCounts[String(id)]?.likes ?? 0;
+  }
+
+  _viewsCountForId(id: number | string): number {
+    return this.likesCounts[String(id)]?.views ?? 0;
+  }
+
+  _popularityScoreForId(id: number | string): number {
+    return 2 * this._likesCountForId(id) + this._viewsCountForId(id);
+  }
+
+  _getLikesCounts(onLoaded?: () => void): void {
+    const cloud = LikesCounts.cloud();
+    if (!cloud) return;
+    cloud.getDbDictLikes((counts) => {
+      this.likesCounts = counts;
+      onLoaded?.();
+    });
+  }
+
+  setLikedForId(id: number | string, liked: boolean): void {
+    const key = String(id);
+    this.localLikes[key] = liked;
+    // Written once the stored map has been read in, so the write never replaces it with this like alone.
+    void this.loaded
+      .then(() => preferences().setItem(KEY, JSON.stringify(this.localLikes)))
+      .catch((e) => console.log('localLikes write ERR ' + String(e)));
+    const analytics = Analytics.getInstance();
+    analytics.trackEvent('LikeToggleStartedOn_' + key);
+    LikesCounts.cloud()?.setLikeWithId(key, liked, () => analytics.trackEvent('LikeToggleComplOn_' + key));
+    const record = (this.likesCounts[key] ??= { likes: 0, views: 0 });
+    record.likes = record.likes + (liked ? 1 : -1);
   }
 }
