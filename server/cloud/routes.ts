@@ -96,7 +96,10 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
 
     scope.post('/api/cloud/auth/:edition/anonymous', async (req: EditionReq, reply) => {
       const edition = requireEdition(req.params.edition);
-      return sendSession(req, reply, edition, await accounts.signInAnonymously(edition));
+      const s = await accounts.signInAnonymously(edition);
+      // The session this one replaces is spent.
+      await accounts.signOut(cookieOf(req));
+      return sendSession(req, reply, edition, s);
     });
     scope.post(
       '/api/cloud/auth/:edition/signin',

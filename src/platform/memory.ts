@@ -10,6 +10,7 @@ import { createMemoryAnalytics } from './analytics/memory';
 import { createNodeAssets } from './assets/node';
 import { createNodeSqlite } from './sqlite/node';
 import { createMemoryFiles } from './files/memory';
+import { createMemoryCloud } from './cloud/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -25,6 +26,7 @@ export function installMemoryPlatform() {
     assets: createNodeAssets(),
     sqlite: createNodeSqlite(),
     files: createMemoryFiles(),
+    cloud: createMemoryCloud(),
   };
   installPlatform(services);
   return services;

@@ -7,6 +7,7 @@ import type { ClockService } from './clock/types';
 import type { DialogsService } from './dialogs/types';
 import type { AnalyticsService } from './analytics/types';
 import type { AssetsService } from './assets/types';
+import type { CloudService } from './cloud/types';
 import type { SqliteService } from './sqlite/types';
 import type { FilesService } from './files/types';
 
@@ -23,6 +24,7 @@ export interface PlatformServices {
   assets: AssetsService;
   sqlite: SqliteService;
   files: FilesService;
+  cloud: CloudService;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -10,6 +10,7 @@ import { createWebAnalytics } from './analytics/web';
 import { createWebAssets } from './assets/web';
 import { createWebSqlite } from './sqlite/web';
 import { createWebFiles } from './files/web';
+import { createWebCloud } from './cloud/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -26,6 +27,8 @@ export function installWebPlatform(edition: string): void {
     sqlite: createWebSqlite(edition),
     files: createWebFiles(edition),
   });
+  // The cloud reads the build settings, which need the device service installed above.
+  installPlatform({ cloud: createWebCloud(edition) });
 }
 
 /** The page element the app renders into; also names the page after the app. */

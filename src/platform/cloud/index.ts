@@ -1,0 +1,12 @@
+import { service } from '../registry';
+export type {
+  CloudService,
+  CloudAccounts,
+  CloudDatabase,
+  CloudStorage,
+  CloudFunctions,
+  CloudUser,
+  CloudValue,
+} from './types';
+export { CloudError } from './CloudError';
+export const cloud = () => service('cloud');

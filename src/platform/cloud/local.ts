@@ -1,0 +1,207 @@
+import { createPushKeys } from '../../../shared/cloud/pushKey';
+import { CloudError } from './CloudError';
+import type { CloudService, CloudUser, CloudValue } from './types';
+
+export interface LocalCloudOptions {
+  /** Where the local server answers, e.g. "http://127.0.0.1:8080" ("" for the page's own address). */
+  baseUrl: string;
+  /** Which app's session this is: each edition keeps its own refresh cookie. */
+  edition: string;
+  /** The fetch to use; it must carry the server's cookies (the browser's does on its own address). */
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+interface SessionAnswer {
+  user: CloudUser | null;
+  accessToken?: string;
+  expiresIn?: number;
+}
+
+interface ErrorAnswer {
+  error?: { code?: unknown; message?: unknown };
+}
+
+const REFRESH_MARGIN_MS = 30_000;
+
+/**
+ * The cloud port over HTTP to the local server. The access token lives in memory only; the
+ * refresh credential is an HttpOnly cookie the script never sees, traded for a new token when
+ * the old one runs out and at start, which is how a session survives a reload.
+ */
+export function createLocalCloud(options: LocalCloudOptions): CloudService {
+  const base = options.baseUrl.replace(/\/+$/, '');
+  const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const now = options.now ?? Date.now;
+  const authBase = `${base}/api/cloud/auth/${encodeURIComponent(options.edition)}`;
+  let user: CloudUser | null = null;
+  let accessToken: string | null = null;
+  let expiresAt = 0;
+  let refreshing: Promise<void> | null = null;
+
+  async function send(
+    method: string,
+    url: string,
+    body?: unknown,
+    init: RequestInit = {},
+  ): Promise<Response> {
+    let res: Response;
+    try {
+      res = await doFetch(url, {
+        method,
+        credentials: 'same-origin',
+        ...init,
+        headers: {
+          ...(body !== undefined && !(body instanceof Uint8Array)
+            ? { 'Content-Type': 'application/json' }
+            : {}),
+          ...(init.headers as Record<string, string> | undefined),
+        },
+        body:
+          body === undefined
+            ? undefined
+            : body instanceof Uint8Array
+              ? (body as BodyInit)
+              : JSON.stringify(body),
+      });
+    } catch (e) {
+      throw new CloudError('unavailable', `The cloud server could not be reached: ${String(e)}`);
+    }
+    if (!res.ok) {
+      const answer = (await res.json().catch(() => ({}))) as ErrorAnswer;
+      const code = typeof answer.error?.code === 'string' ? answer.error.code : `http/${res.status}`;
+      const message = typeof answer.error?.message === 'string' ? answer.error.message : res.statusText;
+      throw new CloudError(code, message);
+    }
+    return res;
+  }
+
+  function adopt(answer: SessionAnswer): CloudUser | null {
+    user = answer.user ? { uid: answer.user.uid, isAnonymous: answer.user.isAnonymous } : null;
+    accessToken = user ? (answer.accessToken ?? null) : null;
+    expiresAt = user ? now() + (answer.expiresIn ?? 0) * 1000 : 0;
+    return user;
+  }
+
+  async function signIn(route: string, body?: unknown, auth = false): Promise<CloudUser> {
+    // A restore still under way would otherwise overwrite the user this sign-in makes.
+    await restored;
+    if (refreshing) await refreshing;
+    const headers = auth ? await authHeader() : {};
+    if (auth && !headers.Authorization)
+      throw new CloudError('auth/no-current-user', 'No user currently signed in.');
+    const res = await send('POST', `${authBase}/${route}`, body ?? {}, { headers });
+    const signedIn = adopt((await res.json()) as SessionAnswer);
+    if (!signedIn) throw new CloudError('auth/internal-error', 'The server signed nobody in.');
+    return signedIn;
+  }
+
+  /** Trades the refresh cookie for a session; one trade at a time, since each use spends the cookie. */
+  function refresh(): Promise<void> {
+    refreshing ??= (async () => {
+      try {
+        const res = await send('POST', `${authBase}/refresh`, {});
+        adopt((await res.json()) as SessionAnswer);
+      } catch (e) {
+        // A server that cannot be reached leaves the session as it was; a refusal ends it.
+        if (!(e instanceof CloudError) || e.code !== 'unavailable') adopt({ user: null });
+      } finally {
+        refreshing = null;
+      }
+    })();
+    return refreshing;
+  }
+
+  const restored = refresh();
+
+  async function authHeader(): Promise<Record<string, string>> {
+    await restored;
+    if (refreshing) await refreshing;
+    if (user && (!accessToken || expiresAt - REFRESH_MARGIN_MS < now())) await refresh();
+    return accessToken ? { Authorization: `Bearer ${accessToken}` } : {};
+  }
+
+  /** A call that carries the access token, renewed once if the server finds it expired. */
+  async function authed(
+    method: string,
+    url: string,
+    body?: unknown,
+    init: RequestInit = {},
+  ): Promise<Response> {
+    const attempt = async () =>
+      send(method, url, body, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string> | undefined), ...(await authHeader()) },
+      });
+    try {
+      return await attempt();
+    } catch (e) {
+      if (e instanceof CloudError && e.code === 'auth/user-token-expired' && user) {
+        accessToken = null;
+        return attempt();
+      }
+      throw e;
+    }
+  }
+
+  const dbUrl = (path: string) => `${base}/api/cloud/db?path=${encodeURIComponent(path)}`;
+  const objectUrl = (route: string, path: string) =>
+    `${base}/api/cloud/storage/${route}?path=${encodeURIComponent(path)}`;
+  const pushKey = createPushKeys(now);
+
+  return {
+    accounts: {
+      ready: () => restored,
+      currentUser: () => user,
+      signInAnonymously: () => signIn('anonymous'),
+      signInWithEmail: (email, password) => signIn('signin', { email, password }),
+      linkWithEmail: (email, password) => signIn('link', { email, password }, true),
+      async deleteCurrentUser() {
+        const headers = await authHeader();
+        if (!headers.Authorization)
+          throw new CloudError('auth/no-current-user', 'No user currently signed in.');
+        await send('POST', `${authBase}/delete`, {}, { headers });
+        adopt({ user: null });
+      },
+      async signOut() {
+        await restored;
+        await send('POST', `${authBase}/signout`, {});
+        adopt({ user: null });
+      },
+    },
+    database: {
+      async get(path) {
+        const res = await authed('GET', dbUrl(path));
+        return ((await res.json()) as { value: CloudValue | null }).value;
+      },
+      async set(path, value) {
+        await authed('PUT', `${base}/api/cloud/db`, { path, value: value ?? null });
+      },
+      async update(path, values) {
+        await authed('PATCH', `${base}/api/cloud/db`, { path, values });
+      },
+      async remove(path) {
+        await authed('DELETE', dbUrl(path));
+      },
+      pushKey,
+    },
+    storage: {
+      async put(path, data, contentType) {
+        await authed('PUT', objectUrl('object', path), data, { headers: { 'Content-Type': contentType } });
+      },
+      async downloadUrl(path) {
+        const res = await authed('GET', objectUrl('url', path));
+        return ((await res.json()) as { url: string }).url;
+      },
+      async delete(path) {
+        await authed('DELETE', objectUrl('object', path));
+      },
+    },
+    functions: {
+      async call(name, data) {
+        const res = await authed('POST', `${base}/api/cloud/functions/${encodeURIComponent(name)}`, { data });
+        return { data: ((await res.json()) as { result?: unknown }).result ?? null };
+      },
+    },
+  } satisfies CloudService;
+}
