@@ -37,7 +37,12 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}) {
     const raw: Database = openFromBytes(sqlite3, copy ?? builtin(name));
     if (copy) refreshDictionary(sqlite3, raw, builtin(name));
     const engine = new SqlEngine(sqlite3, raw);
-    const db = createTransactionQueue({ run: async (ops) => engine.run(ops) }, options.queue);
+    // Operations and results are copied as a worker's messages would be, so nothing that
+    // cannot cross that boundary goes unnoticed here.
+    const db = createTransactionQueue(
+      { run: async (ops) => structuredClone(engine.run(structuredClone(ops))) },
+      options.queue,
+    );
     return { db, engine };
   };
 

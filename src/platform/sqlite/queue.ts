@@ -63,6 +63,9 @@ function bindable(v: unknown): SqlValue {
   return String(v);
 }
 
+/** What crosses to the engine: the text and values, never the callbacks. */
+const plain = (list: QueuedStatement[]): Statement[] => list.map(({ sql, params }) => ({ sql, params }));
+
 function asError(e: unknown): SqlError {
   return { message: e instanceof Error ? e.message : String(e), code: 0 };
 }
@@ -174,7 +177,7 @@ export function createTransactionQueue(link: EngineLink, options: QueueOptions =
         return;
       }
       sent = tx.take();
-      [r] = await link.run([{ op: 'more', statements: sent }]);
+      [r] = await link.run([{ op: 'more', statements: plain(sent) }]);
     }
   };
 
@@ -194,12 +197,12 @@ export function createTransactionQueue(link: EngineLink, options: QueueOptions =
           if (!startBody(tx)) continue;
           const sent = tx.take();
           if (tx.hasCallbacks) {
-            ops.push({ op: 'tx', statements: sent, hold: true });
+            ops.push({ op: 'tx', statements: plain(sent), hold: true });
             held = { tx, sent };
             break;
           }
           tx.accepting = false;
-          ops.push({ op: 'tx', statements: sent, hold: false });
+          ops.push({ op: 'tx', statements: plain(sent), hold: false });
           closed.push(tx);
         }
         const groupSize = uncommitted.length + closed.length + (closing ? 1 : 0);
