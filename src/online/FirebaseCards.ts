@@ -1,0 +1,280 @@
+import { cloud, CloudError, type CloudService, type CloudUser } from '#/platform/cloud';
+import { clock, type ClockService } from '#/platform/clock';
+import { device, type PlatformName } from '#/platform/device';
+import { files } from '#/platform/files';
+import { base64ToBytes } from '#/platform/files/base64';
+import {
+  countsFromData,
+  customDeckEntries,
+  newCourseRecord,
+  withoutToken,
+  type CountsRecord,
+  type CourseUpdate,
+  type CustomDeckEntry,
+  type SearchResult,
+  type UploadDeck,
+} from './cloudRecords';
+
+/** How long after a request the anonymous sign-in happens. */
+export const ANON_SIGN_IN_DELAY_MS = 5000;
+export const NO_CUSTOM_DATA = 'no customdata. Try Logging in';
+
+export interface FirebaseCardsDeps {
+  cloud: CloudService;
+  clock: ClockService;
+  platformName: () => PlatformName;
+  /** A local file's bytes as base64. */
+  readFileBase64: (path: string) => Promise<string>;
+  log: (line: string) => void;
+}
+
+export interface SignInResult {
+  user: CloudUser;
+}
+
+type MarkKind = 'likes' | 'views' | 'downloads';
+
+/**
+ * The one way to the cloud: accounts, the shared-course search, the user's own shared courses,
+ * and the marks (likes, views, downloads) with the dictionary's counts. It keeps no state but
+ * the accounts service's current user, read afresh by every operation.
+ */
+export class FirebaseCards {
+  private static instance: FirebaseCards | null = null;
+
+  static getInstance(): FirebaseCards {
+    if (!FirebaseCards.instance) {
+      FirebaseCards.instance = new FirebaseCards({
+        cloud: cloud(),
+        clock: clock(),
+        platformName: () => device().platformName(),
+        readFileBase64: (path) => files().readFile(path, 'base64'),
+        log: (line) => console.log(line),
+      });
+      FirebaseCards.instance.initApp();
+    }
+    return FirebaseCards.instance;
+  }
+
+  /** Tests only: forget the instance, so the next getInstance builds one over fresh services. */
+  static resetForTest(): void {
+    FirebaseCards.instance = null;
+  }
+
+  private restored = false;
+  /** The account change under way (a sign-in, link or logout), if any. */
+  private accountChange: Promise<unknown> | null = null;
+
+  constructor(private readonly deps: FirebaseCardsDeps) {
+    void deps.cloud.accounts.ready().then(() => (this.restored = true));
+  }
+
+  /** Start-up hook; the backend needs nothing at start. */
+  initApp(): void {}
+
+  private get accounts() {
+    return this.deps.cloud.accounts;
+  }
+
+  private get db() {
+    return this.deps.cloud.database;
+  }
+
+  // Accounts
+
+  isLoggedIn(): boolean {
+    const user = this.accounts.currentUser();
+    return !!user && !user.isAnonymous;
+  }
+
+  _isLoggedIn(): boolean {
+    return this.accounts.currentUser() !== null;
+  }
+
+  getCurrentUserID(): string {
+    const user = this.accounts.currentUser();
+    if (!user) return 'NO USER';
+    return user.isAnonymous ? 'ANON' : user.uid;
+  }
+
+  /** Schedules an anonymous sign-in in 5000 ms; it happens only if nobody is signed in by then. */
+  loginAnon(): void {
+    this.deps.clock.setTimeout(() => void this._anonTimerFired(), ANON_SIGN_IN_DELAY_MS);
+  }
+
+  /**
+   * A timer's turn. The kept session is restored first, and a sign-in still under way is waited
+   * for: starting a second anonymous user then would orphan the marks of the first.
+   */
+  async _anonTimerFired(): Promise<void> {
+    await this.accounts.ready();
+    while (this.accountChange) await this.accountChange.catch(() => undefined);
+    if (this._isLoggedIn()) return;
+    await this.track(this.accounts.signInAnonymously()).catch(() => undefined);
+  }
+
+  private track<T>(change: Promise<T>): Promise<T> {
+    this.accountChange = change;
+    const clear = () => {
+      if (this.accountChange === change) this.accountChange = null;
+    };
+    change.then(clear, clear);
+    return change;
+  }
+
+  login(email: string, password: string): Promise<SignInResult> {
+    return this.track(this.accounts.signInWithEmail(email, password).then((user) => ({ user })));
+  }
+
+  linkAccount(email: string, password: string): Promise<SignInResult> {
+    return this.track(this.accounts.linkWithEmail(email, password).then((user) => ({ user })));
+  }
+
+  /** Signs in anonymously, which replaces the current user with a new anonymous one. */
+  logout(): Promise<SignInResult> {
+    return this.track(this.accounts.signInAnonymously().then((user) => ({ user })));
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.accounts.deleteCurrentUser();
+  }
+
+  /**
+   * The user gate: calls back with the current user, or, when there is none, asks for the
+   * anonymous sign-in and never calls back. A session still being restored is waited for.
+   */
+  _getCurrentUser(callback: (user: CloudUser) => void): void {
+    const pass = () => {
+      const user = this.accounts.currentUser();
+      if (user) callback(user);
+      else this.loginAnon();
+    };
+    if (this.restored) pass();
+    else void this.accounts.ready().then(pass);
+  }
+
+  private requireUser(): CloudUser {
+    const user = this.accounts.currentUser();
+    if (!user) throw new CloudError('auth/no-current-user', 'No user currently signed in.');
+    return user;
+  }
+
+  // Shared courses
+
+  getDbDecks(searchText: string, callback: (results: SearchResult[]) => void): void {
+    this.deps.cloud.functions.call('searchDecks', { searchString: searchText }).then(
+      (response) => {
+        const decks = (response.data as { finalOutputDecks?: unknown } | null)?.finalOutputDecks;
+        if (Array.isArray(decks)) callback(decks as SearchResult[]);
+        else this.deps.log('searchDecks ERR1 ' + JSON.stringify(response));
+      },
+      (error: unknown) => this.deps.log('searchDecks ERR2 ' + String(error)),
+    );
+  }
+
+  getCustomDbDecks(): Promise<CustomDeckEntry[]> {
+    return new Promise((resolve, reject) => {
+      this._getCurrentUser((user) => {
+        this.db.get(`/customdata/${user.uid}`).then(
+          (branch) => resolve(customDeckEntries(branch)),
+          () => reject(NO_CUSTOM_DATA),
+        );
+      });
+    });
+  }
+
+  async updateCustomDbDeck(course: CourseUpdate): Promise<void> {
+    const user = this.requireUser();
+    const { title, description, published } = course;
+    await this.db.update(`/customdata/${user.uid}/${course.id}`, { title, description, published });
+  }
+
+  /** Removes the record, then its package; a failure of either rejects with its message. */
+  async deleteCustomDbDeckById(key: string): Promise<void> {
+    try {
+      const user = this.requireUser();
+      await this.db.remove(`/customdata/${user.uid}/${key}`);
+      await this.deps.cloud.storage.delete(`customassets/${user.uid}/${key}.zip`);
+    } catch (e) {
+      throw e instanceof Error ? e.message : String(e);
+    }
+  }
+
+  _generateNewCustomDeckRef(): string {
+    return this.db.pushKey();
+  }
+
+  /** Stores a local file as the user's object `name` and resolves with its download address. */
+  async _uploadZip(localPath: string, contentType: string, name: string): Promise<string> {
+    const user = this.requireUser();
+    const path = this.deps.platformName() === 'ios' ? localPath.replace(/^file:\/\//, '') : localPath;
+    const bytes = base64ToBytes(await this.deps.readFileBase64(path));
+    const objectPath = `customassets/${user.uid}/${name}`;
+    await this.deps.cloud.storage.put(objectPath, bytes, contentType);
+    const url = await this.deps.cloud.storage.downloadUrl(objectPath);
+    this.deps.log('uploaded to ' + withoutToken(url));
+    return url;
+  }
+
+  /** Writes the course record whole, in one multi-path update at the root. */
+  async _generateNewCustomDeck(deck: UploadDeck, key: string, url: string): Promise<void> {
+    const user = this.requireUser();
+    const record = newCourseRecord(deck, user.uid, url, this.deps.clock.now());
+    await this.db.update('/', { [`/customdata/${user.uid}/${key}`]: record });
+  }
+
+  // Marks and counts
+
+  private markPath(uid: string, kind: MarkKind, id: string | number): string {
+    return `/users/${uid}/actions/${kind}/${String(id)}`;
+  }
+
+  getLikeWithId(id: string | number, callback: (liked: boolean) => void): void {
+    this._getCurrentUser((user) => {
+      this.db.get(this.markPath(user.uid, 'likes', id)).then(
+        (v) => callback(v === true),
+        () => undefined,
+      );
+    });
+  }
+
+  /** Reads the like mark, then writes its opposite: two steps, not a transaction. */
+  toggleLikeWithId(id: string | number, callback: (value: true | null) => void): void {
+    this._getCurrentUser((user) => {
+      const path = this.markPath(user.uid, 'likes', id);
+      this.db
+        .get(path)
+        .then(async (current) => {
+          const next = current === true ? null : true;
+          await this.db.set(path, next);
+          callback(next);
+        })
+        .catch(() => undefined);
+    });
+  }
+
+  setLikeWithId(id: string | number, liked: boolean, callback: () => void): void {
+    this._getCurrentUser((user) => {
+      this.db.set(this.markPath(user.uid, 'likes', id), liked ? true : null).then(callback, () => undefined);
+    });
+  }
+
+  setViewedWithId(id: string | number, callback: () => void): void {
+    this._getCurrentUser((user) => {
+      this.db.set(this.markPath(user.uid, 'views', id), true).then(callback, () => undefined);
+    });
+  }
+
+  setDownloadedWithId(id: string): void {
+    this._getCurrentUser((user) => {
+      this.db.set(this.markPath(user.uid, 'downloads', id), true).catch(() => undefined);
+    });
+  }
+
+  getDbDictLikes(callback: (counts: Record<string, CountsRecord>) => void): void {
+    this.db.get('/data/').then(
+      (data) => callback(countsFromData(data)),
+      () => undefined,
+    );
+  }
+}
