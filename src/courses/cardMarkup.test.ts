@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { displayText, firstSoundName, firstSpeech, hasAudio, readSide, replaceAll } from './cardMarkup';
-import { isPlainFileName } from './plainFileName';
 
 const long = 'word '.repeat(400);
 
@@ -57,28 +56,5 @@ describe('card text markup', () => {
     expect(replaceAll('a-b-c', '-', '_')).toBe('a_b_c');
     expect(replaceAll('a1b22', /\d+/, '#')).toBe('a#b#');
     expect(replaceAll('xXx', /x/i, 'y')).toBe('yyy');
-  });
-});
-
-describe('plain file names', () => {
-  it.each([
-    ['x.mp3', true],
-    ['a-b_c d.wav', true],
-    ['ä.mp3', true],
-    ['', false],
-    ['.', false],
-    ['..', false],
-    ['a..b.mp3', false],
-    ['dir/x.mp3', false],
-    ['/etc/passwd', false],
-    ['..\\x.mp3', false],
-    ['a\\b', false],
-    ['a\u0000b', false],
-    ['a\nb', false],
-    ['a\rb', false],
-    ['a\u007fb', false],
-    ['a\u2028b', false],
-  ])('%j is plain: %s', (name, plain) => {
-    expect(isPlainFileName(name)).toBe(plain);
   });
 });

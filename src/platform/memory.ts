@@ -10,6 +10,10 @@ import { createMemoryAnalytics } from './analytics/memory';
 import { createNodeAssets } from './assets/node';
 import { createNodeSqlite } from './sqlite/node';
 import { createMemoryFiles } from './files/memory';
+import { createMemoryAdsSdk } from './adsSdk/memory';
+import { createMemorySpeech } from './speech/memory';
+import { createMemorySound } from './sound/memory';
+import { createMemoryBackButton } from './backButton/memory';
 import { createMemoryCloud } from './cloud/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
@@ -26,6 +30,10 @@ export function installMemoryPlatform() {
     assets: createNodeAssets(),
     sqlite: createNodeSqlite(),
     files: createMemoryFiles(),
+    adsSdk: createMemoryAdsSdk(),
+    speech: createMemorySpeech(),
+    sound: createMemorySound(),
+    backButton: createMemoryBackButton(),
     cloud: createMemoryCloud(),
   };
   installPlatform(services);

@@ -10,6 +10,10 @@ import type { AssetsService } from './assets/types';
 import type { CloudService } from './cloud/types';
 import type { SqliteService } from './sqlite/types';
 import type { FilesService } from './files/types';
+import type { AdsSdkService } from './adsSdk/types';
+import type { SpeechService } from './speech/types';
+import type { SoundService } from './sound/types';
+import type { BackButtonService } from './backButton/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -24,6 +28,10 @@ export interface PlatformServices {
   assets: AssetsService;
   sqlite: SqliteService;
   files: FilesService;
+  adsSdk: AdsSdkService;
+  speech: SpeechService;
+  sound: SoundService;
+  backButton: BackButtonService;
   cloud: CloudService;
 }
 

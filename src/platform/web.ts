@@ -10,6 +10,10 @@ import { createWebAnalytics } from './analytics/web';
 import { createWebAssets } from './assets/web';
 import { createWebSqlite } from './sqlite/web';
 import { createWebFiles } from './files/web';
+import { createWebAdsSdk } from './adsSdk/web';
+import { createWebSpeech } from './speech/web';
+import { createWebSound } from './sound/web';
+import { createWebBackButton } from './backButton/web';
 import { createWebCloud } from './cloud/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
@@ -26,6 +30,10 @@ export function installWebPlatform(edition: string): void {
     assets: createWebAssets(),
     sqlite: createWebSqlite(edition),
     files: createWebFiles(edition),
+    adsSdk: createWebAdsSdk(edition),
+    speech: createWebSpeech(),
+    sound: createWebSound(),
+    backButton: createWebBackButton(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });

@@ -1,0 +1,54 @@
+import type { SpeechService } from './types';
+
+/** The language tag a course code stands for: "KR" is Korean; every other code is used as written. */
+export function speechLang(code: string): string {
+  return code === 'KR' ? 'ko-KR' : code;
+}
+
+/** A voice for the language tag: one of exactly that tag, else one of the same language. */
+export function pickVoice<V extends { lang: string }>(voices: readonly V[], lang: string): V | undefined {
+  const want = lang.toLowerCase().replace(/_/g, '-');
+  const primary = want.split('-')[0];
+  const tagOf = (v: V) => v.lang.toLowerCase().replace(/_/g, '-');
+  return voices.find((v) => tagOf(v) === want) ?? voices.find((v) => tagOf(v).split('-')[0] === primary);
+}
+
+/** Web Speech. No voices, no engine or an engine error: nothing is heard and nothing is reported. */
+export function createWebSpeech(): SpeechService {
+  let lang = '';
+  // Held so the browser does not drop the utterance (and its events) while it is spoken.
+  let current: SpeechSynthesisUtterance | null = null;
+  const engine = (): SpeechSynthesis | null =>
+    typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : null;
+  return {
+    setDefaultLanguage(code) {
+      lang = speechLang(code);
+    },
+    stop() {
+      try {
+        engine()?.cancel();
+      } catch {
+        // An engine that fails to stop has nothing to say either.
+      }
+    },
+    speak(text) {
+      try {
+        const synth = engine();
+        if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return;
+        const utterance = new SpeechSynthesisUtterance(text);
+        if (lang) {
+          utterance.lang = lang;
+          const voice = pickVoice(synth.getVoices(), lang);
+          if (voice) utterance.voice = voice;
+        }
+        utterance.onend = utterance.onerror = () => {
+          if (current === utterance) current = null;
+        };
+        current = utterance;
+        synth.speak(utterance);
+      } catch {
+        current = null;
+      }
+    },
+  } satisfies SpeechService;
+}
