@@ -1,3 +1,121 @@
-import { PendingScreen } from '#/ui/PendingScreen';
+import { Component, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { AdsHelper } from '#/ads/AdsHelper';
+import { browser } from '#/platform/browser';
+import { Analytics } from '#/ui/Analytics';
+import { AppImage, resolveImageSource } from '#/ui/AppImage';
+import { LuAlert, errorText } from '#/ui/LuAlert';
+import { LuImage } from '#/ui/LuImage';
+import type { DictListEntry } from './DictListEntry';
+import { LikesCounts } from './LikesCounts';
+import { dictionaryCloud } from './dictionaryCloud';
 
-export class DictDescriptionScreen extends PendingScreen {}
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+/** One plant in full: picture, names, description, the like button and the encyclopedia link. */
+export class DictDescriptionScreen extends Component<Props> {
+  private entry(): DictListEntry | undefined {
+    return (this.props.route.params as { selectedEntry?: DictListEntry } | undefined)?.selectedEntry;
+  }
+
+  componentDidMount(): void {
+    const entry = this.entry();
+    if (entry?.id !== undefined) dictionaryCloud()?.setViewedWithId(String(entry.id), () => undefined);
+    Analytics.getInstance().trackScreenView('RN-DictDescription');
+  }
+
+  _likePressed(entry: DictListEntry): void {
+    const likes = LikesCounts.getInstance();
+    likes.setLikedForId(entry.id ?? '', !likes.getLikedForId(entry.id ?? ''));
+    this.forceUpdate();
+  }
+
+  _onBnMoreInfo(entry: DictListEntry): void {
+    Analytics.getInstance().trackEvent('MoreInfoOn_' + entry.text);
+    browser()
+      .open(entry.url)
+      .catch((e: unknown) => LuAlert.alert('error: ' + errorText(e)));
+  }
+
+  render(): ReactNode {
+    const entry = this.entry();
+    if (!entry) return <View style={styles.scroll} />;
+    const likes = LikesCounts.getInstance();
+    const liked = likes.getLikedForId(entry.id ?? '');
+    const count = likes._likesCountForId(entry.id ?? '');
+    return (
+      <View style={styles.screen}>
+        {AdsHelper.getAdmobBanner()}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <View style={styles.box}>
+            <AppImage
+              source={LuImage.uriFromImageName(entry.filename)}
+              resizeMode="contain"
+              style={styles.picture}
+              accessibilityLabel={`Picture of ${entry.text}`}
+            />
+          </View>
+          <View style={[styles.box, styles.light]}>
+            <Text role="heading" style={styles.common}>
+              {entry.text}
+            </Text>
+            <Text style={styles.botanic}>{entry.textSecondary}</Text>
+            <Text style={styles.abstract}>{entry.textAbstract}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={liked ? 'Unlike' : 'Like'}
+            accessibilityState={{ selected: liked }}
+            style={[styles.box, styles.light, styles.row]}
+            onPress={() => this._likePressed(entry)}
+          >
+            <Image
+              source={resolveImageSource(
+                LuImage.uriFromImageName(liked ? 'thumbup_selected.png' : 'thumbup_unselected.png'),
+              )}
+              style={styles.thumb}
+              testID={liked ? 'thumb-selected' : 'thumb-unselected'}
+            />
+            <Text style={styles.button}>{`${count} Likes`}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="More Info on Wiki"
+            style={[styles.box, styles.light, styles.row]}
+            onPress={() => this._onBnMoreInfo(entry)}
+          >
+            <Text style={styles.button}>More Info on Wiki</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ddd' },
+  scroll: { flex: 1, backgroundColor: '#ddd' },
+  content: { paddingBottom: 80 },
+  box: {
+    marginHorizontal: 10,
+    marginVertical: 3,
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#333',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  light: { backgroundColor: '#eee', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: '100%', height: 300 },
+  common: { fontWeight: 'bold', fontSize: 25, textAlign: 'center', color: '#000' },
+  botanic: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color: '#222' },
+  abstract: { fontSize: 16, textAlign: 'center', color: '#222', marginTop: 6 },
+  thumb: { width: 30, height: 30, margin: 10 },
+  button: { fontWeight: 'bold', fontSize: 25, color: '#000' },
+});

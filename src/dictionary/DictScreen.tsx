@@ -1,3 +1,232 @@
-import { PendingScreen } from '#/ui/PendingScreen';
+import { Component, createRef, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { AdsHelper } from '#/ads/AdsHelper';
+import { VCLoader } from '#/content/VCLoader';
+import type { ContentNode } from '#/content/types';
+import { DBCards } from '#/courses/DBCards';
+import { clock } from '#/platform/clock';
+import { events } from '#/platform/events';
+import type { SqlResultSet } from '#/platform/sqlite';
+import { Analytics } from '#/ui/Analytics';
+import { resolveImageSource } from '#/ui/AppImage';
+import { LuAlert, errorText } from '#/ui/LuAlert';
+import { LuImage } from '#/ui/LuImage';
+import { safeYOffset } from '#/ui/safeArea';
+import {
+  DISPLAY_ALL,
+  DISPLAY_SEARCH,
+  DISPLAY_TOP,
+  placeholderEntries,
+  type DictListEntry,
+  type DictRow as DictTableRow,
+  type DisplayMode,
+} from './DictListEntry';
+import { DictRow, ROW_HEIGHT } from './DictRow';
+import { LikesCounts } from './LikesCounts';
+import { Menu } from './Menu';
+import { SideMenu } from './SideMenu';
+import { dictionaryCloud } from './dictionaryCloud';
+import { entriesForMode } from './listBuilding';
 
-export class DictScreen extends PendingScreen {}
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+interface State {
+  isOpen: boolean;
+  /** Bumped on every redraw the list itself asks for. */
+  drawn: number;
+  /** Bumped each time the search box appears, so it starts empty. */
+  searchBox: number;
+}
+
+export const FIRST_BUILD_DELAY_MS = 300;
+export const REDRAW_DELAY_MS = 300;
+
+function rowsOf(results: SqlResultSet): DictTableRow[] {
+  const rows: DictTableRow[] = [];
+  for (let i = 0; i < results.rows.length; i++) rows.push(results.rows.item(i) as unknown as DictTableRow);
+  return rows;
+}
+
+/** The dictionary list with its side menu, search and popularity views. */
+export class DictScreen extends Component<Props, State> {
+  deckslist: DictListEntry[] = placeholderEntries();
+  lastDisplayType: DisplayMode | -1 = -1;
+  private readonly list = createRef<FlatList<DictListEntry>>();
+  private readonly likes: LikesCounts;
+  private timers: (() => void)[] = [];
+  private unsubscribe: (() => void) | null = null;
+  private mounted = false;
+
+  constructor(props: Props) {
+    super(props);
+    this.state = { isOpen: false, drawn: 0, searchBox: 0 };
+    VCLoader.getInstance();
+    this.likes = LikesCounts.getInstance();
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+    DBCards.getInstance().init();
+    dictionaryCloud()?.loginAnon();
+    this.later(FIRST_BUILD_DELAY_MS, () => this._buildList(DISPLAY_ALL));
+    this.likes._getLikesCounts(() => this._buildList(DISPLAY_TOP));
+    this.unsubscribe = events().subscribe('refreshScreen', () => this.redraw());
+    Analytics.getInstance().trackScreenView('RN-DictScreen');
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this.unsubscribe?.();
+    this.timers.forEach((cancel) => cancel());
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const cancel = clock().setTimeout(() => {
+      this.timers = this.timers.filter((t) => t !== cancel);
+      fn();
+    }, ms);
+    this.timers.push(cancel);
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.setState((s) => ({ drawn: s.drawn + 1 }));
+  }
+
+  _buildList(mode: DisplayMode, searchText = ''): void {
+    const wasSearch = this.lastDisplayType === DISPLAY_SEARCH;
+    this.lastDisplayType = mode;
+    Analytics.getInstance().trackEvent('MenuButton_' + mode);
+    if (mode === DISPLAY_SEARCH && !wasSearch) this.setState((s) => ({ searchBox: s.searchBox + 1 }));
+    else if (mode !== DISPLAY_SEARCH && wasSearch) this.redraw();
+    const store = DBCards.getInstance();
+    const onRows = (_tx: unknown, results: SqlResultSet) => {
+      this.deckslist = entriesForMode(rowsOf(results), mode, this.likes);
+      this.later(REDRAW_DELAY_MS, () => this.redraw());
+    };
+    const onError = (e: unknown) => LuAlert.alert('Retrieve List Error: ' + errorText(e));
+    if (mode === DISPLAY_SEARCH) store.getDictEntriesWithSearchString(searchText, onRows, onError);
+    else store.getDictEntries(onRows, onError);
+  }
+
+  onMenuItemSelected = (mode: DisplayMode): void => {
+    this.setState({ isOpen: false });
+    this.list.current?.scrollToOffset({ offset: 0, animated: false });
+    this._buildList(mode);
+  };
+
+  onExtraMenuItemSelected = (target: ContentNode | undefined): void => {
+    this.setState({ isOpen: false });
+    void VCLoader.getIntentFromDictRoot(
+      target,
+      (route, params) => this.props.navigation.push(route, params),
+      (e) => LuAlert.alert('error: ' + errorText(e)),
+    );
+  };
+
+  toggle = (): void => this.setState((s) => ({ isOpen: !s.isOpen }));
+  updateMenuState = (isOpen: boolean): void => this.setState({ isOpen });
+  searchStringUpdated = (text: string): void => this._buildList(DISPLAY_SEARCH, text);
+  handleEditComplete = (): void => Keyboard.dismiss();
+
+  onTapDeck = (entry: DictListEntry): void => {
+    // Placeholders stand in for rows not read yet: they open nothing.
+    if (entry.id === undefined) return;
+    this.props.navigation.push('DictDescription', { selectedEntry: entry });
+    AdsHelper.getInstance().attemptToShowInterstitial();
+  };
+
+  renderListEntry = ({ item }: { item: DictListEntry; index: number }): ReactElement => (
+    <DictRow
+      entry={item}
+      likes={this.likes._likesCountForId(item.id ?? '')}
+      views={this.likes._viewsCountForId(item.id ?? '')}
+      onPress={this.onTapDeck}
+    />
+  );
+
+  render(): ReactNode {
+    const top = safeYOffset();
+    const banner = AdsHelper.getAdmobBanner();
+    return (
+      <SideMenu
+        isOpen={this.state.isOpen}
+        onChange={this.updateMenuState}
+        menu={
+          <Menu onItemSelected={this.onMenuItemSelected} onExtraItemSelected={this.onExtraMenuItemSelected} />
+        }
+      >
+        <View style={styles.screen}>
+          <View style={[styles.band, { height: 60 + top }]} />
+          {this.lastDisplayType === DISPLAY_SEARCH ? (
+            <View style={styles.searchBar}>
+              <TextInput
+                key={this.state.searchBox}
+                style={styles.searchField}
+                accessibilityLabel="Search plants"
+                placeholder="Search plants"
+                returnKeyType="done"
+                autoFocus
+                onChangeText={this.searchStringUpdated}
+                onSubmitEditing={this.handleEditComplete}
+              />
+              <Image
+                source={resolveImageSource(LuImage.uriFromImageName('search.png'))}
+                style={styles.searchIcon}
+                accessibilityIgnoresInvertColors
+              />
+            </View>
+          ) : null}
+          {banner}
+          <FlatList
+            ref={this.list}
+            data={this.deckslist}
+            extraData={this.state.drawn}
+            keyExtractor={(item) => String(item.index)}
+            renderItem={this.renderListEntry}
+            initialNumToRender={15}
+            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            ListFooterComponent={<View style={styles.footer} />}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            onPress={this.toggle}
+            style={[styles.menuButton, { top: 10 + top }]}
+          >
+            <Image
+              source={resolveImageSource(LuImage.uriFromImageName('menu.png'))}
+              style={styles.menuIcon}
+            />
+          </Pressable>
+        </View>
+      </SideMenu>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ddd' },
+  band: {
+    backgroundColor: '#2e7d32',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 1,
+  },
+  searchBar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: 'grey',
+    backgroundColor: '#dddddd',
+  },
+  searchField: { flex: 1, height: '100%', paddingHorizontal: 10, fontSize: 18 },
+  searchIcon: { width: 30, height: 30, opacity: 0.8, margin: 5 },
+  footer: { height: 80 },
+  menuButton: { position: 'absolute', left: 0, padding: 10, zIndex: 2 },
+  menuIcon: { width: 32, height: 32 },
+});

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
-import { LikesCounts, type CountRecord, type LikesCloud } from './LikesCounts';
+import { LikesCounts, type CountRecord } from './LikesCounts';
+import { setDictionaryCloud, type DictionaryCloud } from './dictionaryCloud';
 
 let p: MemoryPlatform;
-let cloud: LikesCloud & { likes: [string, boolean][]; counts: Record<string, CountRecord> | null };
+let cloud: DictionaryCloud & { likes: [string, boolean][]; counts: Record<string, CountRecord> | null };
 
 beforeEach(() => {
   p = installMemoryPlatform();
@@ -18,8 +19,10 @@ beforeEach(() => {
       this.likes.push([id, liked]);
       done();
     },
+    loginAnon() {},
+    setViewedWithId() {},
   };
-  LikesCounts.cloud = () => cloud;
+  setDictionaryCloud(() => cloud);
 });
 
 describe('likes state', () => {

@@ -1,15 +1,10 @@
 import { preferences } from '#/platform/preferences';
 import { Analytics } from '#/ui/Analytics';
+import { dictionaryCloud } from './dictionaryCloud';
 
 export interface CountRecord {
   likes: number;
   views: number;
-}
-
-/** What the likes state needs of the cloud client. */
-export interface LikesCloud {
-  getDbDictLikes(callback: (counts: Record<string, CountRecord>) => void): void;
-  setLikeWithId(id: string, liked: boolean, done: () => void): void;
 }
 
 const KEY = 'localLikes';
@@ -17,8 +12,6 @@ const KEY = 'localLikes';
 /** The user's own likes (kept on the device) and everyone's counts (read from the cloud). */
 export class LikesCounts {
   private static instance: LikesCounts | null = null;
-  /** Where the cloud client comes from; set by the composition root so this module stays light. */
-  static cloud: () => LikesCloud | null = () => null;
 
   localLikes: Record<string, boolean> = {};
   likesCounts: Record<string, CountRecord> = {};
@@ -69,7 +62,7 @@ export class LikesCounts {
   }
 
   _getLikesCounts(onLoaded?: () => void): void {
-    const cloud = LikesCounts.cloud();
+    const cloud = dictionaryCloud();
     if (!cloud) return;
     cloud.getDbDictLikes((counts) => {
       this.likesCounts = counts;
@@ -86,7 +79,7 @@ export class LikesCounts {
       .catch((e) => console.log('localLikes write ERR ' + String(e)));
     const analytics = Analytics.getInstance();
     analytics.trackEvent('LikeToggleStartedOn_' + key);
-    LikesCounts.cloud()?.setLikeWithId(key, liked, () => analytics.trackEvent('LikeToggleComplOn_' + key));
+    dictionaryCloud()?.setLikeWithId(key, liked, () => analytics.trackEvent('LikeToggleComplOn_' + key));
     const record = (this.likesCounts[key] ??= { likes: 0, views: 0 });
     record.likes = record.likes + (liked ? 1 : -1);
   }

@@ -1,0 +1,88 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppImage } from '#/ui/AppImage';
+import { LuImage } from '#/ui/LuImage';
+import type { DictListEntry } from './DictListEntry';
+
+/** Fixed row height (card plus its top margin), so the list can place rows without measuring them. */
+export const ROW_HEIGHT = 112;
+
+export function commonNameSize(text: string): number {
+  return text.length > 12 ? 16 : 25;
+}
+
+export function botanicNameSize(text: string): number {
+  return text.length > 16 ? 12 : 18;
+}
+
+/** "3 Likes  5 Views", "3 Likes", "  5 Views", or nothing when both are 0 or less. */
+export function countsLine(likes: number, views: number): string | null {
+  if (likes <= 0 && views <= 0) return null;
+  return (likes > 0 ? `${likes} Likes` : '') + (views > 0 ? `  ${views} Views` : '');
+}
+
+interface Props {
+  entry: DictListEntry;
+  likes: number;
+  views: number;
+  onPress: (entry: DictListEntry) => void;
+}
+
+export const DictRow = memo(function DictRow({ entry, likes, views, onPress }: Props) {
+  const placeholder = entry.id === undefined;
+  const counts = countsLine(likes, views);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={
+        placeholder ? 'Loading' : [entry.text, entry.textSecondary].filter(Boolean).join(', ')
+      }
+      disabled={placeholder}
+      onPress={() => onPress(entry)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      {placeholder || !entry.filename ? (
+        <View style={styles.image} />
+      ) : (
+        <AppImage source={LuImage.uriFromImageName(entry.filename)} style={styles.image} />
+      )}
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.common, { fontSize: commonNameSize(entry.text) }]}>
+          {entry.text}
+        </Text>
+        <Text numberOfLines={1} style={[styles.botanic, { fontSize: botanicNameSize(entry.textSecondary) }]}>
+          {entry.textSecondary}
+        </Text>
+        {counts ? (
+          <Text numberOfLines={1} style={styles.counts}>
+            {counts}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    height: ROW_HEIGHT - 10,
+    backgroundColor: '#eee',
+    marginTop: 10,
+    marginHorizontal: 10,
+    padding: 10,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#555',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.7 },
+  image: { width: 80, height: 80, borderRadius: 4, borderWidth: 1, borderColor: '#555' },
+  texts: { flex: 1, marginLeft: 10 },
+  common: { fontWeight: 'bold', color: '#000' },
+  botanic: { fontWeight: 'bold', color: '#333' },
+  counts: { fontSize: 10, position: 'absolute', right: 0, bottom: 0, color: '#333' },
+});

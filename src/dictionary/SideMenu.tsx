@@ -1,0 +1,69 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+interface Props {
+  menu: ReactNode;
+  isOpen: boolean;
+  onChange: (isOpen: boolean) => void;
+  children: ReactNode;
+}
+
+const EDGE = 24;
+
+/** A side menu that slides in from the left: by its button, or by a swipe from the screen's edge. */
+export function SideMenu({ menu, isOpen, onChange, children }: Props) {
+  const { width } = useWindowDimensions();
+  const menuWidth = Math.round(width * (2 / 3));
+  const offset = useRef(new Animated.Value(isOpen ? 0 : -menuWidth)).current;
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: isOpen ? 0 : -menuWidth,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
+  }, [isOpen, menuWidth, offset]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (e, g) => {
+          const startX = e.nativeEvent.pageX - g.dx;
+          const sideways = Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy);
+          return sideways && ((!isOpen && startX <= EDGE && g.dx > 0) || (isOpen && g.dx < 0));
+        },
+        onPanResponderRelease: (_e, g) => {
+          if (!isOpen && g.dx > menuWidth / 4) onChange(true);
+          else if (isOpen && g.dx < -menuWidth / 4) onChange(false);
+        },
+      }),
+    [isOpen, menuWidth, onChange],
+  );
+
+  return (
+    <View style={styles.container} {...pan.panHandlers}>
+      {children}
+      {isOpen ? (
+        <Pressable
+          style={styles.shade}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          onPress={() => onChange(false)}
+        />
+      ) : null}
+      <Animated.View
+        style={[styles.menu, { width: menuWidth, transform: [{ translateX: offset }] }]}
+        aria-hidden={!isOpen}
+        pointerEvents={isOpen ? 'auto' : 'none'}
+      >
+        {isOpen ? menu : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+  shade: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.3)' },
+  menu: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#ddd', elevation: 8 },
+});
