@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 interface Props {
@@ -14,7 +14,7 @@ const EDGE = 24;
 export function SideMenu({ menu, isOpen, onChange, children }: Props) {
   const { width } = useWindowDimensions();
   const menuWidth = Math.round(width * (2 / 3));
-  const offset = useRef(new Animated.Value(isOpen ? 0 : -menuWidth)).current;
+  const [offset] = useState(() => new Animated.Value(isOpen ? 0 : -menuWidth));
 
   useEffect(() => {
     Animated.timing(offset, {
