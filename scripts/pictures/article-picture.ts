@@ -290,9 +290,11 @@ function subjectBody(
   } else {
     body += place(0, width / 2, room * (setting === 'none' ? 1.05 : 0.96));
   }
-  if (/\bbees?\b|bumblebee|pollinator/.test(subjectWords))
-    body += bee({ x: width * 0.62, y: room * 0.42 }, 1.4) + bee({ x: width * 0.3, y: room * 0.3 }, 1);
-  if (/butterfl/.test(subjectWords)) body += butterfly({ x: width * 0.78, y: room * 0.28 }, 1.2, '#f08a1c');
+  // Insects named by the subject or the caption visit the flowers.
+  const told = `${subjectWords} ${row.label.toLowerCase()}`;
+  if (/\bbees?\b|bumblebee|pollinator/.test(told))
+    body += bee({ x: width * 0.58, y: room * 0.45 }, 2.2) + bee({ x: width * 0.32, y: room * 0.3 }, 1.6);
+  if (/butterfl/.test(told)) body += butterfly({ x: width * 0.5, y: room * 0.3 }, 1.6, '#f08a1c');
   return { defs: back.defs, body };
 }
 

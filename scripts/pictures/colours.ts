@@ -136,6 +136,7 @@ export const CROP_WORDS =
 
 /** The usual colour of well-known crops, for use before the description's words. */
 const CROP_COLOURS: readonly (readonly [RegExp, string])[] = [
+  [/sugar beet|parsnip|horseradish|white/, '#eee3c4'],
   [
     /lime|kiwi|avocado|cucumber|courgette|zucchini|okra|\bpeas?\b|bean|gooseberry|feijoa|pistachio|bitter melon|tomatillo|soursop|breadfruit|jackfruit|durian|wasabi|kohlrabi|cardamom/,
     '#8cbf3f',

@@ -112,13 +112,20 @@ export const drawTree: Drawer = (ctx) => {
   const autumn = showsColour && AUTUMN.test(words) && /red|orange|scarlet|crimson|gold|yellow/.test(words);
   if (weeping) {
     out += crown(c, rx * 0.8, ry * 0.7, pal, rand, null);
-    let strands = '';
-    for (let i = 0; i < 14; i++) {
-      const x = c.x - rx + (i / 13) * rx * 2;
-      const top = c.y - ry * 0.4 + Math.abs(x - c.x) * 0.3;
-      strands += d`M${x} ${top}Q${x + (x - c.x) * 0.15} ${top + ry} ${x + (x - c.x) * 0.1} ${base.y - size * rand.range(0.12, 0.25)}`;
+    // Long hanging twigs, each a thin line of small narrow leaves.
+    let twigs = '';
+    let leaves = '';
+    for (let i = 0; i < 22; i++) {
+      const x = c.x - rx * 1.05 + (i / 21) * rx * 2.1;
+      const top = { x: x * 0.7 + c.x * 0.3, y: c.y - ry * 0.3 + Math.abs(x - c.x) * 0.2 };
+      const end = { x: x + (x - c.x) * 0.12, y: base.y - size * rand.range(0.1, 0.28) };
+      twigs += curvePath(top, end, (x - c.x) * 0.08);
+      for (let k = 2; k < 9; k++) {
+        const p = curvePoint(top, end, (x - c.x) * 0.08, k / 9);
+        leaves += leafPath(p, 9, 2, 180 + (k % 2 ? 25 : -25), 0.5);
+      }
     }
-    out += stroke(strands, pal.leafLight, 5) + stroke(strands, pal.leaf, 2);
+    out += stroke(twigs, pal.leafDark, 1.2) + fill(leaves, pal.leafLight, pal.leaf, 0.6);
     return out;
   }
   out += crown(c, rx, ry, pal, rand, autumn ? pal.main : null);

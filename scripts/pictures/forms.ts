@@ -226,6 +226,9 @@ const POTTED: readonly PlantForm[] = [
   'bromeliad',
   'carnivorous',
   'vine',
+  'flower',
+  'cup',
+  'spike',
 ];
 
 export function chooseSetting(

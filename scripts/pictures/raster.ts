@@ -2,9 +2,13 @@
 
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import { existsSync } from 'node:fs';
 
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
-export const FONT_FILES = [`${FONT_DIR}/DejaVuSans.ttf`, `${FONT_DIR}/DejaVuSans-Bold.ttf`];
+/** The caption fonts; a machine without them still draws, with captions left out. */
+export const FONT_FILES = [`${FONT_DIR}/DejaVuSans.ttf`, `${FONT_DIR}/DejaVuSans-Bold.ttf`].filter((file) =>
+  existsSync(file),
+);
 export const FONT_FAMILY = 'DejaVu Sans';
 
 function resvg(svg: string): Resvg {
