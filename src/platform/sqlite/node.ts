@@ -1,12 +1,13 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { openFromBytes, refreshDictionary } from './builtinCopy';
 import { SqlEngine } from './engine';
 import { createTransactionQueue, type QueueOptions } from './queue';
 import type { SqliteDatabase, SqliteService } from './types';
 
-const www = fileURLToPath(new URL('../../../www/', import.meta.url));
+// Tests run from the project root (under jsdom, modules have no file address to resolve from).
+const www = path.resolve(process.cwd(), 'www') + path.sep;
 
 export interface NodeSqliteOptions {
   /** Bytes of the built-in file of a name; by default the file in www/. */
