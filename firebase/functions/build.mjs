@@ -1,0 +1,25 @@
+// Bundles the functions with the shared search and counter code into lib/index.js; the SDKs
+// stay outside the bundle and come from this folder's package.json at deploy time.
+import { build } from 'esbuild';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export async function buildFunctions(outfile = path.join(here, 'lib', 'index.js')) {
+  return build({
+    entryPoints: [path.join(here, 'src', 'index.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    external: ['firebase-functions', 'firebase-functions/*', 'firebase-admin', 'firebase-admin/*'],
+    logLevel: 'warning',
+  });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildFunctions();
+  console.log('built firebase/functions/lib/index.js');
+}

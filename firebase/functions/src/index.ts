@@ -1,0 +1,28 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getDatabase } from 'firebase-admin/database';
+import { onValueWritten } from 'firebase-functions/v2/database';
+import { onCall } from 'firebase-functions/v2/https';
+import { countMarkChange } from './counters';
+import { mirrorCourse, searchPublished } from './courses';
+
+// The deployed backend: the same search and counters as the local server, from the same code.
+initializeApp();
+
+export const searchDecks = onCall(async (request) => {
+  const data = request.data as { searchString?: unknown } | null;
+  return { finalOutputDecks: await searchPublished(getDatabase(), data?.searchString) };
+});
+
+export const countMarks = onValueWritten('/users/{uid}/actions/{kind}/{id}', async (event) => {
+  await countMarkChange(getDatabase(), {
+    eventId: event.id,
+    kind: event.params.kind,
+    id: event.params.id,
+    before: event.data.before.val(),
+    after: event.data.after.val(),
+  });
+});
+
+export const indexCourses = onValueWritten('/customdata/{uid}/{key}', async (event) => {
+  await mirrorCourse(getDatabase(), event.params.uid, event.params.key, event.data.after.val());
+});

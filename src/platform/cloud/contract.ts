@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import type { CloudService } from './types';
+
+/** What the contract suite needs of a backend under test. */
+export interface ContractTarget {
+  /** A client as a new browser profile has it: nobody signed in. */
+  newClient(): Promise<CloudService>;
+  /** The same profile after a reload: a new client over the session the old one kept. */
+  reload(client: CloudService): Promise<CloudService>;
+  /** Fetches a download address with a plain GET, no sign-in. */
+  download(url: string): Promise<{ status: number; bytes: Uint8Array }>;
+}
+
+let seq = 0;
+const email = () => `user${Date.now()}${++seq}@example.test`;
+
+/**
+ * Retries a check until it passes: a hosted backend keeps its counters by triggers that run
+ * after the write, while the local server has them in the same transaction and passes at once.
+ */
+async function eventually(check: () => Promise<void>, attempts = 40): Promise<void> {
+  for (let i = 1; ; i++) {
+    try {
+      return await check();
+    } catch (e) {
+      if (i >= attempts) throw e;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
+async function rejection(p: Promise<unknown>): Promise<{ code?: string }> {
+  try {
+    await p;
+  } catch (e) {
+    return e as { code?: string };
+  }
+  throw new Error('expected a rejection');
+}
+
+/**
+ * The behaviour every cloud adapter promises, run against a real backend: the local server, or
+ * the hosted backend's emulators.
+ */
+export function describeCloudContract(label: string, target: () => ContractTarget): void {
+  describe(`cloud contract: ${label}`, () => {
+    describe('accounts', () => {
+      it('signs in anonymously, links an e-mail keeping the uid, and signs back in to the same uid', async () => {
+        const c = await target().newClient();
+        await c.accounts.ready();
+        expect(c.accounts.currentUser()).toBeNull();
+        const anon = await c.accounts.signInAnonymously();
+        expect(anon.isAnonymous).toBe(true);
+        const address = email();
+        const linked = await c.accounts.linkWithEmail(address, 'correct horse');
+        expect(linked).toEqual({ uid: anon.uid, isAnonymous: false });
+        await c.accounts.signOut();
+        expect(c.accounts.currentUser()).toBeNull();
+        const back = await c.accounts.signInWithEmail(address, 'correct horse');
+        expect(back).toEqual({ uid: anon.uid, isAnonymous: false });
+      });
+
+      it('keeps the session across a reload', async () => {
+        const c = await target().newClient();
+        const anon = await c.accounts.signInAnonymously();
+        await c.accounts.linkWithEmail(email(), 'correct horse');
+        const again = await target().reload(c);
+        await again.accounts.ready();
+        expect(again.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false });
+        await again.database.set(`/users/${anon.uid}/actions/views/1000`, true);
+      });
+
+      it.each([
+        ['an address without a domain', 'not-an-address', 'long enough', 'auth/invalid-email'],
+        ['a short password', 'fresh', 'short', 'auth/weak-password'],
+      ])('refuses to link %s', async (_name, address, password, code) => {
+        const c = await target().newClient();
+        await c.accounts.signInAnonymously();
+        const e = await rejection(
+          c.accounts.linkWithEmail(address === 'fresh' ? email() : address, password),
+        );
+        expect(e.code).toBe(code);
+      });
+
+      it('refuses an address already in use, a wrong password and an unknown address alike', async () => {
+        const address = email();
+        const a = await target().newClient();
+        await a.accounts.signInAnonymously();
+        await a.accounts.linkWithEmail(address, 'correct horse');
+        const b = await target().newClient();
+        await b.accounts.signInAnonymously();
+        expect((await rejection(b.accounts.linkWithEmail(address, 'another one'))).code).toBe(
+          'auth/email-already-in-use',
+        );
+        expect((await rejection(b.accounts.signInWithEmail(address, 'wrong horse'))).code).toBe(
+          'auth/invalid-credential',
+        );
+        expect((await rejection(b.accounts.signInWithEmail(email(), 'wrong horse'))).code).toBe(
+          'auth/invalid-credential',
+        );
+      });
+
+      it('deletes the current user', async () => {
+        const c = await target().newClient();
+        const address = email();
+        await c.accounts.signInAnonymously();
+        await c.accounts.linkWithEmail(address, 'correct horse');
+        await c.accounts.deleteCurrentUser();
+        expect(c.accounts.currentUser()).toBeNull();
+        expect((await rejection(c.accounts.signInWithEmail(address, 'correct horse'))).code).toBe(
+          'auth/invalid-credential',
+        );
+      });
+    });
+
+    describe('database', () => {
+      it('stores values as given, removes with null, and lets empty parents vanish', async () => {
+        const c = await target().newClient();
+        const { uid } = await c.accounts.signInAnonymously();
+        const base = `/users/${uid}/notes`;
+        await c.database.set(base, { n: 3, f: 1.5, t: 'text', b: false, deep: { x: { y: 1 } } });
+        expect(await c.database.get(base)).toEqual({
+          n: 3,
+          f: 1.5,
+          t: 'text',
+          b: false,
+          deep: { x: { y: 1 } },
+        });
+        await c.database.set(`${base}/deep/x/y`, null);
+        expect(await c.database.get(base)).toEqual({ n: 3, f: 1.5, t: 'text', b: false });
+        await c.database.remove(base);
+        expect(await c.database.get(base)).toBeNull();
+        expect(await c.database.get(`/users/${uid}`)).toBeNull();
+      });
+
+      it('merges an update into the children and writes several paths at the root at once', async () => {
+        const c = await target().newClient();
+        const { uid } = await c.accounts.signInAnonymously();
+        await c.database.set(`/users/${uid}/profile`, { a: 1, b: 2 });
+        await c.database.update(`/users/${uid}/profile`, { b: 3, c: 4 });
+        expect(await c.database.get(`/users/${uid}/profile`)).toEqual({ a: 1, b: 3, c: 4 });
+        await c.database.update('/', {
+          [`/users/${uid}/profile/a`]: null,
+          [`/users/${uid}/actions/likes/1001`]: true,
+        });
+        expect(await c.database.get(`/users/${uid}`)).toEqual({
+          profile: { b: 3, c: 4 },
+          actions: { likes: { '1001': true } },
+        });
+      });
+
+      it('makes push keys that sort in making order', async () => {
+        const c = await target().newClient();
+        const keys = Array.from({ length: 30 }, () => c.database.pushKey());
+        expect([...keys].sort()).toEqual(keys);
+        expect(keys.every((k) => k.length === 20)).toBe(true);
+      });
+
+      it('counts dictionary likes and views under /data from the marks', async () => {
+        const id = String(1000 + Math.floor(Math.random() * 11));
+        const reader = await target().newClient();
+        const before = ((await reader.database.get(`/data/${id}`)) ?? {}) as {
+          likes?: number;
+          views?: number;
+        };
+        const a = await target().newClient();
+        const b = await target().newClient();
+        const ua = await a.accounts.signInAnonymously();
+        const ub = await b.accounts.signInAnonymously();
+        await a.database.set(`/users/${ua.uid}/actions/likes/${id}`, true);
+        await b.database.set(`/users/${ub.uid}/actions/likes/${id}`, true);
+        await b.database.set(`/users/${ub.uid}/actions/views/${id}`, true);
+        await a.database.set(`/users/${ua.uid}/actions/likes/${id}`, true);
+        await eventually(async () => {
+          const mid = (await reader.database.get(`/data/${id}`)) as { likes: number; views: number };
+          expect(mid.likes - (before.likes ?? 0)).toBe(2);
+          expect(mid.views - (before.views ?? 0)).toBe(1);
+        });
+        await a.database.remove(`/users/${ua.uid}/actions/likes/${id}`);
+        await eventually(async () => {
+          const after = (await reader.database.get(`/data/${id}`)) as { likes: number };
+          expect(after.likes - (before.likes ?? 0)).toBe(1);
+        });
+      });
+    });
+
+    describe('storage and functions', () => {
+      it('stores a package, hands out an address that a plain GET fetches, and deletes it', async () => {
+        const c = await target().newClient();
+        const { uid } = await c.accounts.signInAnonymously();
+        const bytes = new Uint8Array([80, 75, 5, 6, ...new Array(18).fill(0)]);
+        const where = `customassets/${uid}/${c.database.pushKey()}.zip`;
+        await c.storage.put(where, bytes, 'application/zip');
+        const url = await c.storage.downloadUrl(where);
+        const got = await target().download(url);
+        expect(got.status).toBe(200);
+        expect([...got.bytes]).toEqual([...bytes]);
+        await c.storage.delete(where);
+        expect((await rejection(c.storage.downloadUrl(where))).code).toBe('storage/object-not-found');
+        expect((await target().download(url)).status).not.toBe(200);
+      });
+
+      it('searches the published courses of all users, ignoring case, with likes and downloads from marks', async () => {
+        const owner = await target().newClient();
+        const { uid } = await owner.accounts.signInAnonymously();
+        const word = `Zq${Date.now().toString(36)}${++seq}`;
+        const shown = owner.database.pushKey();
+        const hidden = owner.database.pushKey();
+        const course = (title: string, published: boolean) => ({
+          assetsurl: 'http://files.test/x.zip',
+          createdOn: Date.now(),
+          creator: uid,
+          description: `About ${title}`,
+          published,
+          title,
+        });
+        await owner.database.update('/', {
+          [`/customdata/${uid}/${shown}`]: course(`Shown ${word}`, true),
+          [`/customdata/${uid}/${hidden}`]: course(`Hidden ${word}`, false),
+        });
+        const fan = await target().newClient();
+        const f = await fan.accounts.signInAnonymously();
+        await fan.database.set(`/users/${f.uid}/actions/likes/${shown}`, true);
+        await fan.database.set(`/users/${f.uid}/actions/downloads/${shown}`, true);
+        await eventually(async () => {
+          const { data } = await fan.functions.call('searchDecks', { searchString: word.toUpperCase() });
+          expect(data).toEqual({
+            finalOutputDecks: [
+              {
+                id: shown,
+                title: `Shown ${word}`,
+                description: `About Shown ${word}`,
+                likes: 1,
+                downloads: 1,
+                assetsurl: 'http://files.test/x.zip',
+              },
+            ],
+          });
+        });
+      });
+    });
+  });
+}
