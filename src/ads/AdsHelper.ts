@@ -14,7 +14,8 @@ type AdKind = 'Banner' | 'Interstitial';
 
 /** The edition's unit id of an ad kind: the iOS key on iOS, the Android key everywhere else. */
 function unitIdFor(kind: AdKind): string | undefined {
-  const key = device().platformName() === 'ios' ? (`iOS-${kind}-id` as const) : (`Android-${kind}-id` as const);
+  const key =
+    device().platformName() === 'ios' ? (`iOS-${kind}-id` as const) : (`Android-${kind}-id` as const);
   const id = BuildSettings.get(key);
   return typeof id === 'string' && id !== '' ? id : undefined;
 }

@@ -6,6 +6,9 @@ import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { BuildSettings } from '#/app/BuildSettings';
 import { VCLoader } from './VCLoader';
 import { VCLocalListScreen } from './VCLocalListScreen';
+import { AdsHelper } from '#/ads/AdsHelper';
+import { installPlatform } from '#/platform/registry';
+import { createMemoryAdsSdk } from '#/platform/adsSdk/memory';
 import type { ContentNode } from './types';
 
 let p: MemoryPlatform;
@@ -150,5 +153,50 @@ describe('content list screen', () => {
     const none = show(undefined);
     expect(none.view.container.textContent).toBe('');
     expect(p.analytics.screenViews).toHaveLength(2);
+  });
+});
+
+describe('content list banner', () => {
+  const node: ContentNode = { type: 'local_list', text: 'Plants', items: [] };
+  const banner = () => screen.queryByRole('complementary', { name: 'Advertisement' });
+
+  it('has no banner before the ads are ready, and picks it up at its next draw, not on the ready event', async () => {
+    const sdk = createMemoryAdsSdk();
+    installPlatform({ adsSdk: sdk });
+    AdsHelper.resetForTest();
+    let refreshed = 0;
+    p.events.subscribe('refreshScreen', () => refreshed++);
+    const { view } = show(node);
+    expect(banner()).toBeNull();
+    await waitFor(() => expect(sdk.state.formOpen).toBe(true));
+    sdk.answerForm('allow');
+    await waitFor(() => expect(refreshed).toBe(1));
+    // The list does not listen for the ready event: the banner waits for the next draw.
+    expect(banner()).toBeNull();
+    view.rerender(
+      <VCLocalListScreen
+        {...({ navigation: {}, route: { key: 'k', name: 'VCLocalList', params: node } } as unknown as ComponentProps<
+          typeof VCLocalListScreen
+        >)}
+      />,
+    );
+    expect(banner()).not.toBeNull();
+  });
+
+  it('never shows a banner when the user refused ads', async () => {
+    const sdk = createMemoryAdsSdk('refuse');
+    installPlatform({ adsSdk: sdk });
+    AdsHelper.resetForTest();
+    const { view } = show(node);
+    await waitFor(() => expect(sdk.calls).toContain('loadAndShowConsentFormIfRequired'));
+    view.rerender(
+      <VCLocalListScreen
+        {...({ navigation: {}, route: { key: 'k', name: 'VCLocalList', params: node } } as unknown as ComponentProps<
+          typeof VCLocalListScreen
+        >)}
+      />,
+    );
+    expect(banner()).toBeNull();
+    expect(sdk.calls).not.toContain('initialize');
   });
 });

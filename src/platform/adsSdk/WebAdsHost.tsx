@@ -1,0 +1,143 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ConsentAnswer } from './consentRecord';
+import type { AdsScreenState, ConsentFormRequest, ShownInterstitial } from './webScreenState';
+
+const FIRST_MESSAGE =
+  'This app is free because it shows ads. May it request and show ads? ' +
+  'Your answer is kept on this device; you can change it at any time under "Privacy options".';
+const choiceText = (a: ConsentAnswer | null) =>
+  a === 'allow'
+    ? 'You allowed ads.'
+    : a === 'refuse'
+      ? 'You did not allow ads.'
+      : 'You have not answered yet.';
+
+function ConsentForm({ form }: { form: ConsentFormRequest }) {
+  const first = form.kind === 'first';
+  const title = first ? 'Ads and your privacy' : 'Privacy options';
+  const message = first
+    ? FIRST_MESSAGE
+    : `${choiceText(form.current)} A new choice takes effect the next time the app starts.`;
+  const button = (label: string, choice: ConsentAnswer | null) => (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => form.answer(choice)}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => form.answer(null)}>
+      <View style={styles.backdrop}>
+        <View role="dialog" aria-modal aria-label={title} style={styles.box}>
+          <Text role="heading" style={styles.title}>
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.buttons}>
+            {first ? null : button('Cancel', null)}
+            {button("Don't allow", 'refuse')}
+            {button('Allow ads', 'allow')}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function InterstitialOverlay({ ad }: { ad: ShownInterstitial }) {
+  return (
+    <Modal visible animationType="none" onRequestClose={ad.close}>
+      <View role="dialog" aria-modal aria-label="Advertisement" style={styles.interstitial}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close advertisement"
+          onPress={ad.close}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+        <Text style={styles.badge}>Test Ad</Text>
+        <Text style={styles.adTitle}>This is a test advertisement</Text>
+        <Text style={styles.adUnit}>{ad.unitId}</Text>
+      </View>
+    </Modal>
+  );
+}
+
+/** Draws what the web ads SDK puts over the app: the consent form, the privacy options, full-screen ads. */
+export function makeWebAdsHost(state: AdsScreenState, openPrivacyOptions: () => void) {
+  return function AdsHost() {
+    const screen = useSyncExternalStore(state.watch, state.current, state.current);
+    return (
+      <>
+        {screen.privacyOptions && !screen.form && !screen.interstitial ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Privacy options"
+            onPress={openPrivacyOptions}
+            style={({ pressed }) => [styles.privacy, pressed && styles.pressed]}
+          >
+            <Text style={styles.privacyText}>Privacy options</Text>
+          </Pressable>
+        ) : null}
+        {screen.form ? <ConsentForm form={screen.form} /> : null}
+        {screen.interstitial ? (
+          <InterstitialOverlay key={screen.interstitial.id} ad={screen.interstitial} />
+        ) : null}
+      </>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
+  box: { backgroundColor: '#fff', borderRadius: 8, padding: 20, maxWidth: 480, width: '100%' },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#111' },
+  message: { fontSize: 16, color: '#222', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 8 },
+  buttonText: { color: '#1565c0', fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.5 },
+  privacy: {
+    position: 'absolute',
+    left: 6,
+    bottom: 6,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  privacyText: { color: '#fff', fontSize: 11 },
+  interstitial: {
+    flex: 1,
+    backgroundColor: '#1d1d1d',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  close: { position: 'absolute', top: 16, right: 16, padding: 10 },
+  closeText: { color: '#fff', fontSize: 24 },
+  badge: {
+    backgroundColor: '#f4b400',
+    color: '#000',
+    fontSize: 14,
+    fontWeight: '700',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 2,
+    marginBottom: 16,
+  },
+  adTitle: { color: '#fff', fontSize: 24, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  adUnit: { color: '#aaa', fontSize: 12 },
+});
