@@ -2,7 +2,6 @@ import { exposeTestHook } from '#/platform/testHooks';
 import { VCLoader } from '#/content/VCLoader';
 import { preferences } from '#/platform/preferences';
 import { AdsHelper } from '#/ads/AdsHelper';
-import { AdsHelper } from '#/ads/AdsHelper';
 import { DBCards } from '#/courses/DBCards';
 
 /**
@@ -13,7 +12,6 @@ export function installTestHooks(): void {
   if (!__TEST_HOOKS__) return;
   exposeTestHook('contentLoader', VCLoader);
   exposeTestHook('preferences', preferences());
-  exposeTestHook('ads', AdsHelper);
   exposeTestHook('ads', AdsHelper);
   exposeTestHook('cards', DBCards);
   exposeTestHook('cardsBench', () => import('#/courses/cardStoreBench'));
