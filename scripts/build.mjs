@@ -26,6 +26,9 @@ for (const edition of editions) {
   // Built-in pictures are served as files beside the bundle, not inlined into it.
   const img = path.join(root, 'src', 'img');
   if (existsSync(img)) cpSync(img, path.join(out, 'img'), { recursive: true });
+  // Built-in sounds likewise, under their own names.
+  const sounds = path.join(root, 'assets', 'sounds');
+  if (existsSync(sounds)) cpSync(sounds, path.join(out, 'sounds'), { recursive: true });
   mkdirSync(out, { recursive: true });
   cpSync(path.join(root, 'www'), path.join(out, 'www'), { recursive: true });
   console.log(`built ${edition} -> ${path.relative(root, out)}`);
