@@ -36,6 +36,11 @@ export class DBCards {
     return (DBCards.instance ??= new DBCards());
   }
 
+  /** Tests start each case with a store over the freshly installed platform. */
+  static resetForTest(): void {
+    DBCards.instance = null;
+  }
+
   private readonly sql = new CardSql();
   private readonly random: () => number;
   private opening: Promise<void> | null = null;

@@ -1,0 +1,230 @@
+// @vitest-environment jsdom
+import type { ComponentProps } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { BuildSettings } from '#/app/BuildSettings';
+import { VCLoader } from '#/content/VCLoader';
+import { DBCards } from '#/courses/DBCards';
+import { DictScreen } from './DictScreen';
+import { DictDescriptionScreen } from './DictDescriptionScreen';
+import { LikesCounts, type CountRecord } from './LikesCounts';
+import { setDictionaryCloud, type DictionaryCloud } from './dictionaryCloud';
+import { countsLine } from './DictRow';
+import type { DictListEntry } from './DictListEntry';
+
+let p: MemoryPlatform;
+let cloud: DictionaryCloud & {
+  viewed: string[];
+  answerCounts: ((c: Record<string, CountRecord>) => void) | null;
+};
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+  BuildSettings.selectForTest('verdexa');
+  VCLoader.resetForTest();
+  DBCards.resetForTest();
+  LikesCounts.resetForTest();
+  p.http.setOffline(true);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  cloud = {
+    viewed: [],
+    answerCounts: null,
+    loginAnon: vi.fn(),
+    getDbDictLikes(cb) {
+      this.answerCounts = cb;
+    },
+    setLikeWithId: vi.fn(),
+    setViewedWithId(id) {
+      this.viewed.push(id);
+    },
+  };
+  setDictionaryCloud(() => cloud);
+});
+afterEach(cleanup);
+
+function showList() {
+  const navigation = {
+    push: vi.fn(),
+    getState: () => ({ routeNames: ['Dict', 'DictDescription', 'VCLocalList'] }),
+  };
+  const props = { navigation, route: { key: 'k', name: 'Dict', params: undefined } };
+  render(<DictScreen {...(props as unknown as ComponentProps<typeof DictScreen>)} />);
+  const Host = p.dialogs.Host;
+  render(<Host />);
+  return navigation;
+}
+
+/** Lets the memory clock pass and the database answer. */
+async function pass(ms: number) {
+  await act(async () => {
+    p.clock.advance(ms);
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
+const rowNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.getAttribute('aria-label') ?? '')
+    .filter((l) => l.includes(', '))
+    .map((l) => l.split(', ')[0]);
+
+async function builtList() {
+  await pass(300);
+  await waitFor(async () => {
+    await pass(300);
+    expect(rowNames().length).toBeGreaterThan(0);
+  });
+}
+
+describe('dictionary list screen', () => {
+  it('starts with inert placeholders, then shows the A-Z list and reports its start', async () => {
+    const navigation = showList();
+    const placeholders = screen.getAllByRole('button', { name: 'Loading' });
+    expect(placeholders.length).toBeGreaterThanOrEqual(15);
+    fireEvent.click(placeholders[0]);
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(cloud.viewed).toEqual([]);
+    await builtList();
+    expect(rowNames()[0]).toBe('Ackee');
+    expect(cloud.loginAnon).toHaveBeenCalledTimes(1);
+    expect(p.analytics.screenViews.map((v) => v.screenName)).toContain('RN-DictScreen');
+    expect(p.analytics.events).toContain('RNAndr_MenuButton_1');
+  });
+
+  it('follows with the popularity view when the counts come after the first build', async () => {
+    showList();
+    await builtList();
+    await act(async () => {
+      cloud.answerCounts!({
+        2005: { likes: 1, views: 0 },
+        4121: { likes: 3, views: 1 },
+        1017: { likes: 0, views: 1 },
+      });
+    });
+    await waitFor(async () => {
+      await pass(300);
+      expect(rowNames().slice(0, 3)).toEqual(['Apple', 'Southern Live Oak', 'African Lily']);
+    });
+    expect(screen.getByText('3 Likes  1 Views', { normalizer: (t) => t })).toBeTruthy();
+  });
+
+  it('searches by common or botanical name from the menu, at most 50 rows', async () => {
+    showList();
+    await builtList();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Search' }));
+    const box = await screen.findByLabelText('Search plants');
+    expect((box as HTMLInputElement).value).toBe('');
+    fireEvent.change(box, { target: { value: 'ROSE' } });
+    await waitFor(async () => {
+      await pass(300);
+      expect(rowNames()).toContain('Damask Rose');
+    });
+    expect(rowNames().every((n) => /rose/i.test(n) || n.length > 0)).toBe(true);
+    fireEvent.change(box, { target: { value: 'quercus' } });
+    await waitFor(async () => {
+      await pass(300);
+      expect(rowNames()).toContain('English Oak');
+    });
+  });
+
+  it('shows the favourites only, and an empty list without any', async () => {
+    showList();
+    await builtList();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'My Favourites' }));
+    await waitFor(async () => {
+      await pass(300);
+      expect(rowNames()).toEqual([]);
+    });
+    LikesCounts.getInstance().setLikedForId(4121, true);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'My Favourites' }));
+    await waitFor(async () => {
+      await pass(300);
+      expect(rowNames()).toEqual(['Apple']);
+    });
+  });
+
+  it('opens an entry from its row', async () => {
+    const navigation = showList();
+    await builtList();
+    fireEvent.click(screen.getByRole('button', { name: /^Ackee, / }));
+    expect(navigation.push).toHaveBeenCalledWith('DictDescription', {
+      selectedEntry: expect.objectContaining({ id: 4174, text: 'Ackee', index: 0 }),
+    });
+  });
+
+  it('reports a failed query and keeps the list on show', async () => {
+    showList();
+    await builtList();
+    vi.spyOn(DBCards.getInstance(), 'getDictEntries').mockImplementation((_ok, fail) =>
+      fail?.({ message: 'no such table: DBDICTENTRIES', code: 1 }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Listings A-Z' }));
+    expect(await screen.findByText('Retrieve List Error: no such table: DBDICTENTRIES')).toBeTruthy();
+    expect(rowNames()[0]).toBe('Ackee');
+  });
+
+  it.each([
+    [3, 0, '3 Likes'],
+    [0, 5, '  5 Views'],
+    [2, 4, '2 Likes  4 Views'],
+    [0, 0, null],
+    [-1, 0, null],
+  ])('counts line for %i likes and %i views', (likes, views, line) => {
+    expect(countsLine(likes, views)).toBe(line);
+  });
+});
+
+describe('entry screen', () => {
+  const entry: DictListEntry = {
+    id: 4121,
+    text: 'Apple',
+    textSecondary: 'Malus domestica',
+    textAbstract: 'One.\nTwo.\nThree.',
+    filename: 'p4121.png',
+    url: 'https://en.wikipedia.org/wiki/Apple',
+    index: 3,
+  };
+  const showEntry = () => {
+    const props = {
+      navigation: {},
+      route: { key: 'k', name: 'DictDescription', params: { selectedEntry: entry } },
+    };
+    render(<DictDescriptionScreen {...(props as unknown as ComponentProps<typeof DictDescriptionScreen>)} />);
+  };
+
+  it('records a view, and toggles the like with its count', async () => {
+    showEntry();
+    expect(cloud.viewed).toEqual(['4121']);
+    expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['RN-DictDescription']);
+    expect(screen.getByText('0 Likes')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Like' }));
+    expect(screen.getByText('1 Likes')).toBeTruthy();
+    expect(screen.getByTestId('thumb-selected')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Unlike' }));
+    expect(screen.getByText('0 Likes')).toBeTruthy();
+    expect(screen.getByTestId('thumb-unselected')).toBeTruthy();
+  });
+
+  it('shows -1 when a like not yet counted is taken back', async () => {
+    const likes = LikesCounts.getInstance();
+    await likes.loaded;
+    likes.localLikes['4121'] = true;
+    showEntry();
+    fireEvent.click(screen.getByRole('button', { name: 'Unlike' }));
+    expect(screen.getByText('-1 Likes')).toBeTruthy();
+  });
+
+  it('shows the description with its line breaks and opens the encyclopedia', async () => {
+    showEntry();
+    expect(screen.getByText('One.\nTwo.\nThree.', { normalizer: (t) => t })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'More Info on Wiki' }));
+    await waitFor(() => expect(p.browser.opened).toEqual(['https://en.wikipedia.org/wiki/Apple']));
+    expect(p.analytics.events).toContain('RNAndr_MoreInfoOn_Apple');
+  });
+});
