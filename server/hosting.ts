@@ -26,11 +26,15 @@ export async function registerHosting(app: FastifyInstance, distDir: string, sit
       prefix,
       decorateReply: edition === 'verdexa',
       wildcard: true,
-      setHeaders: (reply, file) => {
-        // Hashed bundle files never change; the page itself must always be checked.
-        reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      setHeaders: (reply, file) => void reply.header('Cache-Control', cacheControlFor(file)),
     });
   }
   app.get('/quorvin', (_req, reply) => reply.redirect('/quorvin/'));
+}
+
+/** Hashed bundle files never change; pictures change rarely; the page itself is always checked. */
+export function cacheControlFor(file: string): string {
+  if (file.includes(`${path.sep}assets${path.sep}`)) return 'public, max-age=31536000, immutable';
+  if (file.includes(`${path.sep}img${path.sep}`)) return 'public, max-age=86400';
+  return 'no-cache';
 }
