@@ -35,10 +35,15 @@ export function createMemorySound(builtIn: readonly string[] = SHIPPED_SOUNDS) {
   const refused = new Set<string>();
   const requests: SoundSource[] = [];
   const playbacks: MemoryPlayback[] = [];
+  const preloaded: string[] = [];
   const nameOf = (s: SoundSource) => ('builtIn' in s ? s.builtIn : s.file);
   return {
     requests,
     playbacks,
+    preloaded,
+    preload(names: readonly string[]) {
+      preloaded.push(...names);
+    },
     /** Playbacks that have not ended yet. */
     get playing(): MemoryPlayback[] {
       return playbacks.filter((p) => p.end === null);

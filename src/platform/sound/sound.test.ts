@@ -94,6 +94,21 @@ describe('web sound', () => {
     expect(revoked).toEqual(['blob:sound-1']);
   });
 
+  it('reuses a preloaded built-in player once it has ended', async () => {
+    const sound = createWebSound();
+    sound.preload(['gotit.wav', '../x.wav']);
+    expect(FakeAudio.made.map((a) => a.src)).toEqual([builtInSoundUrl('gotit.wav')]);
+    const first = await sound.play({ builtIn: 'gotit.wav' });
+    const during = await sound.play({ builtIn: 'gotit.wav' });
+    expect(FakeAudio.made.length).toBe(2);
+    FakeAudio.made[0].onended?.();
+    await first.ended;
+    during.release();
+    await sound.play({ builtIn: 'gotit.wav' });
+    expect(FakeAudio.made.length).toBe(2);
+    expect(FakeAudio.made[0].src).toBe(builtInSoundUrl('gotit.wav'));
+  });
+
   it('reports a decoding failure after the start as a failed end', async () => {
     const playback = await createWebSound().play({ builtIn: 'well.mp3' });
     FakeAudio.made[0].onerror?.();

@@ -23,4 +23,6 @@ export interface SoundService {
    * never waits on a sound that will not play.
    */
   play(source: SoundSource): Promise<SoundPlayback>;
+  /** Starts loading built-in sounds that are about to be played, so that they start at once. */
+  preload(names: readonly string[]): void;
 }

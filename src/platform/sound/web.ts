@@ -9,48 +9,75 @@ export function builtInSoundUrl(name: string): string {
   return `${import.meta.env.BASE_URL}sounds/${encodeURIComponent(name)}`;
 }
 
-/** HTML audio: built-in sounds by address, documents-folder files through object addresses. */
+/**
+ * HTML audio: built-in sounds by address, documents-folder files through object addresses
+ * (revoked when the playback ends). Preloaded built-in sounds keep their loaded players in a
+ * pool and reuse one whenever it is free.
+ */
 export function createWebSound(): SoundService {
+  const pool = new Map<string, HTMLAudioElement[]>();
+  const loaded = (url: string): HTMLAudioElement => {
+    const audio = new Audio();
+    audio.preload = 'auto';
+    audio.src = url;
+    return audio;
+  };
   return {
-    async play(source: SoundSource): Promise<SoundPlayback> {
-      let url: string;
-      let revoke = false;
-      if ('builtIn' in source) {
-        if (!isPlainFileName(source.builtIn)) throw new Error(`No built-in sound named ${source.builtIn}`);
-        url = builtInSoundUrl(source.builtIn);
-      } else {
-        const bytes = base64ToBytes(await service('files').readFile(source.file, 'base64'));
-        url = URL.createObjectURL(new Blob([bytes], { type: soundMimeType(source.file) }));
-        revoke = true;
+    preload(names) {
+      for (const name of names) {
+        if (!isPlainFileName(name) || pool.has(name)) continue;
+        const audio = loaded(builtInSoundUrl(name));
+        audio.load();
+        pool.set(name, [audio]);
       }
-      return start(url, revoke);
+    },
+    async play(source: SoundSource): Promise<SoundPlayback> {
+      if ('builtIn' in source) {
+        const name = source.builtIn;
+        if (!isPlainFileName(name)) throw new Error(`No built-in sound named ${name}`);
+        const free = pool.get(name);
+        const audio = free?.pop() ?? loaded(builtInSoundUrl(name));
+        // A preloaded sound goes back to its pool once it has ended, ready to start again.
+        const done = free
+          ? () => {
+              audio.pause();
+              audio.currentTime = 0;
+              free.push(audio);
+            }
+          : () => unload(audio);
+        return start(audio, done);
+      }
+      const bytes = base64ToBytes(await service('files').readFile(source.file, 'base64'));
+      const url = URL.createObjectURL(new Blob([bytes], { type: soundMimeType(source.file) }));
+      return start(loaded(url), (audio) => {
+        unload(audio);
+        URL.revokeObjectURL(url);
+      });
     },
   } satisfies SoundService;
 }
 
-function start(url: string, revoke: boolean): Promise<SoundPlayback> {
-  const audio = new Audio();
-  audio.preload = 'auto';
+function unload(audio: HTMLAudioElement): void {
+  audio.pause();
+  audio.removeAttribute('src');
+  audio.load();
+}
+
+/** Starts the player; resolves once it plays, rejects when it cannot load or is refused. */
+function start(audio: HTMLAudioElement, done: (audio: HTMLAudioElement) => void): Promise<SoundPlayback> {
   let settle: (how: SoundEnd) => void = () => undefined;
   const ended = new Promise<SoundEnd>((resolve) => {
-    let done = false;
+    let over = false;
     settle = (how) => {
-      if (done) return;
-      done = true;
+      if (over) return;
+      over = true;
       audio.onended = audio.onerror = null;
-      if (how === 'released') {
-        audio.pause();
-        audio.removeAttribute('src');
-        audio.load();
-      }
-      if (revoke) URL.revokeObjectURL(url);
+      done(audio);
       resolve(how);
     };
   });
   const playback: SoundPlayback = {
-    get duration() {
-      return audio.duration;
-    },
+    duration: NaN,
     channels: 0,
     ended,
     release: () => settle('released'),
@@ -73,9 +100,9 @@ function start(url: string, revoke: boolean): Promise<SoundPlayback> {
         );
     };
     audio.onended = () => settle('finished');
-    audio.src = url;
     let playing: Promise<void>;
     try {
+      audio.currentTime = 0;
       playing = audio.play();
     } catch (e) {
       fail(e);
@@ -85,7 +112,7 @@ function start(url: string, revoke: boolean): Promise<SoundPlayback> {
       () => {
         if (started) return;
         started = true;
-        resolve(playback);
+        resolve({ ...playback, duration: audio.duration });
       },
       (e: unknown) => fail(e),
     );
