@@ -128,3 +128,13 @@ test('the two editions keep their own databases', async ({ page }) => {
   await open(page, '/quorvin/');
   expect((await readBack(page, made.id + 10000)).decks.map((d) => d.name)).toContain('Only in Quorvin');
 });
+
+test('the database engine stays out of the first page load', async ({ page }) => {
+  const loaded: string[] = [];
+  page.on('request', (r) => loaded.push(r.url()));
+  await open(page, '/');
+  await expect(page.getByText('Articles of the Day')).toBeVisible();
+  expect(loaded.filter((u) => /sqlite3|worker|dictwords/.test(u))).toEqual([]);
+  await page.evaluate(() => (window as unknown as Hooks).__testHooks.cards.getInstance().ready());
+  expect(loaded.filter((u) => /sqlite3.*\.wasm/.test(u))).toHaveLength(1);
+});

@@ -230,6 +230,17 @@ describe('card choice', () => {
     for (let i = 0; i < 5; i++) expect((await draw(5, 7)).card?.front).toBe('other family');
   });
 
+  it('can draw every matching card and no other', async () => {
+    await seed(5, [
+      ...many(4, -1),
+      { status: -1, family: 7, front: 'excluded' },
+      { status: 0, front: 'learned' },
+    ]);
+    const seen = new Set<string>();
+    for (let i = 0; i < 120; i++) seen.add(String((await draw(5, 7)).card?.front));
+    expect([...seen].sort()).toEqual(['card 0', 'card 1', 'card 2', 'card 3']);
+  });
+
   it('counts a previous family of 0 as -1', async () => {
     await seed(5, [...many(5, -1, -1), { status: -1, family: 0, front: 'family zero' }]);
     for (let i = 0; i < 5; i++) expect((await draw(5, 0)).card?.front).toBe('family zero');

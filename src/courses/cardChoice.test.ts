@@ -48,12 +48,14 @@ describe('pickStatement', () => {
   ] as const)('the %s pick binds the deck and only then the family', (kind, params) => {
     const p = pickStatement(kind, 3, 9);
     expect(p.params).toEqual(params);
-    expect(p.sql.split('?').length - 1).toBe(params.length);
-    expect(p.sql).toMatch(/ORDER BY RANDOM\(\) LIMIT 1/);
+    const used = new Set(p.sql.match(/\?\d/g));
+    expect(used.size).toBe(params.length);
   });
 
   it('ties the family exclusion of the review pick to the missed cards alone', () => {
-    expect(pickStatement('review', 1, 2).sql).toContain('(status = 1 OR (status = 2 AND family_id <> ?))');
+    expect(pickStatement('review', 1, 2).sql).toContain(
+      'status IN (1, 2) AND (status = 1 OR family_id <> ?2)',
+    );
   });
 });
 

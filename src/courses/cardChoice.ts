@@ -29,18 +29,21 @@ export function pickKind(load: number): Exclude<PickKind, 'plain'> {
   return 'mixed';
 }
 
-// A random matching card. The inner choice reads only the (deck_id, status, family_id) index;
-// the outer query fetches the one row chosen.
+// A random matching card: every matching card equally likely. Rather than sorting every match
+// by a random key, the choice counts the matches and skips a random number of them, reading
+// only the (deck_id, status, family_id) index; the outer query then fetches the one row.
 const randomCard = (where: string) =>
-  `SELECT * FROM dbcards WHERE _id = (SELECT _id FROM dbcards WHERE deck_id = ? AND ${where} ORDER BY RANDOM() LIMIT 1)`;
+  `SELECT * FROM dbcards WHERE _id = (SELECT _id FROM dbcards WHERE deck_id = ?1 AND ${where} LIMIT 1 OFFSET ` +
+  `(SELECT abs(random()) % max(count(*), 1) FROM dbcards WHERE deck_id = ?1 AND ${where}))`;
 
 const PICKS: Record<PickKind, { sql: string; family: boolean }> = {
   plain: { sql: randomCard('status IN (-1, 1, 2)'), family: false },
-  new: { sql: randomCard('status = -1 AND family_id <> ?'), family: true },
+  new: { sql: randomCard('status = -1 AND family_id <> ?2'), family: true },
   // The family condition binds to the missed alternative alone: a recalled card of the
-  // family just shown may come next.
-  review: { sql: randomCard('(status = 1 OR (status = 2 AND family_id <> ?))'), family: true },
-  mixed: { sql: randomCard('status IN (-1, 1, 2) AND family_id <> ?'), family: true },
+  // family just shown may come next. Written as status = 1 OR (status = 2 AND family_id <> F),
+  // with the statuses first so the index narrows the search to them.
+  review: { sql: randomCard('status IN (1, 2) AND (status = 1 OR family_id <> ?2)'), family: true },
+  mixed: { sql: randomCard('status IN (-1, 1, 2) AND family_id <> ?2'), family: true },
 };
 
 /** The pick statement of one kind for deck `deckId`, excluding `family` where the kind does. */

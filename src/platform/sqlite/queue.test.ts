@@ -100,6 +100,48 @@ describe('results', () => {
   });
 });
 
+describe('values written by transactions without callbacks', () => {
+  it.each([
+    ['whole numbers', [0, -1, 2147483647, 2 ** 40]],
+    ['fractions', [2.5, -0.125]],
+    ['text with quotes and accents', ["O'Brien", 'Müller "x"', '日本語', '']],
+    ['no value', [null, undefined]],
+    ['blobs', [new Uint8Array([0, 1, 255])]],
+    ['big integers', [2n ** 60n]],
+  ])('keep their type and value: %s', async (_name, values) => {
+    const { db } = await freshDb();
+    // A column without a type keeps each value as it was bound.
+    await run(db, (tx) => tx.executeSql('CREATE TABLE vals (v)'));
+    for (const v of values) db.transaction((tx) => tx.executeSql('INSERT INTO vals (v) VALUES (?)', [v]));
+    const rs = await query(db, 'SELECT v, typeof(v) AS t FROM vals ORDER BY rowid');
+    expect(rowsOf(rs).map((r) => r.v)).toEqual(values.map((v) => (v === undefined ? null : v)));
+    const types = rowsOf(rs).map((r) => r.t);
+    expect(types).toEqual(
+      values.map((v) =>
+        v === null || v === undefined
+          ? 'null'
+          : typeof v === 'string'
+            ? 'text'
+            : v instanceof Uint8Array
+              ? 'blob'
+              : Number.isInteger(Number(v))
+                ? 'integer'
+                : 'real',
+      ),
+    );
+  });
+
+  it('fails alone when given more values than the statement takes', async () => {
+    const { db } = await freshDb();
+    const [bad, good] = await Promise.all([
+      run(db, (tx) => tx.executeSql('INSERT INTO dbcards (deck_id) VALUES (?)', [1, 2])),
+      run(db, (tx) => tx.executeSql('INSERT INTO dbcards (deck_id) VALUES (?)', [3])),
+    ]);
+    expect(bad).toEqual({ ok: false, error: { message: expect.any(String), code: 25 } });
+    expect(good.ok).toBe(true);
+  });
+});
+
 describe('failures', () => {
   it('reports a statement error as a plain record whose JSON text holds its message', async () => {
     const { db } = await freshDb();
@@ -136,8 +178,9 @@ describe('failures', () => {
         tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [1, 'clash']);
       }),
       run(db, (tx) => tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [3, 'three'])),
+      run(db, (tx) => tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [3, 'lone clash'])),
     ]);
-    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true]);
+    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true, false]);
     expect(outcomes[1].error?.code).toBe(19);
     expect(rowsOf(await query(db, 'SELECT _id, name FROM dbdecks'))).toEqual([
       { _id: 1, name: 'one' },

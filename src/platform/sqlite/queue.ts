@@ -63,6 +63,29 @@ function bindable(v: unknown): SqlValue {
   return String(v);
 }
 
+/** Batches of callback-free transactions that may be on their way to the engine at once. */
+const MAX_IN_FLIGHT = 3;
+
+/** A first-in first-out list whose take is O(1), however many thousand wait in it. */
+class Fifo<T> {
+  private items: T[] = [];
+  private head = 0;
+  get length(): number {
+    return this.items.length - this.head;
+  }
+  push(item: T): void {
+    this.items.push(item);
+  }
+  shift(): T {
+    const item = this.items[this.head++];
+    if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return item;
+  }
+}
+
 /** What crosses to the engine: the text and values, never the callbacks. */
 const plain = (list: QueuedStatement[]): Statement[] => list.map(({ sql, params }) => ({ sql, params }));
 
@@ -101,7 +124,7 @@ export function createTransactionQueue(link: EngineLink, options: QueueOptions =
   const maxGroupAge = options.maxGroupAge ?? 200;
   const maxGroupSize = options.maxGroupSize ?? 20000;
   const now = options.now ?? Date.now;
-  const pending: Transaction[] = [];
+  const pending = new Fifo<Transaction>();
   /** Ended transactions waiting for the commit that makes them last. */
   let uncommitted: Transaction[] = [];
   let groupStart = 0;
@@ -181,19 +204,64 @@ export function createTransactionQueue(link: EngineLink, options: QueueOptions =
     }
   };
 
+  interface Batch {
+    closing: Transaction | null;
+    closed: Transaction[];
+    held: { tx: Transaction; sent: QueuedStatement[] } | null;
+    commit: boolean;
+    results: Promise<OpResult[]>;
+  }
+
+  /** Takes a batch's results in order: failures, the held transaction's callbacks, the commit. */
+  const settle = async (b: Batch) => {
+    let results: OpResult[];
+    try {
+      results = await b.results;
+    } catch (e) {
+      const error = asError(e);
+      if (b.closing) uncommitted.push(b.closing);
+      settleGroup(error);
+      for (const tx of b.closed) fail(tx, error);
+      if (b.held) fail(b.held.tx, error);
+      return;
+    }
+    let i = 0;
+    if (b.closing) {
+      const r = results[i++];
+      if (r.error) fail(b.closing, r.error);
+      else ended(b.closing);
+    }
+    for (const tx of b.closed) {
+      const r = results[i++];
+      if (r.error) fail(tx, r.error);
+      else ended(tx);
+    }
+    if (b.held) {
+      try {
+        await drive(b.held.tx, b.held.sent, results[i++]);
+      } catch (e) {
+        fail(b.held.tx, asError(e));
+      }
+    }
+    if (b.commit) settleGroup(results[i].error);
+  };
+
   const pump = async () => {
     if (running) return;
     running = true;
+    // Batches of transactions without callbacks go out while earlier ones are still running,
+    // so this thread prepares the next while the engine works; the engine takes them in order.
+    const inFlight: Batch[] = [];
     try {
-      while (pending.length || uncommitted.length || ending) {
+      while (pending.length || uncommitted.length || ending || inFlight.length) {
         const ops: EngineOp[] = [];
         const closing = ending;
         ending = null;
         if (closing) ops.push({ op: 'end', rollback: false });
         const closed: Transaction[] = [];
-        let held: { tx: Transaction; sent: QueuedStatement[] } | null = null;
+        let held: Batch['held'] = null;
         while (pending.length && closed.length < batchSize) {
-          const tx = pending.shift() as Transaction;
+          const tx = pending.shift();
           if (!startBody(tx)) continue;
           const sent = tx.take();
           if (tx.hasCallbacks) {
@@ -205,43 +273,18 @@ export function createTransactionQueue(link: EngineLink, options: QueueOptions =
           ops.push({ op: 'tx', statements: plain(sent), hold: false });
           closed.push(tx);
         }
-        const groupSize = uncommitted.length + closed.length + (closing ? 1 : 0);
+        const flying = inFlight.reduce((n, b) => n + b.closed.length, 0);
+        const groupSize = uncommitted.length + flying + closed.length + (closing ? 1 : 0);
         const commit =
           !held &&
           groupSize > 0 &&
           (pending.length === 0 || groupSize >= maxGroupSize || now() - groupStart >= maxGroupAge);
         if (commit) ops.push({ op: 'commit' });
-        if (ops.length === 0) break;
-        let results: OpResult[];
-        try {
-          results = await link.run(ops);
-        } catch (e) {
-          const error = asError(e);
-          if (closing) uncommitted.push(closing);
-          settleGroup(error);
-          for (const tx of closed) fail(tx, error);
-          if (held) fail(held.tx, error);
-          continue;
+        if (ops.length) {
+          inFlight.push({ closing, closed, held, commit, results: link.run(ops) });
+          if (!held && !commit && pending.length && inFlight.length < MAX_IN_FLIGHT) continue;
         }
-        let i = 0;
-        if (closing) {
-          const r = results[i++];
-          if (r.error) fail(closing, r.error);
-          else ended(closing);
-        }
-        for (const tx of closed) {
-          const r = results[i++];
-          if (r.error) fail(tx, r.error);
-          else ended(tx);
-        }
-        if (held) {
-          try {
-            await drive(held.tx, held.sent, results[i++]);
-          } catch (e) {
-            fail(held.tx, asError(e));
-          }
-        }
-        if (commit) settleGroup(results[i].error);
+        while (inFlight.length) await settle(inFlight.shift() as Batch);
       }
     } finally {
       running = false;

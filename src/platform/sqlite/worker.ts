@@ -98,7 +98,9 @@ async function open(req: OpenRequest): Promise<SqlEngine> {
     pool.importDb(path, await fetchBytes(req.builtinUrl));
   }
   const db = new pool.OpfsSAHPoolDb(path);
-  db.exec('PRAGMA journal_mode = PERSIST');
+  // The journal file stays in the pool between commits; the page cache holds a large deck whole,
+  // and statement journals stay in memory rather than taking pool files.
+  db.exec('PRAGMA journal_mode = PERSIST; PRAGMA cache_size = -16384; PRAGMA temp_store = MEMORY');
   const wanted = await shippedVersion(req.versionUrl);
   if (wanted !== null && wanted !== dictionaryVersion(db)) {
     refreshDictionary(sqlite3, db, await fetchBytes(req.builtinUrl));

@@ -1,0 +1,86 @@
+// The card store with a deck of 10,000 cards, in headless chromium (the built test app, through
+// its hooks, SQLite in a worker over the origin-private file system on disk) and under Node (the
+// same engine in memory): median and 95th percentile of one draw (two counts and a pick) and of
+// one progress (four counts), and the rate of 25,000 queued card inserts up to the waitUntilFree
+// that sees them committed. Goals: draw p95 <= 5 ms, progress <= 5 ms, >= 40,000 inserts/s.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../../e2e/chromium';
+import { startServer } from '../../e2e/server';
+import { installPlatform } from '../../src/platform/registry';
+import { createNodeSqlite } from '../../src/platform/sqlite/node';
+import { createMemoryFiles } from '../../src/platform/files/memory';
+import { DBCards } from '../../src/courses/DBCards';
+import { benchCardStore, type CardStoreFigures, type Timing } from '../../src/courses/cardStoreBench';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const GOALS = { drawP95: 5, progressP95: 5, insertsPerSecond: 40_000 };
+
+const ms = (t: Timing) => `median ${t.median.toFixed(2)} ms, p95 ${t.p95.toFixed(2)} ms (${t.runs} runs)`;
+const mark = (ok: boolean) => (ok ? 'meets the goal' : 'MISSES the goal');
+
+function print(where: string, f: CardStoreFigures) {
+  console.log(`\n${where}: deck of ${f.deckSize} cards`);
+  for (const band of ['new', 'mixed', 'review'] as const)
+    console.log(`  draw, ${band.padEnd(6)} pick: ${ms(f.draw[band])}`);
+  console.log(
+    `  draw, all picks : ${ms(f.draw.all)}  -> p95 ${mark(f.draw.all.p95 <= GOALS.drawP95)} of ${GOALS.drawP95} ms`,
+  );
+  console.log(
+    `  progress        : ${ms(f.progress)}  -> p95 ${mark(f.progress.p95 <= GOALS.progressP95)} of ${GOALS.progressP95} ms`,
+  );
+  console.log(
+    `  ${f.inserts.count} queued inserts + waitUntilFree (committed): ${f.inserts.ms.toFixed(0)} ms = ${f.inserts.perSecond} inserts/s  -> ${mark(f.inserts.perSecond >= GOALS.insertsPerSecond)} of ${GOALS.insertsPerSecond}/s`,
+  );
+}
+
+async function inNode(): Promise<CardStoreFigures> {
+  installPlatform({ sqlite: createNodeSqlite(), files: createMemoryFiles() });
+  return benchCardStore(new DBCards(), () => performance.now());
+}
+
+async function inChromium(): Promise<CardStoreFigures> {
+  if (!process.argv.includes('--no-build'))
+    execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], { stdio: 'inherit' });
+  const server = await startServer();
+  // A profile on disk, so the database files and their flushes are real.
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-cardstore-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.baseURL}/quorvin/`);
+    await page.waitForFunction(
+      () => typeof (window as unknown as { __testHooks?: unknown }).__testHooks === 'object',
+    );
+    // Given as text, so nothing the script runner adds to functions reaches the page.
+    return (await page.evaluate(`(async () => {
+      const hooks = window.__testHooks;
+      const bench = await hooks.cardsBench();
+      return bench.benchCardStore(hooks.cards.getInstance(), () => performance.now());
+    })()`)) as CardStoreFigures;
+  } finally {
+    await context.close();
+    await server.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const chromiumPathFound = chromiumPath();
+print('Node, the same engine in memory, messages copied as if to a worker', await inNode());
+if (chromiumPathFound) print('headless chromium, worker + OPFS SAH pool on disk', await inChromium());
+else
+  console.log(
+    '\nheadless chromium: skipped, no chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)',
+  );
