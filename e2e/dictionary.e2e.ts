@@ -1,0 +1,208 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, waitForHooks } from './fixtures';
+import { manifest } from '../src/app/manifest';
+import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
+
+interface Plant {
+  id: number;
+  common: string;
+  abstract: string;
+}
+const plants: Plant[] = readFileSync(path.join(import.meta.dirname, '..', 'data', 'plants.tsv'), 'utf8')
+  .trim()
+  .split('\n')
+  .slice(1)
+  .map((l) => l.split('\t'))
+  .map(([id, common, , abstract]) => ({ id: Number(id), common, abstract }));
+const byId = new Map(plants.map((p) => [p.id, p]));
+
+/** Names of the plant rows on show, top to bottom. */
+const rowNames = (page: Page) =>
+  page
+    .getByRole('button', { name: /, / })
+    .evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(', ')[0]));
+
+async function openDictionary(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'View Over 600 Plants' }).click();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+}
+
+async function choose(page: Page, item: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+/** The anonymous sign-in comes 5 s after the dictionary opens; likes reach the cloud after it. */
+async function signedIn(page: Page) {
+  await waitForHooks(page);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (
+            window as unknown as { __testHooks: { cloud: { getInstance(): { getCurrentUserID(): string } } } }
+          ).__testHooks.cloud
+            .getInstance()
+            .getCurrentUserID(),
+        ),
+      { timeout: 15_000 },
+    )
+    .not.toBe('NO USER');
+}
+
+async function topScored(baseURL: string): Promise<string[]> {
+  const res = await fetch(`${baseURL}/api/cloud/db?path=${encodeURIComponent('/data/')}`);
+  const { value } = (await res.json()) as {
+    value: Record<string, { likes?: number; views?: number } | null>;
+  };
+  const scores = Object.entries(value).map(
+    ([id, c]) => [Number(id), 2 * (c?.likes ?? 0) + (c?.views ?? 0)] as const,
+  );
+  const best = Math.max(...scores.map(([, s]) => s));
+  const names = scores.filter(([, s]) => s === best).map(([id]) => byId.get(id)!.common);
+  expect(names, 'the seeded counts have one clear favourite').toHaveLength(1);
+  return names;
+}
+
+test('the A-Z list comes first; counts held back bring the popularity view after it', async ({
+  page,
+  baseURL,
+}) => {
+  const top = await topScored(baseURL);
+  await page.route('**/api/cloud/db?path=%2Fdata%2F*', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await openDictionary(page);
+  await expect.poll(() => rowNames(page)).toContain('Ackee');
+  expect((await rowNames(page))[0]).toBe('Ackee');
+  await expect.poll(async () => (await rowNames(page))[0], { timeout: 10_000 }).not.toBe('Ackee');
+  expect(top).toContain((await rowNames(page))[0]);
+});
+
+test('with a fast counts answer the A-Z build comes second and stays', async ({ page, baseURL }) => {
+  const body = await (await fetch(`${baseURL}/api/cloud/db?path=${encodeURIComponent('/data/')}`)).text();
+  await page.route('**/api/cloud/db?path=%2Fdata%2F*', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
+  await openDictionary(page);
+  await expect.poll(async () => (await rowNames(page))[0]).toBe('Ackee');
+  await page.waitForTimeout(1000);
+  expect((await rowNames(page))[0]).toBe('Ackee');
+});
+
+test('search finds common and botanical names; a cleared box shows the list from the top', async ({
+  page,
+}) => {
+  await openDictionary(page);
+  await choose(page, 'Search');
+  const box = page.getByRole('textbox', { name: 'Search plants' });
+  await expect(box).toHaveValue('');
+  await box.fill('rose');
+  await expect.poll(() => rowNames(page)).toContain('Damask Rose');
+  const found = await rowNames(page);
+  expect(found).toContain('Alpenrose');
+  expect(found).toContain('Hollyhock'); // Alcea rosea: the botanical name alone matches
+  await box.fill('');
+  await expect.poll(async () => (await rowNames(page))[0]).toBe('Ackee');
+  await choose(page, 'Listings A-Z');
+  await expect(box).toHaveCount(0);
+});
+
+test('an entry shows its picture, names and a description broken into lines', async ({ page }) => {
+  const plant = plants.find((p) => p.abstract.includes('[N]'))!;
+  await openDictionary(page);
+  await choose(page, 'Search');
+  await page.getByRole('textbox', { name: 'Search plants' }).fill(plant.common);
+  await page.getByRole('button', { name: new RegExp(`^${plant.common}, `) }).click();
+  await expect(page.getByRole('heading', { name: plant.common })).toBeVisible();
+  await expect(page.getByRole('img', { name: `Picture of ${plant.common}` })).toBeVisible();
+  const shown = await page.getByText(plant.abstract.split('[N]')[0].slice(0, 30)).innerText();
+  expect(shown.split('\n').length).toBeGreaterThan(1);
+  expect(shown).not.toContain('[N]');
+});
+
+async function likeFromList(page: Page, name: string) {
+  await choose(page, 'Search');
+  await page.getByRole('textbox', { name: 'Search plants' }).fill(name);
+  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+  await page.getByRole('button', { name: 'Like' }).click();
+  await expect(page.getByRole('button', { name: 'Unlike' })).toContainText('1 Likes');
+}
+
+test('a like shows at once, survives a reload in favourites and counts, and goes when taken back', async ({
+  page,
+}) => {
+  await openDictionary(page);
+  await signedIn(page);
+  await likeFromList(page, 'Ackee');
+  await expect(page.getByTestId('thumb-selected')).toBeVisible();
+
+  await page.reload();
+  await page.getByRole('button', { name: 'View Over 600 Plants' }).click();
+  await choose(page, 'My Favourites');
+  await expect.poll(() => rowNames(page)).toEqual(['Ackee']);
+  await choose(page, 'Listings A-Z');
+  await expect(page.getByRole('button', { name: /^Ackee, / })).toContainText('1 Likes');
+
+  await page.getByRole('button', { name: /^Ackee, / }).click();
+  await page.getByRole('button', { name: 'Unlike' }).click();
+  await expect(page.getByRole('button', { name: 'Like' })).toContainText('0 Likes');
+  await page.getByRole('link', { name: /, back$/ }).click();
+  await choose(page, 'My Favourites');
+  await expect.poll(() => rowNames(page)).toEqual([]);
+});
+
+async function userPage(browser: Browser, baseURL: string) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  // Like the fixture's own context: the ads question was answered in an earlier run.
+  const stored = Object.keys(manifest).map((edition) => [
+    consentStorageKey(edition),
+    encodeConsent('refuse', 0),
+  ]);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of entries)
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, stored);
+  return context.newPage();
+}
+
+test("another user's like raises the count the first user sees", async ({ page, browser, baseURL }) => {
+  await openDictionary(page);
+  await signedIn(page);
+  const other = await userPage(browser, baseURL);
+  await openDictionary(other);
+  await signedIn(other);
+  await likeFromList(other, 'African Violet');
+  await other.context().close();
+
+  await page.reload();
+  await page.getByRole('button', { name: 'View Over 600 Plants' }).click();
+  await choose(page, 'Listings A-Z');
+  await expect(page.getByRole('button', { name: /^African Violet, / })).toContainText('1 Likes');
+});
+
+test('with the server gone the list, search, entry and likes keep working', async ({ page, context }) => {
+  await openDictionary(page);
+  await expect.poll(async () => (await rowNames(page))[0]).toBeTruthy();
+  await context.setOffline(true);
+  await choose(page, 'Search');
+  await page.getByRole('textbox', { name: 'Search plants' }).fill('oak');
+  await expect.poll(() => rowNames(page)).toContain('English Oak');
+  await page.getByRole('button', { name: /^English Oak, / }).click();
+  await expect(page.getByRole('heading', { name: 'English Oak' })).toBeVisible();
+  await page.getByRole('button', { name: 'Like' }).click();
+  await expect(page.getByRole('button', { name: 'Unlike' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.getByRole('link', { name: /, back$/ }).click();
+  await choose(page, 'My Favourites');
+  await expect.poll(() => rowNames(page)).toEqual(['English Oak']);
+});
