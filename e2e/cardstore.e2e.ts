@@ -96,6 +96,19 @@ test('a course and its card statuses survive a reload', async ({ page }) => {
   expect(back.decks.find((d) => d._id === made.id)?.name).toBe('Birds');
 });
 
+test('an answer given right before the page goes away is kept', async ({ page }) => {
+  await open(page, '/quorvin/');
+  const made = await makeCourse(page, 'Quick', 6);
+  // The answer is queued and the page reloads at once, without waiting for anything.
+  await page.evaluate(async (id) => {
+    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+    store.answerCard({ _id: id, status: 1 }, true);
+  }, made.recalled);
+  await page.reload();
+  await waitForHooks(page);
+  expect((await readBack(page, made.id + 10000)).statuses[made.recalled]).toBe(0);
+});
+
 test('a second tab waits with a plain message and takes over, with the data, when the first closes', async ({
   context,
 }) => {
@@ -109,6 +122,7 @@ test('a second tab waits with a plain message and takes over, with the data, whe
   await expect(second.getByText('The app is open in another tab', { exact: false })).toBeVisible();
   await first.close();
   expectCourse(await reading, made, 12);
+  await expect(second.getByText('The app is open in another tab', { exact: false })).toHaveCount(1);
 });
 
 test('the two editions keep their own databases', async ({ page }) => {

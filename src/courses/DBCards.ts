@@ -44,6 +44,7 @@ export class DBCards {
   private readonly sql = new CardSql();
   private readonly random: () => number;
   private opening: Promise<void> | null = null;
+  private toldWaiting = false;
 
   constructor(options: DBCardsOptions = {}) {
     this.random = options.random ?? Math.random;
@@ -59,8 +60,12 @@ export class DBCards {
   init(onOpen?: () => void, onError?: (error: SqlError) => void): void {
     const opening = sqlite()
       .open(DATABASE_NAME, {
-        onWaiting: () =>
-          LuAlert.alert('The app is open in another tab. It carries on here once that tab is closed.'),
+        onWaiting: () => {
+          // Several screens may open the store while it waits: one message is enough.
+          if (this.toldWaiting) return;
+          this.toldWaiting = true;
+          LuAlert.alert('The app is open in another tab. It carries on here once that tab is closed.');
+        },
       })
       .then((db) => {
         const upgraded = Promise.all(UPGRADE_STEPS.map((step) => CardSql.runBlindOn(db, step)));
