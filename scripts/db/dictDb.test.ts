@@ -1,0 +1,107 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildDictDb, staleness, versionFileOf } from './dictDb';
+
+const HEADER = '_ID\tCOMMONNAME\tBOTANICNAME\tABSTRACT\tFILENAME\tWIKIURL';
+const row = (id: number, common: string, botanic: string) =>
+  [
+    id,
+    common,
+    botanic,
+    `${common} is a plant.[N]It grows.`,
+    ` p${id}.png `,
+    `https://en.wikipedia.org/wiki/${common}`,
+  ].join('\t');
+const PLANTS = [
+  HEADER,
+  row(4174, 'Ackee', 'Blighia sapida'),
+  row(1017, 'African Lily', 'Agapanthus praecox'),
+  row(12, 'Zinnia', 'Zinnia elegans'),
+  '',
+].join('\n');
+
+let dir: string;
+let file: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'dictdb-'));
+  file = path.join(dir, 'dictwords.db');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the built-in database', () => {
+  it('holds the plants in source order, empty course tables, and dbcards without family_id', () => {
+    buildDictDb(PLANTS, file);
+    const db = new Database(file, { readonly: true });
+    try {
+      const plants = db.prepare('SELECT * FROM DBDICTENTRIES').all() as Record<string, unknown>[];
+      expect(plants.map((p) => p._ID)).toEqual([4174, 1017, 12]);
+      expect(plants[0]).toEqual({
+        _ID: 4174,
+        COMMONNAME: 'Ackee',
+        BOTANICNAME: 'Blighia sapida',
+        ABSTRACT: 'Ackee is a plant.[N]It grows.',
+        FILENAME: ' p4174.png ',
+        WIKIURL: 'https://en.wikipedia.org/wiki/Ackee',
+      });
+      expect(db.prepare('SELECT count(*) AS n FROM dbdecks').get()).toEqual({ n: 0 });
+      const cardColumns = (db.prepare('PRAGMA table_info(dbcards)').all() as { name: string }[]).map(
+        (c) => c.name,
+      );
+      expect(cardColumns).toEqual(['_id', 'deck_id', 'front', 'back', 'status']);
+      const ddl = (
+        db.prepare("SELECT sql FROM sqlite_master WHERE name IN ('dbdecks', 'dbcards')").all() as {
+          sql: string;
+        }[]
+      ).map((r) => r.sql);
+      for (const sql of ddl) {
+        expect(sql).toMatch(/_id INTEGER PRIMARY KEY/);
+        expect(sql).not.toMatch(/AUTOINCREMENT/i);
+      }
+    } finally {
+      db.close();
+    }
+  });
+
+  it('is the same file, byte for byte, when built twice from the same data', async () => {
+    const { readFileSync } = await import('node:fs');
+    buildDictDb(PLANTS, file);
+    const first = readFileSync(file);
+    buildDictDb(PLANTS, file);
+    expect(readFileSync(file).equals(first)).toBe(true);
+  });
+
+  it.each([
+    ['nothing changed', (t: string) => t, () => undefined, []],
+    [
+      'a plant was edited',
+      (t: string) => t.replace('It grows.', 'It grows tall.'),
+      () => undefined,
+      ['built from other data', 'another dictionary version', 'names another dictionary version'],
+    ],
+    [
+      'the version file is gone',
+      (t: string) => t,
+      () => rmSync(versionFileOf(file)),
+      ['is missing or not JSON'],
+    ],
+    [
+      'the version file names another build',
+      (t: string) => t,
+      () => writeFileSync(versionFileOf(file), '{"dictVersion":"old"}'),
+      ['names another dictionary version'],
+    ],
+  ])('reports staleness when %s', (_name, edit, damage, problems) => {
+    buildDictDb(PLANTS, file);
+    damage();
+    const found = staleness(edit(PLANTS), file);
+    expect(found).toHaveLength(problems.length);
+    problems.forEach((p, i) => expect(found[i]).toContain(p));
+  });
+
+  it('reports a missing file', () => {
+    expect(staleness(PLANTS, file)).toEqual([`${file} is missing`]);
+  });
+});
