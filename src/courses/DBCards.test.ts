@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { installPlatform } from '#/platform/registry';
 import type { SqlResultSet } from '#/platform/sqlite';
 import { createNodeSqlite } from '#/platform/sqlite/node';
 import { pickStatement, type PickKind } from './cardChoice';
@@ -95,6 +96,22 @@ describe('opening and the upgrade step', () => {
     const [{ family_id }] = await query<{ family_id: number }>('SELECT family_id FROM dbcards');
     expect(family_id).toBeGreaterThanOrEqual(0);
     expect(family_id).toBeLessThanOrEqual(9999998);
+  });
+
+  it('reports a failed open, and a later open serves the calls that waited', async () => {
+    const working = platform.sqlite;
+    let failNext = true;
+    installPlatform({
+      sqlite: {
+        open: (name, options) =>
+          failNext ? Promise.reject({ message: 'disk gone', code: 10 }) : working.open(name, options),
+      },
+    });
+    await expect(opened()).rejects.toEqual({ message: 'disk gone', code: 10 });
+    const count = new Promise<number>((resolve) => store.getCardCount(1, -1, resolve));
+    failNext = false;
+    await opened();
+    expect(await count).toBe(0);
   });
 
   it('runs calls made before any open once the database is open and upgraded', async () => {

@@ -76,7 +76,11 @@ export class DBCards {
     this.opening = opening;
     opening.then(
       () => onOpen?.(),
-      (e: unknown) => onError?.(asSqlError(e)),
+      (e: unknown) => {
+        // The next call tries again; calls waiting for the database go on waiting for it.
+        if (this.opening === opening) this.opening = null;
+        onError?.(asSqlError(e));
+      },
     );
   }
 
