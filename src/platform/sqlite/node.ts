@@ -4,7 +4,7 @@ import path from 'node:path';
 import { openFromBytes, refreshDictionary } from './builtinCopy';
 import { SqlEngine } from './engine';
 import { createTransactionQueue, type QueueOptions } from './queue';
-import type { SqliteDatabase, SqliteService } from './types';
+import type { OpenOptions, SqliteDatabase, SqliteService } from './types';
 
 // Tests run from the project root (under jsdom, modules have no file address to resolve from).
 const www = path.resolve(process.cwd(), 'www') + path.sep;
@@ -53,7 +53,7 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}) {
     get handleCount() {
       return opens;
     },
-    async open(name: string) {
+    async open(name: string, _options?: OpenOptions) {
       let h = open.get(name);
       if (!h) {
         opens++;
