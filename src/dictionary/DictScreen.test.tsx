@@ -169,6 +169,34 @@ describe('dictionary list screen', () => {
     expect(rowNames()[0]).toBe('Ackee');
   });
 
+  it("lists the side-menu document's entries after a separator, and reports one that cannot open", async () => {
+    const navigation = showList();
+    VCLoader.getInstance().preparedCacheJson = {
+      type: 'local_list',
+      items: [
+        {
+          type: 'basic_list_item',
+          text: 'Plant Care',
+          target: { type: 'local_list', text: 'Care', items: [] },
+        },
+        { type: 'basic_list_item', text: 'Broken', target: { type: 'hologram' } },
+      ],
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Plant Care' }));
+    expect(navigation.push).toHaveBeenCalledWith('VCLocalList', {
+      type: 'local_list',
+      text: 'Care',
+      items: [],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Broken' }));
+    expect(await screen.findByText('error: Unknown type')).toBeTruthy();
+    expect(p.analytics.events).toEqual(
+      expect.arrayContaining(['RNAndr_MenuExtraButton_PlantCare', 'RNAndr_MenuExtraButton_Broken']),
+    );
+  });
+
   it.each([
     [3, 0, '3 Likes'],
     [0, 5, '  5 Views'],
