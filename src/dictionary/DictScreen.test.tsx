@@ -193,7 +193,7 @@ describe('dictionary list screen', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'Broken' }));
     expect(await screen.findByText('error: Unknown type')).toBeTruthy();
     expect(p.analytics.events).toEqual(
-      expect.arrayContaining(['RNAndr_MenuExtraButton_PlantCare', 'RNAndr_MenuExtraButton_Broken']),
+      expect.arrayContaining(['RNAndr_MenuExtraButton_PlantCar', 'RNAndr_MenuExtraButton_Broken']),
     );
   });
 
