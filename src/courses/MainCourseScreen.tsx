@@ -1,3 +1,509 @@
-import { PendingScreen } from '#/ui/PendingScreen';
+import { Component, type ReactNode } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { AdsHelper } from '#/ads/AdsHelper';
+import { backButton } from '#/platform/backButton';
+import { events } from '#/platform/events';
+import { preferences } from '#/platform/preferences';
+import { Analytics } from '#/ui/Analytics';
+import { AppImage } from '#/ui/AppImage';
+import { LuAlert, errorText } from '#/ui/LuAlert';
+import { LuImage } from '#/ui/LuImage';
+import { DBCards } from './DBCards';
+import { hasAudio, readSide, replaceAll, type SideMarkup } from './cardMarkup';
+import type { CardRecord } from './cardTypes';
+import { StudyAudio } from './studyAudio';
+import { GestureRegion, SwipeRecognizer, type Gesture } from './SwipeRecognizer';
 
-export class MainCourseScreen extends PendingScreen {}
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+export const CURRENT_DECK_KEY = 'currentSelectedDeck';
+export const STUDY_MODE_TEXT = 'Study mode. Use this mode to study cards with text as well as voices';
+export const WALKING_MODE_TEXT =
+  'Walking mode. Contains voice cards only so you can study without looking at the screen';
+export const MISSING_COURSE_TEXT = 'This course is no longer on this device';
+const QUESTION_COLOUR = '#ddddff';
+const HIDDEN_FLEX = 0.00001;
+const NO_SIDE: SideMarkup = { text: '', sound: '', ttsText: '', ttsLang: '' };
+
+interface State {
+  walkingMode: boolean;
+  frontText: string;
+  backText: string;
+  front: SideMarkup;
+  back: SideMarkup;
+  showAnswer: boolean;
+  deckProgress: string;
+  progress: number;
+  questionColour: string;
+  showCentralIcon: string | null;
+}
+
+const image = (name: string) => LuImage.uriFromImageName(name);
+const ICON_LABELS: Record<string, string> = {
+  'tick.png': 'Right answer',
+  'cross.png': 'Wrong answer',
+  'geisha.png': 'Well done',
+};
+
+/**
+ * The study screen: one card of the current course at a time, question first, answer after a
+ * swipe up, graded by a swipe right or left. Cards come from the course's normal deck, or in
+ * walking mode from its walking deck; the course is finished when the shown deck has no card left.
+ */
+export class MainCourseScreen extends Component<Props, State> {
+  state: State = {
+    walkingMode: false,
+    frontText: '',
+    backText: '',
+    front: NO_SIDE,
+    back: NO_SIDE,
+    showAnswer: false,
+    deckProgress: '0',
+    progress: 0,
+    questionColour: QUESTION_COLOUR,
+    showCentralIcon: null,
+  };
+
+  walkingMode = false;
+  walkingDeckId = '';
+  normalDeckId = '';
+  currentCard: CardRecord | null = null;
+  previousCard: CardRecord | null = null;
+  familyId = -1;
+  /** Whether the answer half is open; read by gestures before the redraw shows it. */
+  answerShown = false;
+  readonly audio = new StudyAudio((icon) => this.redraw({ showCentralIcon: icon }));
+
+  private front: SideMarkup = NO_SIDE;
+  private back: SideMarkup = NO_SIDE;
+  private readonly answerflex = new Animated.Value(HIDDEN_FLEX);
+  private closed = false;
+  private removeBackHandler: (() => void) | null = null;
+  /** An answer accepted whose cue is still playing: recorded even if the screen closes first. */
+  private pendingGrade: { card: CardRecord; right: boolean } | null = null;
+
+  componentDidMount(): void {
+    Analytics.getInstance().trackScreenView('RN-MainCourseScreen');
+    this.removeBackHandler = backButton().addHandler(() => {
+      this.goBack();
+      return true;
+    });
+    this.audio.preloadCues();
+    void this.openCourse();
+  }
+
+  componentWillUnmount(): void {
+    this.closed = true;
+    this.removeBackHandler?.();
+    this.removeBackHandler = null;
+    this.audio.close();
+    this.answerflex.stopAnimation();
+    const pending = this.pendingGrade;
+    this.pendingGrade = null;
+    if (pending) this.answerCard(pending.card, pending.right);
+  }
+
+  private async openCourse(): Promise<void> {
+    const id = await preferences()
+      .getItem(CURRENT_DECK_KEY)
+      .catch(() => null);
+    if (this.closed) return;
+    if (!id) {
+      this.courseMissing();
+      return;
+    }
+    DBCards.getInstance().getDeckWithId(
+      id,
+      (_tx, results) => {
+        if (this.closed) return;
+        const deck = results.rows.length ? results.rows.item(0) : null;
+        if (!deck || deck.IDWalking === null || deck.IDNormal === null) {
+          this.courseMissing();
+          return;
+        }
+        this.walkingDeckId = String(deck.IDWalking);
+        this.normalDeckId = String(deck.IDNormal);
+        this.loadNewCard();
+      },
+      (e) => {
+        if (!this.closed) this.alert('error: ' + errorText(e));
+      },
+    );
+  }
+
+  /** The stored course is gone: say so, forget it, and go back to the first screen. */
+  private courseMissing(): void {
+    this.alert(MISSING_COURSE_TEXT);
+    void preferences()
+      .removeItem(CURRENT_DECK_KEY)
+      .catch(() => undefined)
+      .then(() => events().emit('refreshSplashScreen'));
+    this.goBack();
+  }
+
+  getCurrentViewDeckId(): string {
+    return this.walkingMode ? this.walkingDeckId : this.normalDeckId;
+  }
+
+  /** Shows the given card, or draws one from the deck in use; a failed draw changes nothing. */
+  loadNewCard(card?: CardRecord | null): void {
+    if (this.closed) return;
+    if (card) {
+      this._finaliseLoadNewCard(card);
+      return;
+    }
+    DBCards.getInstance().getCard({
+      shownDeckId: Number(this.getCurrentViewDeckId()),
+      familyId: this.familyId,
+      repeatCard: false,
+      onCompleteFunc: (drawn) => {
+        if (!this.closed) this._finaliseLoadNewCard(drawn);
+      },
+      onFailFunc: () => undefined,
+    });
+  }
+
+  _finaliseLoadNewCard(card?: CardRecord): void {
+    if (!card) {
+      this.finishCourse();
+      return;
+    }
+    this.front = readSide(card.front);
+    this.back = readSide(card.back);
+    this.familyId = card.family_id ?? -1;
+    this.previousCard = this.currentCard;
+    this.currentCard = card;
+    this.answerShown = false;
+    this.redraw({
+      frontText: card.front ?? '',
+      backText: card.back ?? '',
+      front: this.front,
+      back: this.back,
+      showAnswer: false,
+    });
+    this.updateProgress();
+    this.showCard();
+  }
+
+  updateProgress(): void {
+    DBCards.getInstance().getProgress(Number(this.getCurrentViewDeckId()), (percent) => {
+      this.redraw({ deckProgress: percent, progress: Number(percent) / 100 });
+    });
+  }
+
+  /** Plays the side on show, opens or closes the answer half with a spring, and redraws. */
+  showCard(): void {
+    if (this.closed) return;
+    this.playSound(!this.answerShown);
+    Animated.spring(this.answerflex, {
+      toValue: this.answerShown ? 1 : HIDDEN_FLEX,
+      useNativeDriver: false,
+      overshootClamping: !this.answerShown,
+      friction: 7,
+      tension: 60,
+    }).start();
+    this.redraw({ showAnswer: this.answerShown, questionColour: QUESTION_COLOUR });
+  }
+
+  showAnswer(): void {
+    this.answerShown = true;
+    this.showCard();
+  }
+
+  /** Plays a side's audio (true = front), unless the sound lock is set. */
+  playSound(front: boolean): void {
+    void this.audio.playSide(front ? this.front : this.back);
+  }
+
+  _playTTS(front: boolean): void {
+    this.audio.speak(front ? this.front : this.back);
+  }
+
+  _playOnBoard(name: string): void {
+    void this.audio.playOnBoard(name);
+  }
+
+  _playAcceptedSound(file: string, icon: string, done: () => void): void {
+    this.audio.playAcceptedSound(file, icon, done);
+  }
+
+  _setSoundPlaying(): void {
+    this.audio.setSoundPlaying();
+  }
+
+  _replaceAll(text: string, pattern: string, replacement: string): string {
+    return replaceAll(text, pattern, replacement);
+  }
+
+  /** A grade for the card on show, taken only once the answer is open and no sound has just started. */
+  onActionCardAnswer(right: boolean): void {
+    const card = this.currentCard;
+    if (this.closed || this.audio.soundPlaying || !this.answerShown || !card) return;
+    const accepted = this.audio.playAnswerCues(right, () => this._onAnswerCardComplete(card, right));
+    if (accepted) this.pendingGrade = { card, right };
+  }
+
+  _onAnswerCardComplete(card: CardRecord, right: boolean): void {
+    this.pendingGrade = null;
+    this.answerCard(card, right);
+    this.loadNewCard();
+  }
+
+  answerCard(card: CardRecord, right: boolean): void {
+    DBCards.getInstance().answerCard(card, right);
+  }
+
+  switchMode(): void {
+    this.walkingMode = !this.walkingMode;
+    this.redraw({ walkingMode: this.walkingMode });
+    const analytics = Analytics.getInstance();
+    if (this.walkingMode) {
+      analytics.trackEvent('Main_ModeSelected_Walking');
+      this.alert(WALKING_MODE_TEXT);
+    } else {
+      analytics.trackEvent('Main_ModeSelected_Normal');
+      this.alert(STUDY_MODE_TEXT);
+    }
+    this.loadNewCard();
+  }
+
+  _prevCardPressed(): void {
+    this.loadNewCard(this.previousCard);
+    Analytics.getInstance().trackEvent('Main_PrevCardPressed');
+  }
+
+  /** Every card of both decks back to new, then the completion screen over this one. */
+  finishCourse(): void {
+    if (this.closed) return;
+    DBCards.getInstance().resetDeck(Number(this.normalDeckId), Number(this.walkingDeckId));
+    this.props.navigation.navigate('Congratulations', this.props.route.params);
+  }
+
+  doubleClickTop(): void {
+    Analytics.getInstance().trackEvent('Main_RepeatSoundTop');
+    this.playSound(true);
+  }
+
+  doubleClickBottom(): void {
+    Analytics.getInstance().trackEvent('Main_RepeatSoundBottom');
+    this.playSound(false);
+  }
+
+  longClickTop(): void {
+    if (this.answerShown) this.onActionCardAnswer(true);
+    else this.showAnswer();
+  }
+
+  longClickBottom(): void {
+    if (this.answerShown) this.onActionCardAnswer(false);
+  }
+
+  goBack(): void {
+    if (this.closed) return;
+    const { navigation } = this.props;
+    if (navigation.canGoBack()) navigation.popToTop();
+  }
+
+  alert(message: string): void {
+    LuAlert.alert(message);
+  }
+
+  /** What a recognised gesture does. */
+  onGesture = (g: Gesture): void => {
+    if (this.closed) return;
+    if (g.kind === 'swipe') {
+      if (g.direction === 'up') this.showAnswer();
+      else if (g.direction === 'right') this.onActionCardAnswer(true);
+      else if (g.direction === 'left') this.onActionCardAnswer(false);
+    } else if (g.kind === 'tap') {
+      if (g.region === 'question') this.doubleClickTop();
+      else if (g.region === 'answer' && this.answerShown) this.doubleClickBottom();
+    } else if (g.region === 'question') this.longClickTop();
+    else if (g.region === 'answer') this.longClickBottom();
+  };
+
+  private redraw(change: Partial<State>): void {
+    if (!this.closed) this.setState(change as State);
+  }
+
+  render(): ReactNode {
+    const s = this.state;
+    const banner = AdsHelper.getAdmobBanner();
+    const frontShown = s.front.text === '' ? '[AUDIO]' : s.front.text;
+    return (
+      <View style={styles.screen}>
+        <SwipeRecognizer style={styles.swipeArea} onGesture={this.onGesture}>
+          <View style={styles.topBar}>
+            <View
+              style={styles.progressBar}
+              role="progressbar"
+              accessibilityLabel="Course progress"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(s.progress * 100)}
+            >
+              <View
+                style={[styles.progressFill, { width: `${Math.min(Math.max(s.progress, 0), 1) * 100}%` }]}
+              />
+            </View>
+            <Text style={styles.progressText}>{' ' + s.deckProgress + '%' + ' '}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Prev Card"
+              onPress={() => this._prevCardPressed()}
+              style={styles.prevButton}
+            >
+              <Text style={styles.prevText}>Prev Card</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                s.walkingMode ? 'Walking mode: switch to study mode' : 'Study mode: switch to walking mode'
+              }
+              onPress={() => this.switchMode()}
+            >
+              <AppImage
+                source={image(s.walkingMode ? 'walkingman.gif' : 'pageturn.gif')}
+                style={styles.modeImage}
+                accessibilityIgnoresInvertColors
+              />
+            </Pressable>
+          </View>
+          <View style={styles.card}>
+            <GestureRegion name="question" style={[styles.half, { backgroundColor: s.questionColour }]}>
+              <Text style={styles.letter} aria-hidden>
+                Q
+              </Text>
+              <ScrollView contentContainerStyle={styles.sideContent} style={styles.sideScroll}>
+                <Text style={styles.sideText} role="heading" accessibilityLabel="Question">
+                  {frontShown}
+                </Text>
+              </ScrollView>
+              {hasAudio(s.front) && (
+                <AppImage source={image('spkr.png')} style={[styles.speaker, styles.speakerTop]} />
+              )}
+              {!s.showAnswer && (
+                <AppImage
+                  source={image('swipeup.png')}
+                  style={styles.swipeUpHint}
+                  accessibilityLabel="Swipe up"
+                />
+              )}
+            </GestureRegion>
+            <Animated.View style={[styles.answerHalf, { flex: this.answerflex }]}>
+              <GestureRegion name="answer" style={styles.half}>
+                <Text style={styles.letter} aria-hidden>
+                  A
+                </Text>
+                {s.showAnswer && (
+                  <ScrollView contentContainerStyle={styles.sideContent} style={styles.sideScroll}>
+                    <Text style={styles.sideText} accessibilityLabel="Answer">
+                      {s.back.text}
+                    </Text>
+                  </ScrollView>
+                )}
+                {hasAudio(s.back) && (
+                  <AppImage source={image('spkr.png')} style={[styles.speaker, styles.speakerBottom]} />
+                )}
+              </GestureRegion>
+            </Animated.View>
+            {s.showAnswer && (
+              <>
+                <View style={[styles.label, styles.labelLeft]} pointerEvents="none">
+                  <AppImage source={image('cross.png')} style={styles.labelIcon} />
+                  <Text style={styles.labelText}>{"Don't\nKnow"}</Text>
+                  <AppImage source={image('swipeleft.png')} style={styles.labelHint} />
+                </View>
+                <View style={[styles.label, styles.labelRight]} pointerEvents="none">
+                  <AppImage source={image('tick.png')} style={styles.labelIcon} />
+                  <Text style={styles.labelText}>{'Got it\n'}</Text>
+                  <AppImage source={image('swiperight.png')} style={styles.labelHint} />
+                </View>
+              </>
+            )}
+            {s.showCentralIcon && (
+              <View style={styles.centralIconBox} pointerEvents="none">
+                <AppImage
+                  source={image(s.showCentralIcon)}
+                  style={styles.centralIcon}
+                  accessibilityLabel={ICON_LABELS[s.showCentralIcon] ?? s.showCentralIcon}
+                />
+              </View>
+            )}
+            <Text style={styles.prompt} pointerEvents="none">
+              {s.showAnswer ? 'Did you know the answer?' : 'What is the answer?'}
+            </Text>
+          </View>
+        </SwipeRecognizer>
+        {banner}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#5e65ed' },
+  swipeArea: { flex: 1, padding: 8, userSelect: 'none' },
+  topBar: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  progressBar: {
+    flex: 1,
+    height: 10,
+    backgroundColor: '#000000',
+    borderRadius: 5,
+    overflow: 'hidden',
+  },
+  progressFill: { height: '100%', backgroundColor: '#ffffff' },
+  progressText: { color: '#ffffff', fontSize: 16 },
+  prevButton: { paddingHorizontal: 6, paddingVertical: 8 },
+  prevText: { color: '#ffffff', fontSize: 12 },
+  modeImage: { width: 34, height: 34 },
+  card: {
+    flex: 1,
+    borderWidth: 2,
+    borderColor: '#333366',
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: '#ffdddd',
+  },
+  half: { flex: 1, overflow: 'hidden' },
+  answerHalf: { backgroundColor: '#ffdddd', overflow: 'hidden' },
+  letter: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    fontSize: 180,
+    lineHeight: 240,
+    fontWeight: 'bold',
+    color: 'rgba(0,0,0,0.07)',
+  },
+  sideScroll: { flex: 1 },
+  sideContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  sideText: { fontWeight: 'bold', fontSize: 26, textAlign: 'center', color: '#222244' },
+  speaker: { position: 'absolute', width: 32, height: 32, right: 8 },
+  speakerTop: { top: 8 },
+  speakerBottom: { bottom: 30 },
+  swipeUpHint: { position: 'absolute', left: 8, bottom: 8, width: 48, height: 48, opacity: 0.35 },
+  label: { position: 'absolute', top: '30%', alignItems: 'center', width: 80 },
+  labelLeft: { left: 4 },
+  labelRight: { right: 4 },
+  labelIcon: { width: 36, height: 36 },
+  labelText: { fontWeight: 'bold', fontSize: 16, color: '#222244', textAlign: 'center' },
+  labelHint: { width: 46, height: 40, opacity: 0.35 },
+  centralIconBox: { position: 'absolute', left: 0, right: 0, bottom: '30%', alignItems: 'center' },
+  centralIcon: { width: 150, height: 150 },
+  prompt: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 4,
+    textAlign: 'center',
+    fontSize: 14,
+    color: '#444466',
+  },
+});

@@ -1,0 +1,199 @@
+import { Component, createContext, type ReactNode } from 'react';
+import {
+  PanResponder,
+  View,
+  type GestureResponderHandlers,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { clock } from '#/platform/clock';
+
+export type SwipeDirection = 'up' | 'down' | 'left' | 'right';
+
+export interface SwipeConfig {
+  /** Least speed of a swipe along its direction, in points per millisecond. */
+  velocityThreshold: number;
+  /** Most that a swipe may stray across its direction, in points. */
+  directionalOffsetThreshold: number;
+  /** A touch that moves less than this on both axes is a tap or a long press, never a swipe. */
+  clickSlop: number;
+  /** How long a still touch is held before it is a long press. */
+  longPressMs: number;
+}
+
+export const SWIPE_CONFIG: SwipeConfig = {
+  velocityThreshold: 0.1,
+  directionalOffsetThreshold: 80,
+  clickSlop: 5,
+  longPressMs: 500,
+};
+
+/** Whether a touch that moved by (dx, dy) stayed still enough to be a tap or a long press. */
+export function isClick(dx: number, dy: number, config: SwipeConfig = SWIPE_CONFIG): boolean {
+  return Math.abs(dx) < config.clickSlop && Math.abs(dy) < config.clickSlop;
+}
+
+/**
+ * The swipe that a gesture moving by (dx, dy) points in `ms` milliseconds makes, if any: fast
+ * enough along its direction and not too far across it. When both axes qualify the longer wins.
+ */
+export function classifySwipe(
+  dx: number,
+  dy: number,
+  ms: number,
+  config: SwipeConfig = SWIPE_CONFIG,
+): SwipeDirection | null {
+  if (isClick(dx, dy, config)) return null;
+  const time = Math.max(ms, 1);
+  const across = config.directionalOffsetThreshold;
+  const fast = (d: number) => Math.abs(d) / time >= config.velocityThreshold;
+  const sideways = fast(dx) && Math.abs(dy) <= across;
+  const vertical = fast(dy) && Math.abs(dx) <= across;
+  if (sideways && (!vertical || Math.abs(dx) >= Math.abs(dy))) return dx > 0 ? 'right' : 'left';
+  if (vertical) return dy > 0 ? 'down' : 'up';
+  return null;
+}
+
+/** What the recognizer reports: a swipe anywhere, or a tap or long press in a named region. */
+export type Gesture =
+  | { kind: 'swipe'; direction: SwipeDirection }
+  | { kind: 'tap'; region: string | null }
+  | { kind: 'longPress'; region: string | null };
+
+interface Tracker {
+  start(): void;
+  setRegion(region: string): void;
+}
+
+/**
+ * Follows one touch from its start to its end: reports a long press when it is held still long
+ * enough, a tap when it ends still, a swipe when it ends fast and straight; never two of them.
+ */
+export class GestureTracker implements Tracker {
+  private region: string | null = null;
+  private startedAt = 0;
+  private cancelLongPress: (() => void) | null = null;
+  private longPressed = false;
+
+  constructor(
+    private readonly onGesture: (g: Gesture) => void,
+    private readonly config: SwipeConfig = SWIPE_CONFIG,
+  ) {}
+
+  /** Called as a touch begins, before the regions it falls in name themselves. */
+  reset(): void {
+    this.region = null;
+  }
+
+  setRegion(region: string): void {
+    this.region = region;
+  }
+
+  start(): void {
+    this.stopTimer();
+    this.longPressed = false;
+    this.startedAt = clock().now();
+    this.cancelLongPress = clock().setTimeout(() => {
+      this.cancelLongPress = null;
+      this.longPressed = true;
+      this.onGesture({ kind: 'longPress', region: this.region });
+    }, this.config.longPressMs);
+  }
+
+  move(dx: number, dy: number): void {
+    if (!isClick(dx, dy, this.config)) this.stopTimer();
+  }
+
+  end(dx: number, dy: number): void {
+    this.stopTimer();
+    if (this.longPressed) return;
+    if (isClick(dx, dy, this.config)) {
+      this.onGesture({ kind: 'tap', region: this.region });
+      return;
+    }
+    const direction = classifySwipe(dx, dy, clock().now() - this.startedAt, this.config);
+    if (direction) this.onGesture({ kind: 'swipe', direction });
+  }
+
+  /** The touch was taken away (by the system or another view): nothing is reported. */
+  cancel(): void {
+    this.stopTimer();
+    this.longPressed = true;
+  }
+
+  private stopTimer(): void {
+    this.cancelLongPress?.();
+    this.cancelLongPress = null;
+  }
+}
+
+const RegionContext = createContext<Tracker | null>(null);
+
+interface RecognizerProps {
+  onGesture: (g: Gesture) => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  config?: SwipeConfig;
+}
+
+/**
+ * One recognizer over everything inside it, from touch or a mouse drag. Buttons inside keep
+ * their taps, but a touch that starts on one and moves is taken over as a swipe.
+ */
+export class SwipeRecognizer extends Component<RecognizerProps> {
+  private readonly tracker = new GestureTracker((g) => this.props.onGesture(g), this.props.config);
+
+  private readonly responder = PanResponder.create({
+    onStartShouldSetPanResponderCapture: () => {
+      this.tracker.reset();
+      return false;
+    },
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponderCapture: (_e, g) => !isClick(g.dx, g.dy, this.props.config),
+    onPanResponderGrant: () => this.tracker.start(),
+    onPanResponderMove: (_e, g) => this.tracker.move(g.dx, g.dy),
+    onPanResponderRelease: (_e, g) => this.tracker.end(g.dx, g.dy),
+    onPanResponderTerminate: () => this.tracker.cancel(),
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  componentWillUnmount(): void {
+    this.tracker.cancel();
+  }
+
+  render(): ReactNode {
+    const handlers: GestureResponderHandlers = this.responder.panHandlers;
+    return (
+      <RegionContext.Provider value={this.tracker}>
+        <View style={this.props.style} {...handlers}>
+          {this.props.children}
+        </View>
+      </RegionContext.Provider>
+    );
+  }
+}
+
+interface RegionProps {
+  name: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** A part of the recognizer's area whose taps and long presses are reported under its name. */
+export function GestureRegion({ name, style, children }: RegionProps) {
+  return (
+    <RegionContext.Consumer>
+      {(tracker) => (
+        <View
+          style={style}
+          onStartShouldSetResponderCapture={() => {
+            tracker?.setRegion(name);
+            return false;
+          }}
+        >
+          {children}
+        </View>
+      )}
+    </RegionContext.Consumer>
+  );
+}
