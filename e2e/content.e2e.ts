@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, waitForHooks } from './fixtures';
+import { test, expect, waitForHooks, appButtons } from './fixtures';
 import { shuffleForDay } from '../src/content/dailyArticles';
 
 // Auckland is a day ahead of UTC in the small hours: the page must follow the local calendar.
@@ -58,7 +58,7 @@ test("the start page shows the local day's two articles and seven more", async (
   const order = orderFor(day);
   await expect(page.getByRole('heading', { name: 'Verdexa' }).first()).toBeVisible();
   await expect(back(page)).toHaveCount(0);
-  const buttons = page.getByRole('button');
+  const buttons = appButtons(page);
   const labels = await buttons.evaluateAll((els) =>
     els.map((e) => e.getAttribute('aria-label') ?? e.textContent),
   );
@@ -86,7 +86,7 @@ test('an article opens and back returns to the start page unchanged; about and o
   const day = 20800;
   await openStart(page, day);
   const first = directory[orderFor(day)[0]];
-  const before = await page.getByRole('button').allTextContents();
+  const before = await appButtons(page).allTextContents();
   await page.getByRole('button', { name: first.title }).click();
   await expect(page.getByRole('heading', { name: first.title }).first()).toBeVisible();
 
@@ -97,7 +97,7 @@ test('an article opens and back returns to the start page unchanged; about and o
   expect((await popup).url()).toMatch(/^https:\/\/en\.wikipedia\.org\/wiki\/./);
   await back(page).click();
   await expect(page.getByText('Articles of the Day')).toBeVisible();
-  expect(await page.getByRole('button').allTextContents()).toEqual(before);
+  expect(await appButtons(page).allTextContents()).toEqual(before);
 
   await page.getByRole('button', { name: 'About this App' }).click();
   await expect(page.getByText(/in development since 2014/)).toBeVisible();

@@ -1,12 +1,42 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
+import { consentStorageKey, encodeConsent, type ConsentAnswer } from '../src/platform/adsSdk/consentRecord';
+import { manifest } from '../src/app/manifest';
 
 interface WorkerFixtures {
   server: RunningServer;
 }
 
+interface TestFixtures {
+  baseURL: string;
+  /**
+   * The ads consent answer each edition finds stored when a test starts, as if given in an earlier
+   * run, so no consent form covers the app; null leaves it unanswered. A test that answers or
+   * changes it keeps its own answer across reloads.
+   */
+  adsConsent: ConsentAnswer | null;
+}
+
 /** Each worker gets its own server and data folder; each test a fresh browser context. */
-export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  adsConsent: ['refuse', { option: true }],
+  context: async ({ context, adsConsent }, use) => {
+    if (adsConsent) {
+      const stored = Object.keys(manifest).map((edition) => [
+        consentStorageKey(edition),
+        encodeConsent(adsConsent, 0),
+      ]);
+      await context.addInitScript((entries) => {
+        try {
+          for (const [key, value] of entries)
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+        } catch {
+          // a page without storage (about:blank) has nothing to preset
+        }
+      }, stored);
+    }
+    await use(context);
+  },
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -28,4 +58,9 @@ export async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(
     () => typeof (window as unknown as { __testHooks?: unknown }).__testHooks === 'object',
   );
+}
+
+/** The app's buttons, less the ads privacy control that floats over every screen. */
+export function appButtons(page: Page): Locator {
+  return page.getByRole('button').filter({ hasNotText: 'Privacy options' });
 }
