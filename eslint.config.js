@@ -5,12 +5,29 @@ import globals from 'globals';
 
 // Screens and services must stay ready for a phone build: only the platform layer may touch
 // the browser's own objects.
-const browserOnly = ['window', 'document', 'navigator', 'localStorage', 'indexedDB', 'speechSynthesis', 'Audio'].map(
-  (name) => ({ name, message: 'Browser APIs belong in src/platform/.' }),
-);
+const browserOnly = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'indexedDB',
+  'speechSynthesis',
+  'Audio',
+].map((name) => ({ name, message: 'Browser APIs belong in src/platform/.' }));
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-test', '.data', 'test-results', 'playwright-report', 'firebase/functions/lib'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-test',
+      '.data',
+      '.bench',
+      'test-results',
+      'playwright-report',
+      'firebase/functions/lib',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -175,9 +175,10 @@ describe('content list banner', () => {
     expect(banner()).toBeNull();
     view.rerender(
       <VCLocalListScreen
-        {...({ navigation: {}, route: { key: 'k', name: 'VCLocalList', params: node } } as unknown as ComponentProps<
-          typeof VCLocalListScreen
-        >)}
+        {...({
+          navigation: {},
+          route: { key: 'k', name: 'VCLocalList', params: node },
+        } as unknown as ComponentProps<typeof VCLocalListScreen>)}
       />,
     );
     expect(banner()).not.toBeNull();
@@ -191,9 +192,10 @@ describe('content list banner', () => {
     await waitFor(() => expect(sdk.calls).toContain('loadAndShowConsentFormIfRequired'));
     view.rerender(
       <VCLocalListScreen
-        {...({ navigation: {}, route: { key: 'k', name: 'VCLocalList', params: node } } as unknown as ComponentProps<
-          typeof VCLocalListScreen
-        >)}
+        {...({
+          navigation: {},
+          route: { key: 'k', name: 'VCLocalList', params: node },
+        } as unknown as ComponentProps<typeof VCLocalListScreen>)}
       />,
     );
     expect(banner()).toBeNull();
