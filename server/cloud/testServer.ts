@@ -25,7 +25,7 @@ export async function startTestCloudServer(over: Partial<CloudSettings> = {}): P
   const settings = testSettings(over);
   let port = 0;
   const boot = async () => {
-    const app = Fastify({ logger: false });
+    const app = Fastify({ logger: false, forceCloseConnections: true });
     await registerCloud(app, dataDir, settings);
     const address = await app.listen({ host: '127.0.0.1', port });
     port = Number(new URL(address).port);
@@ -37,6 +37,8 @@ export async function startTestCloudServer(over: Partial<CloudSettings> = {}): P
     app: await boot(),
     async restart() {
       await server.app.close();
+      // Let pooled client sockets see that the old server closed them before the next request.
+      await new Promise((r) => setTimeout(r, 50));
       server.app = await boot();
     },
     async close() {

@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { searchDecks, type IndexedCourse } from '../../shared/cloud/search';
+import { auditCounters } from './audit';
+import { CourseIndex } from './courseIndex';
+import { TreeDatabase } from './database';
+import { SERVER, type Caller } from './rules';
+import { seedDemoData } from './seed';
+import { ObjectStorage } from './storage';
+import { openCloudDatabase, WriteQueue } from './store';
+import { courseRecord } from './testClient';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function open(dir = mkdtempSync(path.join(os.tmpdir(), 'cloud-db-'))) {
+  dirs.push(dir);
+  const db = openCloudDatabase(dir);
+  const queue = new WriteQueue(db);
+  return { dir, db, queue, tree: new TreeDatabase(db, queue), storage: new ObjectStorage(db, queue, dir) };
+}
+
+const user = (uid: string): Caller => ({ kind: 'user', uid });
+
+/** A small deterministic random source, so a failing sequence can be replayed. */
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+}
+
+describe('the tree store', () => {
+  it('replaces a scalar by an object below it and an object by a scalar, keeping numbers numbers', async () => {
+    const { tree } = open();
+    await tree.write(SERVER, [{ parts: ['x'], value: 5 }]);
+    await tree.write(SERVER, [{ parts: ['x', 'a', 'b'], value: 1.25 }]);
+    expect(tree.read(SERVER, ['x'])).toEqual({ a: { b: 1.25 } });
+    await tree.write(SERVER, [{ parts: ['x'], value: 'flat' }]);
+    expect(tree.read(SERVER, [])).toEqual({ x: 'flat' });
+  });
+
+  it('gives children in key order: whole numbers by value, then texts', async () => {
+    const { tree } = open();
+    await tree.write(SERVER, [{ parts: ['k'], value: { b: 1, '10': 1, '9': 1, a: 1, '-Ob': 1, '-Oa': 1 } }]);
+    expect(Object.keys(tree.read(SERVER, ['k']) as object)).toEqual(['9', '10', '-Oa', '-Ob', 'a', 'b']);
+  });
+
+  it('answers the counts read from a cache that every counter change clears', async () => {
+    const { tree } = open();
+    const before = tree.readJson({ kind: 'anyone' }, ['data']);
+    await tree.write(user('u1'), [{ parts: ['users', 'u1', 'actions', 'likes', '1000'], value: true }]);
+    expect(before).toBe('null');
+    expect(JSON.parse(tree.readJson({ kind: 'anyone' }, ['data']))).toEqual({ '1000': { likes: 1 } });
+  });
+});
+
+describe('the write queue', () => {
+  it('commits the jobs of one turn together, and a refused job leaves the others whole', async () => {
+    const { tree } = open();
+    const results = await Promise.allSettled([
+      tree.write(user('u1'), [{ parts: ['users', 'u1', 'actions', 'likes', '1'], value: true }]),
+      tree.write(user('u2'), [
+        { parts: ['users', 'u2', 'actions', 'likes', '1'], value: true },
+        { parts: ['customdata', 'u2', '-Obad'], value: { title: 'no other fields' } },
+      ]),
+      tree.write(user('u3'), [{ parts: ['users', 'u3', 'actions', 'likes', '1'], value: true }]),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(tree.read(SERVER, ['data', '1'])).toEqual({ likes: 2 });
+    expect(tree.read(SERVER, ['users', 'u2'])).toBeNull();
+  });
+});
+
+describe('counters', () => {
+  it('always equal the marks, whatever mix of writes made them', async () => {
+    const { db, tree } = open();
+    const random = rng(7);
+    const uids = ['u1', 'u2', 'u3', 'u4'];
+    const ids = ['1000', '1001', '1002', '-Ocourse1', '-Ocourse2'];
+    await tree.write(SERVER, [
+      { parts: ['customdata', 'u1', '-Ocourse1'], value: courseRecord('u1') },
+      { parts: ['customdata', 'u2', '-Ocourse2'], value: courseRecord('u2', { title: 'Bulbs' }) },
+    ]);
+    const pick = <T>(xs: T[]) => xs[Math.floor(random() * xs.length)];
+    for (let step = 0; step < 300; step++) {
+      const uid = pick(uids);
+      const kind = pick(['likes', 'views', 'downloads']);
+      const id = pick(ids);
+      const r = random();
+      const writes =
+        r < 0.5
+          ? [{ parts: ['users', uid, 'actions', kind, id], value: random() < 0.7 ? true : null }]
+          : r < 0.8
+            ? [
+                { parts: ['users', uid, 'actions', kind, id], value: true },
+                { parts: ['users', uid, 'actions', pick(['likes', 'views']), pick(ids)], value: null },
+              ]
+            : r < 0.9
+              ? [{ parts: ['users', uid, 'actions', kind], value: { [id]: true, [pick(ids)]: true } }]
+              : [{ parts: ['users', uid], value: null }];
+      const distinct = new Set(writes.map((w) => w.parts.join('/')));
+      if (distinct.size !== writes.length) continue;
+      await tree.write(user(uid), writes);
+      if (step === 150) {
+        await tree.write(user('u2'), [{ parts: ['customdata', 'u2', '-Ocourse2'], value: null }]);
+      }
+    }
+    const audit = auditCounters(db);
+    expect(audit.drift).toEqual([]);
+    expect(audit.marks).toBeGreaterThan(0);
+    const course = tree.courses.get('-Ocourse1');
+    expect(course?.likes).toBe(
+      Number((db.prepare("SELECT likes FROM decks WHERE id = '-Ocourse1'").get() as { likes: number }).likes),
+    );
+    expect(tree.courses.get('-Ocourse2')).toBeUndefined();
+  });
+
+  it('a course made after marks for its key starts from those marks', async () => {
+    const { db, tree } = open();
+    await tree.write(user('u9'), [{ parts: ['users', 'u9', 'actions', 'likes', '-Olate'], value: true }]);
+    await tree.write(user('u1'), [{ parts: ['customdata', 'u1', '-Olate'], value: courseRecord('u1') }]);
+    expect(tree.courses.get('-Olate')?.likes).toBe(1);
+    expect(auditCounters(db).drift).toEqual([]);
+  });
+});
+
+describe('the course index', () => {
+  it('answers exactly what the shared search answers over the same courses', () => {
+    const random = rng(11);
+    const words = ['herbs', 'Bulbs', 'spanish', 'roses', 'HERBAL', 'trees'];
+    const courses: IndexedCourse[] = Array.from({ length: 400 }, (_, i) => ({
+      id: `-O${String(i).padStart(5, '0')}`,
+      title: `${words[i % words.length]} ${i}`,
+      description: `${words[(i * 7) % words.length]} notes`,
+      published: random() < 0.8,
+      createdOn: Math.floor(random() * 1000),
+      assetsurl: `u${i}`,
+      likes: Math.floor(random() * 5),
+      downloads: Math.floor(random() * 5),
+    }));
+    const index = new CourseIndex(courses);
+    for (const text of ['', 'herb', 'BULB', ' roses ', 'nothing at all', 'notes', '1']) {
+      expect(index.search(text)).toEqual(searchDecks(courses, text));
+    }
+    for (let i = 0; i < 100; i++) {
+      const c = courses[Math.floor(random() * courses.length)];
+      c.likes += 3;
+      c.published = random() < 0.8;
+      index.upsert({ ...c });
+    }
+    index.remove(courses[0].id);
+    const rest = courses.slice(1);
+    for (const text of ['', 'herb', 'trees']) expect(index.search(text)).toEqual(searchDecks(rest, text));
+    expect(index.search('').length).toBe(50);
+  });
+});
+
+describe('seeding', () => {
+  it('fills an empty data folder once with published courses and marks whose counters agree', async () => {
+    const first = open();
+    expect(await seedDemoData(first.db, first.tree, first.storage)).toBe(true);
+    const found = first.tree.courses.search('');
+    expect(found.length).toBeGreaterThanOrEqual(3);
+    expect(found.every((c) => c.likes + c.downloads > 0)).toBe(true);
+    const data = first.tree.read(SERVER, ['data']) as Record<string, { likes?: number; views?: number }>;
+    expect(Object.keys(data)).toEqual(expect.arrayContaining(['1000', '1010', '2000', '2005']));
+    expect(auditCounters(first.db).drift).toEqual([]);
+    first.db.close();
+    const again = open(first.dir);
+    expect(await seedDemoData(again.db, again.tree, again.storage)).toBe(false);
+    expect(again.tree.courses.search('').length).toBe(found.length);
+  });
+
+  it('leaves a data folder that is in use alone', async () => {
+    const { db, tree, storage } = open();
+    await tree.write(user('u1'), [{ parts: ['users', 'u1', 'actions', 'views', '1000'], value: true }]);
+    expect(await seedDemoData(db, tree, storage)).toBe(false);
+  });
+});
