@@ -28,13 +28,13 @@ afterAll(async () => {
 
 const secret = () =>
   Buffer.from(readFileSync(path.join(server.dataDir, 'token-secret.key'), 'utf8'), 'base64');
-const claims = (uid: string) => ({ anon: true, auth_time: Math.floor(Date.now() / 1000) });
+const claims = () => ({ anon: true, auth_time: Math.floor(Date.now() / 1000) });
 const signed = (
   uid: string,
   key: Uint8Array | ReturnType<typeof createSecretKey>,
   exp: string | number = '5m',
 ) =>
-  new SignJWT(claims(uid))
+  new SignJWT(claims())
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(uid)
     .setIssuer('local-cloud')
@@ -121,7 +121,7 @@ describe('requests without a valid token', () => {
     [
       'unsigned (alg none)',
       async () =>
-        new UnsecuredJWT({ ...claims(a.uid), sub: a.uid })
+        new UnsecuredJWT({ ...claims(), sub: a.uid })
           .setIssuer('local-cloud')
           .setAudience('local-cloud-clients')
           .setIssuedAt()
@@ -131,7 +131,7 @@ describe('requests without a valid token', () => {
     [
       'of another algorithm',
       async () =>
-        new SignJWT(claims(a.uid))
+        new SignJWT(claims())
           .setProtectedHeader({ alg: 'HS512' })
           .setSubject(a.uid)
           .setIssuer('local-cloud')

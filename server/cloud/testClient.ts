@@ -29,7 +29,7 @@ export function rawApi(server: TestCloudServer) {
     }
     const res = await fetch(server.baseUrl + path, { method, headers, body });
     const text = await res.text();
-    let parsed: RawAnswer['body'] = {};
+    let parsed: RawAnswer['body'];
     try {
       parsed = text ? JSON.parse(text) : {};
     } catch {
