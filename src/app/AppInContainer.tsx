@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dialogs } from '#/platform/dialogs';
 import { adsSdk } from '#/platform/adsSdk';
 import { AppStack } from './AppStack';
+import { navigationRef } from './navigationRef';
 
 export function AppInContainer() {
   const DialogHost = dialogs().Host;
@@ -10,7 +11,7 @@ export function AppInContainer() {
   const AdsHost = adsSdk().Host;
   return (
     <SafeAreaProvider>
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <AppStack />
       </NavigationContainer>
       <DialogHost />

@@ -1,8 +1,11 @@
 import { exposeTestHook } from '#/platform/testHooks';
 import { VCLoader } from '#/content/VCLoader';
 import { preferences } from '#/platform/preferences';
+import { FirebaseCards } from '#/online/FirebaseCards';
 import { AdsHelper } from '#/ads/AdsHelper';
 import { DBCards } from '#/courses/DBCards';
+import { navigationRef } from './navigationRef';
+import { files } from '#/platform/files';
 
 /**
  * Test builds only: handles on the running app's services for end-to-end tests that drive a store
@@ -12,7 +15,10 @@ export function installTestHooks(): void {
   if (!__TEST_HOOKS__) return;
   exposeTestHook('contentLoader', VCLoader);
   exposeTestHook('preferences', preferences());
+  exposeTestHook('cloud', FirebaseCards);
   exposeTestHook('ads', AdsHelper);
   exposeTestHook('cards', DBCards);
+  exposeTestHook('navigate', (route: string) => navigationRef.navigate(route));
+  exposeTestHook('files', files());
   exposeTestHook('cardsBench', () => import('#/courses/cardStoreBench'));
 }

@@ -2,6 +2,7 @@ import { Component, createContext, type ReactNode } from 'react';
 import {
   PanResponder,
   View,
+  type GestureResponderEvent,
   type GestureResponderHandlers,
   type StyleProp,
   type ViewStyle,
@@ -143,6 +144,15 @@ interface RecognizerProps {
 export class SwipeRecognizer extends Component<RecognizerProps> {
   private readonly tracker = new GestureTracker((g) => this.props.onGesture(g), this.props.config);
 
+  // Offsets come from the touch's own page position, from where it went down to where it is
+  // now: the gesture state's running offsets can mix in an earlier touch's history.
+  private origin = { x: 0, y: 0 };
+
+  private offset(e: GestureResponderEvent): { dx: number; dy: number } {
+    const { pageX, pageY } = e.nativeEvent;
+    return { dx: pageX - this.origin.x, dy: pageY - this.origin.y };
+  }
+
   private readonly responder = PanResponder.create({
     onStartShouldSetPanResponderCapture: () => {
       this.tracker.reset();
@@ -150,9 +160,19 @@ export class SwipeRecognizer extends Component<RecognizerProps> {
     },
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponderCapture: (_e, g) => !isClick(g.dx, g.dy, this.props.config),
-    onPanResponderGrant: () => this.tracker.start(),
-    onPanResponderMove: (_e, g) => this.tracker.move(g.dx, g.dy),
-    onPanResponderRelease: (_e, g) => this.tracker.end(g.dx, g.dy),
+    onPanResponderGrant: (e, g) => {
+      // Taken over from a button as the touch moved: measure from where it went down.
+      this.origin = { x: e.nativeEvent.pageX - g.dx, y: e.nativeEvent.pageY - g.dy };
+      this.tracker.start();
+    },
+    onPanResponderMove: (e) => {
+      const { dx, dy } = this.offset(e);
+      this.tracker.move(dx, dy);
+    },
+    onPanResponderRelease: (e) => {
+      const { dx, dy } = this.offset(e);
+      this.tracker.end(dx, dy);
+    },
     onPanResponderTerminate: () => this.tracker.cancel(),
     onPanResponderTerminationRequest: () => false,
   });

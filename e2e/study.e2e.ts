@@ -1,0 +1,209 @@
+import { readFileSync } from 'node:fs';
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect, waitForHooks } from './fixtures';
+import { chromiumPath } from './chromium';
+import type { DBCards } from '../src/courses/DBCards';
+import type { FilesService } from '../src/platform/files';
+import type { PreferencesService } from '../src/platform/preferences';
+
+// The study screen of Quorvin driven as a learner would: real touch swipes, real audio. Speech
+// and media starts are observed from outside the app, by wrapping the browser's own objects.
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  },
+});
+
+type Hooks = {
+  __testHooks: {
+    cards: typeof DBCards;
+    preferences: PreferencesService;
+    files: FilesService;
+    navigate: (route: string) => void;
+  };
+};
+type Heard =
+  { kind: 'speak'; text: string; lang: string } | { kind: 'cancel' } | { kind: 'play'; src: string };
+type Observed = { __heard: Heard[] };
+
+/** Records speech and media starts; each utterance ends at once, as if it had been spoken. */
+function observeAudio() {
+  const heard: Heard[] = [];
+  (window as unknown as Observed).__heard = heard;
+  const synth = SpeechSynthesis.prototype;
+  synth.speak = function (u: SpeechSynthesisUtterance) {
+    heard.push({ kind: 'speak', text: u.text, lang: u.lang });
+    setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+  };
+  synth.cancel = function () {
+    heard.push({ kind: 'cancel' });
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    heard.push({ kind: 'play', src: this.currentSrc || this.src });
+    return play.call(this);
+  };
+}
+
+const heard = (page: Page) => page.evaluate(() => (window as unknown as Observed).__heard);
+const spoken = async (page: Page) =>
+  (await heard(page)).flatMap((h) => (h.kind === 'speak' ? [`${h.text}|${h.lang}`] : []));
+const played = async (page: Page) =>
+  (await heard(page)).flatMap((h) => (h.kind === 'play' ? [h.src.replace(/^.*\/sounds\//, '')] : []));
+
+type Card = [front: string, back: string, family: number];
+
+/** Seeds a course through the running app's store, makes it current and opens the study screen. */
+async function openCourse(
+  page: Page,
+  normal: Card[],
+  walking: Card[],
+  documents: Record<string, string> = {},
+) {
+  await page.addInitScript(observeAudio);
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  return page.evaluate(
+    async ({ normal, walking, documents }) => {
+      const hooks = (window as unknown as Hooks).__testHooks;
+      for (const [name, base64] of Object.entries(documents))
+        await hooks.files.writeFile(`${hooks.files.documentsPath}/${name}`, base64, 'base64');
+      const store = hooks.cards.getInstance();
+      await store.ready();
+      const id = await store.createNewDeck('Walk and learn', 'made by the test');
+      for (const [f, b, fam] of walking) store.addOneCardToADeck(id, f, b, fam);
+      for (const [f, b, fam] of normal) store.addOneCardToADeck(id + 10000, f, b, fam);
+      await new Promise<void>((r) => store.waitUntilFree(r));
+      await hooks.preferences.setItem('currentSelectedDeck', String(id));
+      hooks.navigate('MainCourse');
+      return id;
+    },
+    { normal, walking, documents },
+  );
+}
+
+function statuses(page: Page, id: number) {
+  return page.evaluate(async (id) => {
+    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+    const { results } = await store._executeSQLPromise({
+      sql: 'SELECT deck_id, status FROM dbcards WHERE deck_id IN (?, ?) ORDER BY deck_id, status',
+      params: [id, id + 10000],
+    });
+    return Array.from({ length: results.rows.length }, (_, i) => {
+      const r = results.rows.item(i);
+      return `${r.deck_id === id ? 'walking' : 'normal'}:${r.status}`;
+    });
+  }, id);
+}
+
+/** A real touch swipe: finger down, five moves 16 ms apart, finger up. */
+async function swipe(cdp: CDPSession, dx: number, dy: number) {
+  const x = 195;
+  const y = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 5; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 5, y: y + (dy * i) / 5 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+const up = (cdp: CDPSession) => swipe(cdp, 0, -160);
+const right = (cdp: CDPSession) => swipe(cdp, 160, 0);
+const left = (cdp: CDPSession) => swipe(cdp, -160, 0);
+
+const question = (page: Page) => page.getByLabel('Question', { exact: true });
+const answer = (page: Page) => page.getByLabel('Answer', { exact: true });
+
+test('a course is learned by swipe and by ear', async ({ page }) => {
+  const id = await openCourse(
+    page,
+    [
+      ['[TTS:EN:first front]First', '[TTS:FR:first back]First back', 10],
+      ['[TTS:EN:second front]Second', '[TTS:KR:second back]Second back', 20],
+    ],
+    [['[TTS:EN:walk front]Walk front', '[TTS:DE:walk back]Walk back', 30]],
+  );
+  const cdp = await page.context().newCDPSession(page);
+  const front = (t: string | null) => (t === 'First' ? 'first' : 'second');
+
+  await expect(question(page)).toHaveText(/^(First|Second)$/);
+  await expect(page.getByText(' 0% ', { exact: true })).toBeVisible();
+  const shown = await question(page).textContent();
+  await expect.poll(() => spoken(page)).toEqual([`${front(shown)} front|EN`]);
+
+  // Sideways with the answer closed: nothing; then up opens it and speaks the back.
+  await right(cdp);
+  await up(cdp);
+  await expect(answer(page)).toHaveText(`${shown} back`);
+  await expect(page.getByText('Did you know the answer?')).toBeVisible();
+  await expect(page.getByText('Got it')).toBeVisible();
+  await expect(page.getByText(/Don't\s*Know/)).toBeVisible();
+  const backLang = shown === 'First' ? 'FR' : 'ko-KR';
+  await expect
+    .poll(() => spoken(page))
+    .toEqual([`${front(shown)} front|EN`, `${front(shown)} back|${backLang}`]);
+  expect(await played(page)).toEqual([]);
+
+  // Right: the tick and its cue, then the next card, closed, and the progress moves.
+  await right(cdp);
+  await expect(page.getByLabel('Right answer')).toBeVisible();
+  await expect.poll(() => played(page)).toEqual(['gotit.wav']);
+  const other = shown === 'First' ? 'Second' : 'First';
+  await expect(question(page)).toHaveText(other);
+  await expect(answer(page)).toHaveCount(0);
+  await expect(page.getByText('What is the answer?')).toBeVisible();
+  await expect(page.getByText(' 33% ', { exact: true })).toBeVisible();
+
+  // Two quick swipes left grade once.
+  await up(cdp);
+  await expect(answer(page)).toHaveText(`${other} back`);
+  await left(cdp);
+  await left(cdp);
+  await expect.poll(() => played(page)).toEqual(['gotit.wav', 'dontknow.wav']);
+  await expect(page.getByLabel('Wrong answer')).toHaveCount(0);
+  await expect.poll(() => statuses(page, id)).toEqual(['walking:-1', 'normal:1', 'normal:2']);
+  const next = await question(page).textContent();
+
+  // The previous card comes back, front first.
+  await page.getByRole('button', { name: 'Prev Card' }).click();
+  await expect(question(page)).toHaveText(other);
+  await expect(answer(page)).toHaveCount(0);
+  await expect.poll(async () => (await spoken(page)).at(-1)).toBe(`${front(other)} front|EN`);
+  await page.getByRole('button', { name: 'Prev Card' }).click();
+  await expect(question(page)).toHaveText(next ?? '');
+
+  // Walking mode: its alert, and the walking card spoken on both sides.
+  await page.getByRole('button', { name: 'Study mode: switch to walking mode' }).click();
+  await expect(
+    page.getByText('Walking mode. Contains voice cards only so you can study without looking at the screen'),
+  ).toBeVisible();
+  await expect(question(page)).toHaveText('Walk front');
+  await expect.poll(async () => (await spoken(page)).at(-1)).toBe('walk front|EN');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await up(cdp);
+  await expect.poll(async () => (await spoken(page)).at(-1)).toBe('walk back|DE');
+
+  // Learning the walking deck's one card finishes the course: both decks reset, completion shown.
+  await right(cdp);
+  await expect(answer(page)).toHaveCount(0);
+  await expect.poll(() => played(page)).toEqual(['gotit.wav', 'dontknow.wav', 'gotit.wav']);
+  await expect(question(page)).toHaveText('Walk front');
+  await up(cdp);
+  await expect(answer(page)).toHaveText('Walk back');
+  await right(cdp);
+  await expect(page.getByText('Congratulations!').first()).toBeVisible();
+  await expect.poll(() => statuses(page, id)).toEqual(['walking:-1', 'normal:-1', 'normal:-1']);
+});
+
+test('a side naming a sound in the documents folder plays that file', async ({ page }) => {
+  const mp3 = readFileSync('assets/sounds/well.mp3').toString('base64');
+  await openCourse(page, [['[sound:x.mp3]', '[TTS:EN:back]Back', 1]], [], { 'x.mp3': mp3 });
+  await expect(question(page)).toHaveText('[AUDIO]');
+  await expect.poll(() => played(page)).toEqual([expect.stringMatching(/^blob:/)]);
+  expect(await spoken(page)).toEqual([]);
+});
