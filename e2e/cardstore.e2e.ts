@@ -89,6 +89,8 @@ function expectCourse(
 test('a course and its card statuses survive a reload', async ({ page }) => {
   await open(page, '/quorvin/');
   const made = await makeCourse(page, 'Birds', 30);
+  // The built-in database carries demo courses 1 and 2.
+  expect(made.id).toBe(3);
   await page.reload();
   await waitForHooks(page);
   const back = await readBack(page, made.id + 10000);

@@ -1,13 +1,12 @@
-// Builds www/dictwords.db (and its version file) from data/plants.tsv.
-import { mkdirSync, readFileSync } from 'node:fs';
+// Builds www/dictwords.db (and its version file) from data/plants.tsv and the demo courses.
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildDictDb } from './db/dictDb';
+import { builtinDbFile, projectRoot, readDbSources } from './db/sources';
 
-const root = path.dirname(import.meta.dirname);
-const source = path.join(root, 'data', 'plants.tsv');
-const out = path.join(root, 'www', 'dictwords.db');
-mkdirSync(path.dirname(out), { recursive: true });
-const { dictVersion } = buildDictDb(readFileSync(source, 'utf8'), out);
+const { plantsText, courses } = readDbSources();
+mkdirSync(path.dirname(builtinDbFile), { recursive: true });
+const { dictVersion } = buildDictDb(plantsText, builtinDbFile, { courses });
 console.log(
-  `built ${path.relative(root, out)} from ${path.relative(root, source)} (dictionary ${dictVersion})`,
+  `built ${path.relative(projectRoot, builtinDbFile)} from data/ (dictionary ${dictVersion}, ${courses.length} demo courses)`,
 );

@@ -1,16 +1,12 @@
-// Fails when www/dictwords.db is stale against data/plants.tsv; `npm run build` rebuilds it.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+// Fails when www/dictwords.db is stale against data/; `npm run build` rebuilds it.
 import { staleness } from './db/dictDb';
+import { builtinDbFile, readDbSources } from './db/sources';
 
-const root = path.dirname(import.meta.dirname);
-const problems = staleness(
-  readFileSync(path.join(root, 'data', 'plants.tsv'), 'utf8'),
-  path.join(root, 'www', 'dictwords.db'),
-);
+const { plantsText, courses } = readDbSources();
+const problems = staleness(plantsText, builtinDbFile, courses);
 if (problems.length) {
   console.error('www/dictwords.db is stale: run npm run build');
   for (const p of problems) console.error('  ' + p);
   process.exit(1);
 }
-console.log('www/dictwords.db matches data/plants.tsv');
+console.log('www/dictwords.db matches data/ (plants and demo courses)');

@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the built-in database', () => {
-  it('holds the plants in source order, empty course tables, and dbcards without family_id', () => {
+  it('holds the plants in source order, and empty course tables with family_id on cards', () => {
     buildDictDb(PLANTS, file);
     const db = new Database(file, { readonly: true });
     try {
@@ -50,7 +50,7 @@ describe('the built-in database', () => {
       const cardColumns = (db.prepare('PRAGMA table_info(dbcards)').all() as { name: string }[]).map(
         (c) => c.name,
       );
-      expect(cardColumns).toEqual(['_id', 'deck_id', 'front', 'back', 'status']);
+      expect(cardColumns).toEqual(['_id', 'deck_id', 'front', 'back', 'status', 'family_id']);
       const ddl = (
         db.prepare("SELECT sql FROM sqlite_master WHERE name IN ('dbdecks', 'dbcards')").all() as {
           sql: string;
@@ -60,6 +60,19 @@ describe('the built-in database', () => {
         expect(sql).toMatch(/_id INTEGER PRIMARY KEY/);
         expect(sql).not.toMatch(/AUTOINCREMENT/i);
       }
+    } finally {
+      db.close();
+    }
+  });
+
+  it('writes the card table without family_id for the fixture of older files', () => {
+    buildDictDb(PLANTS, file, { legacyCards: true });
+    const db = new Database(file, { readonly: true });
+    try {
+      const cardColumns = (db.prepare('PRAGMA table_info(dbcards)').all() as { name: string }[]).map(
+        (c) => c.name,
+      );
+      expect(cardColumns).toEqual(['_id', 'deck_id', 'front', 'back', 'status']);
     } finally {
       db.close();
     }
@@ -99,6 +112,24 @@ describe('the built-in database', () => {
     const found = staleness(edit(PLANTS), file);
     expect(found).toHaveLength(problems.length);
     problems.forEach((p, i) => expect(found[i]).toContain(p));
+  });
+
+  it('reports staleness when the courses changed, and keeps the dictionary version then', () => {
+    const course = {
+      id: 1,
+      title: 'T',
+      description: 'about it',
+      localCode: 'EN',
+      foreignCode: 'DE',
+      phrases: [['dog', 'Hund']] as [string, string][],
+    };
+    const built = buildDictDb(PLANTS, file, { courses: [course] });
+    expect(staleness(PLANTS, file, [course])).toEqual([]);
+    const edited = { ...course, phrases: [['dog', 'der Hund']] as [string, string][] };
+    const found = staleness(PLANTS, file, [edited]);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain('built from other data');
+    expect(buildDictDb(PLANTS, file, { courses: [edited] }).dictVersion).toBe(built.dictVersion);
   });
 
   it('reports a missing file', () => {

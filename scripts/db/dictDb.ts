@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { deckIdsOf, demoCourseCards, type DemoCourse } from '../data/courses';
 import { parsePlants, type PlantRow } from '../data/plants';
 
 /** The dictionary table: rows in A-Z order, which is the order every query returns them in. */
@@ -20,8 +21,9 @@ export const DICTIONARY_SCHEMA = [
 
 /**
  * The course tables. Row ids are reused (plain INTEGER PRIMARY KEY), so a course's _id is one
- * more than the largest, like its walking deck id. dbcards has no family_id: the app adds it
- * with its upgrade step on first open.
+ * more than the largest, like its walking deck id. dbcards carries family_id, so the demo
+ * courses' families survive the first open: the app's upgrade step that adds the column then
+ * fails harmlessly, and its family fill-in finds no card without one.
  */
 export const COURSE_SCHEMA = [
   `CREATE TABLE dbdecks (
@@ -37,16 +39,33 @@ export const COURSE_SCHEMA = [
   deck_id INTEGER NOT NULL,
   front TEXT,
   back TEXT,
+  status INTEGER NOT NULL DEFAULT -1,
+  family_id INTEGER default -1
+)`,
+  // Serves the counts of a draw and of the progress, and every pick by deck, status and family.
+  `CREATE INDEX dbcards_choice ON dbcards (deck_id, status, family_id)`,
+];
+
+/** The card table as files built before cards had families: for tests of the upgrade step. */
+export const LEGACY_COURSE_SCHEMA = [
+  COURSE_SCHEMA[0],
+  COURSE_SCHEMA[1],
+  `CREATE TABLE dbcards (
+  _id INTEGER PRIMARY KEY,
+  deck_id INTEGER NOT NULL,
+  front TEXT,
+  back TEXT,
   status INTEGER NOT NULL DEFAULT -1
 )`,
-  // Serves the counts of a draw and of the progress, and narrows the pick to one deck and status.
   `CREATE INDEX dbcards_deck_status ON dbcards (deck_id, status)`,
 ];
 
 export const META_SCHEMA = [`CREATE TABLE dbmeta (key TEXT PRIMARY KEY, value TEXT)`];
 
 /** Bumped when the build changes in a way the schemas above do not show. */
-const BUILD_FORMAT = 1;
+const BUILD_FORMAT = 2;
+/** Bumped when the dictionary table's build changes in a way its schema does not show. */
+const DICT_FORMAT = 1;
 
 const sha256 = (...parts: string[]) => {
   const h = createHash('sha256');
@@ -61,8 +80,10 @@ export interface DbVersions {
   sourceHash: string;
 }
 
-export function versionsOf(plantsText: string): DbVersions {
-  const dictVersion = sha256(String(BUILD_FORMAT), ...DICTIONARY_SCHEMA, plantsText).slice(0, 16);
+export function versionsOf(plantsText: string, courses: readonly DemoCourse[] = []): DbVersions {
+  // The dictionary version leaves the courses out: a device that takes a new dictionary keeps
+  // its own courses, and the demo courses come with the first open only.
+  const dictVersion = sha256(String(DICT_FORMAT), ...DICTIONARY_SCHEMA, plantsText).slice(0, 16);
   return {
     dictVersion,
     sourceHash: sha256(
@@ -71,30 +92,42 @@ export function versionsOf(plantsText: string): DbVersions {
       ...COURSE_SCHEMA,
       ...META_SCHEMA,
       plantsText,
+      JSON.stringify(courses),
     ),
   };
+}
+
+export interface BuildOptions {
+  /** The courses the file carries; none by default. */
+  courses?: readonly DemoCourse[];
+  /** Writes the card table without family_id, as older builds did (test fixtures only). */
+  legacyCards?: boolean;
 }
 
 function plantValues(r: PlantRow) {
   return [Number(r._ID), r.COMMONNAME, r.BOTANICNAME, r.ABSTRACT, r.FILENAME, r.WIKIURL];
 }
 
-/** Writes the database for the plant table text to `file` (through a temporary file). */
-export function buildDictDb(plantsText: string, file: string): DbVersions {
+/** Writes the database for the plant table text and the courses to `file` (through a temporary file). */
+export function buildDictDb(plantsText: string, file: string, options: BuildOptions = {}): DbVersions {
   const { rows, errors } = parsePlants(plantsText);
   if (errors.length) throw new Error(`the plant table cannot be read: ${errors.slice(0, 5).join('; ')}`);
-  const versions = versionsOf(plantsText);
+  const courses = options.courses ?? [];
+  if (options.legacyCards && courses.length) throw new Error('a file without families holds no courses');
+  const versions = versionsOf(plantsText, courses);
+  const courseSchema = options.legacyCards ? LEGACY_COURSE_SCHEMA : COURSE_SCHEMA;
   const tmp = `${file}.tmp`;
   rmSync(tmp, { force: true });
   const db = new Database(tmp);
   try {
     db.pragma('journal_mode = DELETE');
     db.transaction(() => {
-      for (const sql of [...DICTIONARY_SCHEMA, ...COURSE_SCHEMA, ...META_SCHEMA]) db.exec(sql);
+      for (const sql of [...DICTIONARY_SCHEMA, ...courseSchema, ...META_SCHEMA]) db.exec(sql);
       const insert = db.prepare(
         'INSERT INTO DBDICTENTRIES (_ID, COMMONNAME, BOTANICNAME, ABSTRACT, FILENAME, WIKIURL) VALUES (?, ?, ?, ?, ?, ?)',
       );
       for (const r of rows) insert.run(plantValues(r));
+      writeCourses(db, courses);
       const meta = db.prepare('INSERT INTO dbmeta (key, value) VALUES (?, ?)');
       meta.run('dictVersion', versions.dictVersion);
       meta.run('sourceHash', versions.sourceHash);
@@ -108,13 +141,29 @@ export function buildDictDb(plantsText: string, file: string): DbVersions {
   return versions;
 }
 
+/** The course records with their deck ids, and each phrase's cards, new, in its fixed family. */
+function writeCourses(db: Database.Database, courses: readonly DemoCourse[]): void {
+  if (!courses.length) return;
+  const deck = db.prepare(
+    'INSERT INTO dbdecks (_id, name, "desc", IDWalking, IDNormal) VALUES (?, ?, ?, ?, ?)',
+  );
+  const card = db.prepare(
+    'INSERT INTO dbcards (deck_id, front, back, status, family_id) VALUES (?, ?, ?, -1, ?)',
+  );
+  for (const c of courses) {
+    const { IDWalking, IDNormal } = deckIdsOf(c);
+    deck.run(c.id, c.title, c.description, IDWalking, IDNormal);
+    for (const k of demoCourseCards(c)) card.run(k.deckId, k.front, k.back, k.family);
+  }
+}
+
 /** The small file beside the database that tells a device which dictionary the build carries. */
 export const versionFileOf = (dbFile: string) => dbFile.replace(/\.db$/, '.version.json');
 
-/** Every way in which `file` does not match the plant table; empty when it is up to date. */
-export function staleness(plantsText: string, file: string): string[] {
+/** Every way in which `file` does not match the plant table and courses; empty when it is up to date. */
+export function staleness(plantsText: string, file: string, courses: readonly DemoCourse[] = []): string[] {
   if (!existsSync(file)) return [`${file} is missing`];
-  const want = versionsOf(plantsText);
+  const want = versionsOf(plantsText, courses);
   const problems: string[] = [];
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {

@@ -3,6 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { installPlatform } from '#/platform/registry';
 import type { SqlResultSet } from '#/platform/sqlite';
 import { createNodeSqlite } from '#/platform/sqlite/node';
+import { builtinFixture, type BuiltinFixture } from '../../scripts/db/fixtures';
 import { pickStatement, type PickKind } from './cardChoice';
 import type { CardChoiceRequest, CardRecord, DeckRecord } from './cardTypes';
 import { DBCards } from './DBCards';
@@ -10,8 +11,19 @@ import { DBCards } from './DBCards';
 let platform: MemoryPlatform;
 let store: DBCards;
 
+/** The memory platform over a built-in file of the given kind (the shipped one carries courses). */
+function installWithBuiltin(kind: BuiltinFixture | 'shipped'): MemoryPlatform {
+  const installed = installMemoryPlatform();
+  if (kind === 'shipped') return installed;
+  const bytes = builtinFixture(kind);
+  const sqlite = createNodeSqlite({ builtin: () => bytes });
+  installPlatform({ sqlite });
+  return { ...installed, sqlite };
+}
+
 beforeEach(() => {
-  platform = installMemoryPlatform();
+  // Most cases count on a device that starts with no course.
+  platform = installWithBuiltin('no courses');
   store = new DBCards({ random: () => 0.25 });
 });
 
@@ -69,8 +81,9 @@ function draw(deckId: number, familyId?: number | null) {
 
 describe('opening and the upgrade step', () => {
   it('adds family_id to a file that has none, and one init after another keeps one handle', async () => {
-    const shipped = createNodeSqlite();
-    const raw = await shipped.open('dictwords.db');
+    platform = installWithBuiltin('no family column');
+    const bytes = builtinFixture('no family column');
+    const raw = await createNodeSqlite({ builtin: () => bytes }).open('dictwords.db');
     const before = await new Promise<string[]>((resolve) =>
       raw.transaction((tx) =>
         tx.executeSql('PRAGMA table_info(dbcards)', [], (_t, rs) =>
@@ -85,6 +98,18 @@ describe('opening and the upgrade step', () => {
     const columns = (await query<{ name: string }>('PRAGMA table_info(dbcards)')).map((c) => c.name);
     expect(columns).toEqual(['_id', 'deck_id', 'front', 'back', 'status', 'family_id']);
     expect(platform.sqlite.handleCount).toBe(1);
+  });
+
+  it('opens the shipped file with its demo courses’ families as built, and upgrades nothing', async () => {
+    platform = installWithBuiltin('shipped');
+    await opened();
+    const families = await query<{ deck_id: number; family_id: number }>(
+      'SELECT deck_id, family_id FROM dbcards WHERE family_id IN (-1, 0) OR family_id IS NULL',
+    );
+    expect(families).toEqual([]);
+    const [{ n }] = await query<{ n: number }>('SELECT count(*) AS n FROM dbdecks');
+    expect(n).toBeGreaterThanOrEqual(2);
+    expect(await store.createNewDeck('next', 'after the demo courses')).toBe(n + 1);
   });
 
   it('gives a card of family -1 a random family at the next open', async () => {

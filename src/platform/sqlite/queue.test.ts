@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createNodeSqlite, loadSqliteEngine } from './node';
 import { openFromBytes } from './builtinCopy';
 import type { SqlError, SqlResultSet, SqliteDatabase, SqlTransaction } from './types';
+import { builtinFixture } from '../../../scripts/db/fixtures';
+
+/** A built-in file with the full dictionary and no course, so course ids start at 1. */
+const noCourses = () => createNodeSqlite({ builtin: () => builtinFixture('no courses') });
 
 type Step = (tx: SqlTransaction) => void;
 
@@ -28,7 +32,7 @@ function query(db: SqliteDatabase, sql: string, params: unknown[] = []): Promise
 const rowsOf = (rs: SqlResultSet) => Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
 
 async function freshDb() {
-  const service = createNodeSqlite();
+  const service = noCourses();
   const db = await service.open('dictwords.db');
   return { service, db };
 }
@@ -225,17 +229,20 @@ describe('the device copy', () => {
   });
 
   it('keeps what completed across a restart', async () => {
-    const first = createNodeSqlite();
+    const first = noCourses();
     const db = await first.open('dictwords.db');
     expect((await run(db, (tx) => tx.executeSql('INSERT INTO dbdecks (name) VALUES (?)', ['kept']))).ok).toBe(
       true,
     );
     await first.persist();
-    const again = await createNodeSqlite({ device: first.device }).open('dictwords.db');
+    const again = await createNodeSqlite({
+      builtin: () => builtinFixture('no courses'),
+      device: first.device,
+    }).open('dictwords.db');
     expect(rowsOf(await query(again, 'SELECT name FROM dbdecks'))).toEqual([{ name: 'kept' }]);
   });
 
-  it('takes a new build’s dictionary and keeps the courses', async () => {
+  it('takes a new build’s dictionary and keeps the courses, a deleted demo course staying deleted', async () => {
     const sqlite3 = await loadSqliteEngine();
     const { readFileSync } = await import('node:fs');
     const shipped = new Uint8Array(readFileSync(new URL('../../../www/dictwords.db', import.meta.url)));
@@ -249,6 +256,9 @@ describe('the device copy', () => {
     const device = new Map<string, Uint8Array>();
     const before = createNodeSqlite({ builtin: () => oldBytes, device });
     const db = await before.open('dictwords.db');
+    const demo = rowsOf(await query(db, 'SELECT _id, name FROM dbdecks ORDER BY _id'));
+    expect(demo.map((d) => d._id)).toEqual([1, 2]);
+    await run(db, (tx) => tx.executeSql('DELETE FROM dbdecks WHERE _id = 1'));
     await run(db, (tx) => tx.executeSql('INSERT INTO dbdecks (name) VALUES (?)', ['mine']));
     expect((await query(db, 'SELECT count(*) AS n FROM DBDICTENTRIES')).rows.item(0).n).toBe(3);
     await before.persist();
@@ -258,7 +268,10 @@ describe('the device copy', () => {
       await query(await createNodeSqlite().open('dictwords.db'), 'SELECT count(*) AS n FROM DBDICTENTRIES')
     ).rows.item(0).n;
     expect((await query(after, 'SELECT count(*) AS n FROM DBDICTENTRIES')).rows.item(0).n).toBe(shippedCount);
-    expect(rowsOf(await query(after, 'SELECT name FROM dbdecks'))).toEqual([{ name: 'mine' }]);
+    expect(rowsOf(await query(after, 'SELECT name FROM dbdecks ORDER BY _id'))).toEqual([
+      { name: demo[1].name },
+      { name: 'mine' },
+    ]);
     const version = (await query(after, "SELECT value FROM dbmeta WHERE key = 'dictVersion'")).rows.item(
       0,
     ).value;
