@@ -108,6 +108,19 @@ describe('FirebaseCards accounts', () => {
     expect(cloud.control.calls.filter((c) => c.op === 'signInAnonymously')).toHaveLength(0);
   });
 
+  it('ready settles only once the kept session is restored, so isLoggedIn then tells the truth', async () => {
+    const { cards, cloud } = setup({ restoredUser: { uid: 'r1', isAnonymous: false }, holdRestore: true });
+    let answer: boolean | null = null;
+    void cards.ready().then(() => (answer = cards.isLoggedIn()));
+    await settle();
+    expect(answer).toBeNull();
+    expect(cards.isLoggedIn()).toBe(false);
+    cloud.control.finishRestore();
+    await settle();
+    expect(answer).toBe(true);
+    await expect(cards.ready()).resolves.toBeUndefined();
+  });
+
   it('a failed anonymous sign-in is dropped; the next loginAnon tries again', async () => {
     const { cards, cloud, clock } = setup();
     cloud.control.failNext('signInAnonymously', new CloudError('unavailable', 'down'));

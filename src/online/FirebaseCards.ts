@@ -72,6 +72,15 @@ export class FirebaseCards {
   /** Start-up hook; the backend needs nothing at start. */
   initApp(): void {}
 
+  /**
+   * Settles once a session kept from an earlier run has been restored, or found to be absent.
+   * Until then the synchronous account answers (`isLoggedIn`, `getCurrentUserID`) would read
+   * "no user" for a registered user: a caller that must not be told so waits for this first.
+   */
+  ready(): Promise<void> {
+    return this.restored ? Promise.resolve() : this.accounts.ready();
+  }
+
   private get accounts() {
     return this.deps.cloud.accounts;
   }
