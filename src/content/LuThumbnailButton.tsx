@@ -1,19 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppImage } from '#/ui/AppImage';
 import { LuImage } from '#/ui/LuImage';
+import { secondarySize, titleSize } from '#/ui/cardText';
 
 export interface ThumbnailInput {
   text: string;
   textSecondary: string;
   filename: string;
-}
-
-export function thumbnailTitleSize(text: string): number {
-  return text.length > 12 ? 16 : 25;
-}
-
-export function thumbnailSecondarySize(text: string): number {
-  return text.length > 16 ? 12 : 18;
 }
 
 /** A card with an 80 by 80 built-in picture and one or two lines of text. */
@@ -34,14 +27,11 @@ export function LuThumbnailButton(input: ThumbnailInput, onPress: (input: Thumbn
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.title, { fontSize: thumbnailTitleSize(input.text) }]}
+          style={[styles.title, { fontSize: titleSize(input.text) }]}
         >
           {input.text}
         </Text>
-        <Text
-          numberOfLines={1}
-          style={[styles.secondary, { fontSize: thumbnailSecondarySize(input.textSecondary) }]}
-        >
+        <Text numberOfLines={1} style={[styles.secondary, { fontSize: secondarySize(input.textSecondary) }]}>
           {input.textSecondary}
         </Text>
       </View>

@@ -78,7 +78,9 @@ export class VCLocalList_BasicListItem implements NodeBuilder {
   }
 }
 
-export class VCLocalList_Thumbnail_TextListItem implements NodeBuilder {
+/** Items with a picture, a label and a target; the two kinds differ only in their type. */
+abstract class PictureItem implements NodeBuilder {
+  protected abstract readonly type: string;
   constructor(
     private readonly text: string,
     private readonly target: NodeBuilder | undefined,
@@ -86,7 +88,7 @@ export class VCLocalList_Thumbnail_TextListItem implements NodeBuilder {
   ) {}
   render(): ContentNode {
     return {
-      type: 'thumbnail_list_item',
+      type: this.type,
       id: '0000',
       url: this.thumbnailUrl,
       text: this.text,
@@ -99,25 +101,12 @@ export class VCLocalList_Thumbnail_TextListItem implements NodeBuilder {
   }
 }
 
-export class VCLocalList_ImageTextListItem implements NodeBuilder {
-  constructor(
-    private readonly text: string,
-    private readonly target: NodeBuilder | undefined,
-    private readonly thumbnailUrl: string,
-  ) {}
-  render(): ContentNode {
-    return {
-      type: 'imagetextbutton_list_item',
-      id: '0000',
-      url: this.thumbnailUrl,
-      text: this.text,
-      target: this.target ? this.target.render() : {},
-      text_color: '#000000',
-      use_bgnd_color: true,
-      bgnd_color: '#ffffff',
-      height: '300',
-    };
-  }
+export class VCLocalList_Thumbnail_TextListItem extends PictureItem {
+  protected readonly type = 'thumbnail_list_item';
+}
+
+export class VCLocalList_ImageTextListItem extends PictureItem {
+  protected readonly type = 'imagetextbutton_list_item';
 }
 
 export class VCGenExternalUrl implements NodeBuilder {

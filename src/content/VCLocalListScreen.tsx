@@ -53,6 +53,18 @@ export class VCLocalListScreen extends Component<Props> {
     );
   }
 
+  /** The picture of an image item: its own height, scaled to fit, the placeholder while it loads. */
+  private renderItemImage(item: ContentNode): ReactNode {
+    return (
+      <AppImage
+        source={imageSourceFor(item)}
+        placeholder
+        resizeMode="contain"
+        style={[styles.image, { height: itemHeight(item) }]}
+      />
+    );
+  }
+
   private renderItem(item: ContentNode): ReactNode {
     const bg = rowBackground(item);
     const row = [styles.row, bg !== undefined && { backgroundColor: bg }];
@@ -73,16 +85,7 @@ export class VCLocalListScreen extends Component<Props> {
         );
       }
       case 'image_list_item':
-        return (
-          <View style={row}>
-            <AppImage
-              source={imageSourceFor(item)}
-              placeholder
-              resizeMode="contain"
-              style={[styles.image, { height: itemHeight(item) }]}
-            />
-          </View>
-        );
+        return <View style={row}>{this.renderItemImage(item)}</View>;
       case 'basic_list_item':
         return (
           <Pressable
@@ -103,12 +106,7 @@ export class VCLocalListScreen extends Component<Props> {
             style={row}
             onPress={() => this.open(item.target)}
           >
-            <AppImage
-              source={imageSourceFor(item)}
-              placeholder
-              resizeMode="contain"
-              style={[styles.image, { height: itemHeight(item) }]}
-            />
+            {this.renderItemImage(item)}
           </Pressable>
         );
       case 'imagetextbutton_list_item':
@@ -120,12 +118,7 @@ export class VCLocalListScreen extends Component<Props> {
             onPress={() => this.open(item.target)}
           >
             <View style={styles.fill}>
-              <AppImage
-                source={imageSourceFor(item)}
-                placeholder
-                resizeMode="contain"
-                style={[styles.image, { height: itemHeight(item) }]}
-              />
+              {this.renderItemImage(item)}
               <Text style={[styles.text, styles.paragraph, colour]}>{label(item.text)}</Text>
             </View>
             <View style={styles.centre}>

@@ -2,18 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppImage } from '#/ui/AppImage';
 import { LuImage } from '#/ui/LuImage';
+import { secondarySize, titleSize } from '#/ui/cardText';
 import type { DictListEntry } from './DictListEntry';
 
 /** Fixed row height (card plus its top margin), so the list can place rows without measuring them. */
 export const ROW_HEIGHT = 112;
-
-export function commonNameSize(text: string): number {
-  return text.length > 12 ? 16 : 25;
-}
-
-export function botanicNameSize(text: string): number {
-  return text.length > 16 ? 12 : 18;
-}
 
 /** "3 Likes  5 Views", "3 Likes", "  5 Views", or nothing when both are 0 or less. */
 export function countsLine(likes: number, views: number): string | null {
@@ -47,10 +40,10 @@ export const DictRow = memo(function DictRow({ entry, likes, views, onPress }: P
         <AppImage source={LuImage.uriFromImageName(entry.filename)} style={styles.image} />
       )}
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.common, { fontSize: commonNameSize(entry.text) }]}>
+        <Text numberOfLines={1} style={[styles.common, { fontSize: titleSize(entry.text) }]}>
           {entry.text}
         </Text>
-        <Text numberOfLines={1} style={[styles.botanic, { fontSize: botanicNameSize(entry.textSecondary) }]}>
+        <Text numberOfLines={1} style={[styles.botanic, { fontSize: secondarySize(entry.textSecondary) }]}>
           {entry.textSecondary}
         </Text>
         {counts ? (
