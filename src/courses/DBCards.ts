@@ -15,6 +15,7 @@ import type {
   OnlineCourse,
 } from './cardTypes';
 import { UPGRADE_STEPS } from './cardUpgrade';
+import { createCoursesWithCards, type CourseBatchOptions, type NewCard, type NewCourse } from './courseBatch';
 import * as decks from './deckOperations';
 
 export const DATABASE_NAME = 'dictwords.db';
@@ -139,6 +140,24 @@ export class DBCards {
     for (let i = 1; i <= count; i++)
       ids.push(await this.createNewDeck(`${title} (${i}/${count})`, description));
     return ids;
+  }
+
+  /**
+   * Creates the courses and their cards all or nothing: the cards come in slices, written one
+   * after another with pauses between them, and nothing of the run stays when any part fails
+   * or walking deck ids would pass 10000. Resolves with the new ids, in order.
+   */
+  createCoursesWithCards(
+    courses: readonly NewCourse[],
+    slices: AsyncIterable<readonly NewCard[]> | Iterable<readonly NewCard[]>,
+    options?: CourseBatchOptions,
+  ): Promise<number[]> {
+    this.ensureOpen();
+    return new Promise((resolve, reject) =>
+      this.sql.withDb(
+        (db) => void createCoursesWithCards(db, courses, slices, options).then(resolve, reject),
+      ),
+    );
   }
 
   _createNewDeck(

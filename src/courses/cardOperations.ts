@@ -22,7 +22,8 @@ import {
 
 // Cards: inserting, counting, drawing, answering, resetting and reading them back.
 
-const INSERT_CARD = 'INSERT INTO dbcards (deck_id, front, back, status, family_id) VALUES (?, ?, ?, -1, ?)';
+export const INSERT_CARD =
+  'INSERT INTO dbcards (deck_id, front, back, status, family_id) VALUES (?, ?, ?, -1, ?)';
 const COUNT = 'SELECT count(*) AS n FROM dbcards WHERE deck_id = ? AND status = ?';
 
 export function addCard(sql: CardSql, deckId: number, front: string, back: string, familyId: number): void {

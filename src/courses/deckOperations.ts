@@ -7,7 +7,7 @@ import type { CardSql, ErrorCallback, ResultCallback } from './cardSql';
 
 export const NORMAL_DECK_OFFSET = 10000;
 
-const LARGEST_WALKING = 'select * from dbdecks order by IDWalking desc limit 1;';
+export const LARGEST_WALKING = 'select * from dbdecks order by IDWalking desc limit 1;';
 
 /** The walking deck id after the record a largest-walking-id query found (an empty id counts as 0). */
 export function walkingIdAfter(results: SqlResultSet): number {

@@ -15,6 +15,7 @@ import { createMemorySpeech } from './speech/memory';
 import { createMemorySound } from './sound/memory';
 import { createMemoryBackButton } from './backButton/memory';
 import { createMemoryCloud } from './cloud/memory';
+import { createMemoryPicker } from './picker/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -35,6 +36,7 @@ export function installMemoryPlatform() {
     sound: createMemorySound(),
     backButton: createMemoryBackButton(),
     cloud: createMemoryCloud(),
+    picker: createMemoryPicker(),
   };
   installPlatform(services);
   return services;

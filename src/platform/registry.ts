@@ -14,6 +14,7 @@ import type { AdsSdkService } from './adsSdk/types';
 import type { SpeechService } from './speech/types';
 import type { SoundService } from './sound/types';
 import type { BackButtonService } from './backButton/types';
+import type { PickerService } from './picker/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -33,6 +34,7 @@ export interface PlatformServices {
   sound: SoundService;
   backButton: BackButtonService;
   cloud: CloudService;
+  picker: PickerService;
 }
 
 const installed: Partial<PlatformServices> = {};

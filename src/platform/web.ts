@@ -15,6 +15,7 @@ import { createWebSpeech } from './speech/web';
 import { createWebSound } from './sound/web';
 import { createWebBackButton } from './backButton/web';
 import { createWebCloud } from './cloud/web';
+import { createWebPicker } from './picker/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -34,6 +35,7 @@ export function installWebPlatform(edition: string): void {
     speech: createWebSpeech(),
     sound: createWebSound(),
     backButton: createWebBackButton(),
+    picker: createWebPicker(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });

@@ -99,6 +99,10 @@ export class SqlEngine {
       }
       case 'more':
         if (!this.held) return { results: [], error: { message: 'No transaction is open', code: 21 } };
+        if (op.quiet) {
+          const error = this.runQuietly(op.statements);
+          return error ? { results: [], error } : { results: [] };
+        }
         return this.runStatements(op.statements);
       case 'end': {
         if (!this.held) return { results: [], error: { message: 'No transaction is open', code: 21 } };

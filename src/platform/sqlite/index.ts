@@ -7,5 +7,7 @@ export type {
   SqlRow,
   SqlError,
   SqlValue,
+  HeldTransaction,
+  HeldStatement,
 } from './types';
 export const sqlite = () => service('sqlite');

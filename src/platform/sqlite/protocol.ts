@@ -12,8 +12,8 @@ export type EngineOp =
   /** Runs a transaction in its own savepoint. With `hold` the savepoint stays open after the
    * statements (or after the first failing one) so the caller can add more or end it. */
   | { op: 'tx'; statements: Statement[]; hold: boolean }
-  /** More statements for the held transaction. */
-  | { op: 'more'; statements: Statement[] }
+  /** More statements for the held transaction; `quiet` ones report only their failure. */
+  | { op: 'more'; statements: Statement[]; quiet?: boolean }
   /** Ends the held transaction, keeping or undoing its changes. */
   | { op: 'end'; rollback: boolean }
   /** Commits every transaction ended since the last commit. */

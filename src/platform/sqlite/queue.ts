@@ -1,5 +1,7 @@
 import type { EngineOp, OpResult, Statement } from './protocol';
 import type {
+  HeldStatement,
+  HeldTransaction,
   SqlError,
   SqlResultSet,
   SqlTransaction,
@@ -28,8 +30,16 @@ interface QueuedStatement extends Statement {
   onError?: StatementFailure;
 }
 
+/** A held transaction waiting its turn: the opener to resolve, and its end to wait for. */
+interface HeldOpening {
+  resolve: (tx: HeldTransaction) => void;
+  reject: (error: SqlError) => void;
+}
+
 class Transaction {
   readonly statements: QueuedStatement[] = [];
+  /** Set for a held transaction, which runs alone instead of its body. */
+  held?: HeldOpening;
   hasCallbacks = false;
   accepting = true;
   failure: SqlError | null = null;
@@ -75,6 +85,9 @@ class Fifo<T> {
   }
   push(item: T): void {
     this.items.push(item);
+  }
+  peek(): T | undefined {
+    return this.items[this.head];
   }
   shift(): T {
     const item = this.items[this.head++];
@@ -246,6 +259,90 @@ export function createTransactionQueue(link: EngineLink, options: QueueOptions =
     if (b.commit) settleGroup(results[i].error);
   };
 
+  /** Ends a held transaction: keeps or undoes its changes, then commits the outer one. */
+  const finishHeld = async (rollback: boolean): Promise<SqlError | undefined> => {
+    const [end, commit] = await link.run([{ op: 'end', rollback }, { op: 'commit' }]);
+    return end.error ?? commit.error;
+  };
+
+  /**
+   * Runs a held transaction alone: what ended before it is committed first, so its fate is its
+   * own; then it stays open, with every later request waiting, until it is committed or undone.
+   */
+  const runHeld = async (opening: HeldOpening): Promise<void> => {
+    const closing = ending;
+    ending = null;
+    const ops: EngineOp[] = closing ? [{ op: 'end', rollback: false }] : [];
+    ops.push({ op: 'commit' }, { op: 'tx', statements: [], hold: true });
+    let results: OpResult[];
+    try {
+      results = await link.run(ops);
+    } catch (e) {
+      if (closing) uncommitted.push(closing);
+      settleGroup(asError(e));
+      opening.reject(asError(e));
+      return;
+    }
+    let i = 0;
+    if (closing) {
+      const r = results[i++];
+      if (r.error) fail(closing, r.error);
+      else ended(closing);
+    }
+    settleGroup(results[i++].error);
+    const opened = results[i];
+    if (opened.error) {
+      opening.reject(opened.error);
+      return;
+    }
+    let failure: SqlError | null = null;
+    let over = false;
+    let finished!: () => void;
+    const done = new Promise<void>((resolve) => (finished = resolve));
+    const end = async (rollback: boolean): Promise<void> => {
+      over = true;
+      let error: SqlError | undefined;
+      try {
+        error = await finishHeld(rollback);
+      } catch (e) {
+        error = asError(e);
+      }
+      finished();
+      if (error) throw error;
+    };
+    const gone = (): SqlError => failure ?? { message: 'The transaction has ended', code: 21 };
+    const send = async (statements: readonly HeldStatement[], quiet: boolean) => {
+      if (over || failure) throw gone();
+      const sent = statements.map(({ sql, params = [] }) => ({ sql, params: params.map(bindable) }));
+      let r: OpResult;
+      try {
+        [r] = await link.run([{ op: 'more', statements: sent, quiet }]);
+      } catch (e) {
+        r = { results: [], error: asError(e) };
+      }
+      if (failure) throw failure;
+      if (r.error) {
+        failure = r.error;
+        if (!over) await end(true).catch(() => undefined);
+        throw failure;
+      }
+      return r.results.map(resultSet);
+    };
+    opening.resolve({
+      run: (statements) => send(statements, false),
+      write: async (statements) => void (await send(statements, true)),
+      async commit() {
+        if (over || failure) throw gone();
+        await end(false);
+      },
+      async rollback() {
+        if (over) return;
+        await end(true);
+      },
+    });
+    await done;
+  };
+
   const pump = async () => {
     if (running) return;
     running = true;
@@ -254,13 +351,20 @@ export function createTransactionQueue(link: EngineLink, options: QueueOptions =
     const inFlight: Batch[] = [];
     try {
       while (pending.length || uncommitted.length || ending || inFlight.length) {
+        const heldNext = pending.peek()?.held;
+        if (heldNext) {
+          while (inFlight.length) await settle(inFlight.shift() as Batch);
+          pending.shift();
+          await runHeld(heldNext);
+          continue;
+        }
         const ops: EngineOp[] = [];
         const closing = ending;
         ending = null;
         if (closing) ops.push({ op: 'end', rollback: false });
         const closed: Transaction[] = [];
         let held: Batch['held'] = null;
-        while (pending.length && closed.length < batchSize) {
+        while (pending.length && closed.length < batchSize && !pending.peek()?.held) {
           const tx = pending.shift();
           if (!startBody(tx)) continue;
           const sent = tx.take();
@@ -295,6 +399,14 @@ export function createTransactionQueue(link: EngineLink, options: QueueOptions =
     transaction(body, onError, onSuccess) {
       pending.push(new Transaction(body, onError, onSuccess));
       if (!running) queueMicrotask(() => void pump());
+    },
+    begin() {
+      return new Promise<HeldTransaction>((resolve, reject) => {
+        const tx = new Transaction(() => undefined);
+        tx.held = { resolve, reject };
+        pending.push(tx);
+        if (!running) queueMicrotask(() => void pump());
+      });
     },
   } satisfies SqliteDatabase;
 }

@@ -51,6 +51,36 @@ export interface SqliteDatabase {
     onError?: (error: SqlError) => void,
     onSuccess?: () => void,
   ): void;
+  /**
+   * Opens a held transaction once every transaction requested before it has ended and been
+   * committed; resolves with it, or rejects when it cannot be opened.
+   */
+  begin(): Promise<HeldTransaction>;
+}
+
+/** A statement of a held transaction, with its bound parameters. */
+export interface HeldStatement {
+  sql: string;
+  params?: readonly unknown[];
+}
+
+/**
+ * A transaction that stays open across awaits, for work written in slices with pauses between
+ * them: every transaction requested after it waits until it is committed or rolled back, and
+ * none of its changes last unless `commit` succeeds (a page closed before that keeps none).
+ */
+export interface HeldTransaction {
+  /**
+   * Runs the statements in order and resolves with their results. On the first failure the
+   * whole transaction is rolled back and ended, and this and every later call rejects with it.
+   */
+  run(statements: readonly HeldStatement[]): Promise<SqlResultSet[]>;
+  /** The same for statements whose results nobody reads (inserts, updates): the quick way. */
+  write(statements: readonly HeldStatement[]): Promise<void>;
+  /** Makes the changes last; rejects (with everything undone) when they cannot be committed. */
+  commit(): Promise<void>;
+  /** Undoes every change of the transaction and ends it. */
+  rollback(): Promise<void>;
 }
 
 export interface OpenOptions {
