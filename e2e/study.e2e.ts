@@ -25,7 +25,10 @@ type Hooks = {
   };
 };
 type Heard =
-  { kind: 'speak'; text: string; lang: string } | { kind: 'cancel' } | { kind: 'play'; src: string };
+  | { kind: 'speak'; text: string; lang: string }
+  | { kind: 'cancel' }
+  | { kind: 'play'; src: string }
+  | { kind: 'ended'; src: string };
 type Observed = { __heard: Heard[] };
 
 /** Records speech and media starts; each utterance ends at once, as if it had been spoken. */
@@ -42,7 +45,9 @@ function observeAudio() {
   };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    heard.push({ kind: 'play', src: this.currentSrc || this.src });
+    const src = this.currentSrc || this.src;
+    heard.push({ kind: 'play', src });
+    this.addEventListener('ended', () => heard.push({ kind: 'ended', src }), { once: true });
     return play.call(this);
   };
 }
@@ -50,8 +55,11 @@ function observeAudio() {
 const heard = (page: Page) => page.evaluate(() => (window as unknown as Observed).__heard);
 const spoken = async (page: Page) =>
   (await heard(page)).flatMap((h) => (h.kind === 'speak' ? [`${h.text}|${h.lang}`] : []));
-const played = async (page: Page) =>
-  (await heard(page)).flatMap((h) => (h.kind === 'play' ? [h.src.replace(/^.*\/sounds\//, '')] : []));
+const sounds = async (page: Page, kind: 'play' | 'ended') =>
+  (await heard(page)).flatMap((h) => (h.kind === kind ? [h.src.replace(/^.*\/sounds\//, '')] : []));
+const played = (page: Page) => sounds(page, 'play');
+/** Sounds that played to their end: the audio was real, not refused. */
+const ended = (page: Page) => sounds(page, 'ended');
 
 type Card = [front: string, back: string, family: number];
 
@@ -153,6 +161,7 @@ test('a course is learned by swipe and by ear', async ({ page }) => {
   await right(cdp);
   await expect(page.getByLabel('Right answer')).toBeVisible();
   await expect.poll(() => played(page)).toEqual(['gotit.wav']);
+  await expect.poll(() => ended(page)).toEqual(['gotit.wav']);
   const other = shown === 'First' ? 'Second' : 'First';
   await expect(question(page)).toHaveText(other);
   await expect(answer(page)).toHaveCount(0);
@@ -165,6 +174,7 @@ test('a course is learned by swipe and by ear', async ({ page }) => {
   await left(cdp);
   await left(cdp);
   await expect.poll(() => played(page)).toEqual(['gotit.wav', 'dontknow.wav']);
+  await expect.poll(() => ended(page)).toEqual(['gotit.wav', 'dontknow.wav']);
   await expect(page.getByLabel('Wrong answer')).toHaveCount(0);
   await expect.poll(() => statuses(page, id)).toEqual(['walking:-1', 'normal:1', 'normal:2']);
   const next = await question(page).textContent();
@@ -205,5 +215,6 @@ test('a side naming a sound in the documents folder plays that file', async ({ p
   await openCourse(page, [['[sound:x.mp3]', '[TTS:EN:back]Back', 1]], [], { 'x.mp3': mp3 });
   await expect(question(page)).toHaveText('[AUDIO]');
   await expect.poll(() => played(page)).toEqual([expect.stringMatching(/^blob:/)]);
+  await expect.poll(() => ended(page)).toEqual([expect.stringMatching(/^blob:/)]);
   expect(await spoken(page)).toEqual([]);
 });

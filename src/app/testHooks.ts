@@ -4,6 +4,7 @@ import { preferences } from '#/platform/preferences';
 import { FirebaseCards } from '#/online/FirebaseCards';
 import { AdsHelper } from '#/ads/AdsHelper';
 import { DBCards } from '#/courses/DBCards';
+import { StackActions } from '@react-navigation/native';
 import { navigationRef } from './navigationRef';
 import { files } from '#/platform/files';
 
@@ -19,6 +20,7 @@ export function installTestHooks(): void {
   exposeTestHook('ads', AdsHelper);
   exposeTestHook('cards', DBCards);
   exposeTestHook('navigate', (route: string) => navigationRef.navigate(route));
+  exposeTestHook('popToTop', () => navigationRef.dispatch(StackActions.popToTop()));
   exposeTestHook('files', files());
   exposeTestHook('cardsBench', () => import('#/courses/cardStoreBench'));
 }

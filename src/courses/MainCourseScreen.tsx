@@ -81,8 +81,8 @@ export class MainCourseScreen extends Component<Props, State> {
   private readonly answerflex = new Animated.Value(HIDDEN_FLEX);
   private closed = false;
   private removeBackHandler: (() => void) | null = null;
-  /** An answer accepted whose cue is still playing: recorded even if the screen closes first. */
-  private pendingGrade: { card: CardRecord; right: boolean } | null = null;
+  /** Counts card loads: a draw that answers after a later load has begun is dropped. */
+  private loads = 0;
 
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-MainCourseScreen');
@@ -100,9 +100,6 @@ export class MainCourseScreen extends Component<Props, State> {
     this.removeBackHandler = null;
     this.audio.close();
     this.answerflex.stopAnimation();
-    const pending = this.pendingGrade;
-    this.pendingGrade = null;
-    if (pending) this.answerCard(pending.card, pending.right);
   }
 
   private async openCourse(): Promise<void> {
@@ -150,19 +147,27 @@ export class MainCourseScreen extends Component<Props, State> {
   /** Shows the given card, or draws one from the deck in use; a failed draw changes nothing. */
   loadNewCard(card?: CardRecord | null): void {
     if (this.closed) return;
+    const load = ++this.loads;
     if (card) {
       this._finaliseLoadNewCard(card);
       return;
     }
-    DBCards.getInstance().getCard({
-      shownDeckId: Number(this.getCurrentViewDeckId()),
-      familyId: this.familyId,
-      repeatCard: false,
-      onCompleteFunc: (drawn) => {
-        if (!this.closed) this._finaliseLoadNewCard(drawn);
-      },
-      onFailFunc: () => undefined,
+    void this.draw().then((drawn) => {
+      if (drawn !== null && load === this.loads) this._finaliseLoadNewCard(drawn);
     });
+  }
+
+  /** A card from the deck in use, outside the family on show; undefined when none is left, null on failure. */
+  private draw(): Promise<CardRecord | undefined | null> {
+    return new Promise((resolve) =>
+      DBCards.getInstance().getCard({
+        shownDeckId: Number(this.getCurrentViewDeckId()),
+        familyId: this.familyId,
+        repeatCard: false,
+        onCompleteFunc: (drawn) => resolve(this.closed ? null : drawn),
+        onFailFunc: () => resolve(null),
+      }),
+    );
   }
 
   _finaliseLoadNewCard(card?: CardRecord): void {
@@ -237,18 +242,37 @@ export class MainCourseScreen extends Component<Props, State> {
     return replaceAll(text, pattern, replacement);
   }
 
-  /** A grade for the card on show, taken only once the answer is open and no sound has just started. */
+  /**
+   * A grade for the card on show, taken only once the answer is open and no sound has just
+   * started. The grade is queued as soon as it is taken and the next card is drawn while the
+   * cues play, so it can be shown the moment they end; it is shown only after them.
+   */
   onActionCardAnswer(right: boolean): void {
     const card = this.currentCard;
     if (this.closed || this.audio.soundPlaying || !this.answerShown || !card) return;
-    const accepted = this.audio.playAnswerCues(right, () => this._onAnswerCardComplete(card, right));
-    if (accepted) this.pendingGrade = { card, right };
+    let next: Promise<CardRecord | undefined | null> | null = null;
+    let load = 0;
+    const accepted = this.audio.playAnswerCues(right, () => this._onAnswerCardComplete(next, load));
+    if (!accepted) return;
+    this.answerCard(card, right);
+    load = this.loads;
+    next = this.draw();
   }
 
-  _onAnswerCardComplete(card: CardRecord, right: boolean): void {
-    this.pendingGrade = null;
-    this.answerCard(card, right);
-    this.loadNewCard();
+  /**
+   * The cues have ended: show the card drawn meanwhile. When another card was loaded during the
+   * cues (previous card, mode switch), that draw is stale and a new one is made.
+   */
+  _onAnswerCardComplete(next: Promise<CardRecord | undefined | null> | null, load: number): void {
+    if (this.closed) return;
+    if (!next || load !== this.loads) {
+      this.loadNewCard();
+      return;
+    }
+    const shown = ++this.loads;
+    void next.then((drawn) => {
+      if (drawn !== null && shown === this.loads) this._finaliseLoadNewCard(drawn);
+    });
   }
 
   answerCard(card: CardRecord, right: boolean): void {

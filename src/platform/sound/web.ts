@@ -102,7 +102,8 @@ function start(audio: HTMLAudioElement, done: (audio: HTMLAudioElement) => void)
     audio.onended = () => settle('finished');
     let playing: Promise<void>;
     try {
-      audio.currentTime = 0;
+      // A seek, even to where it already is, would hold the start back.
+      if (audio.currentTime !== 0) audio.currentTime = 0;
       playing = audio.play();
     } catch (e) {
       fail(e);
