@@ -35,6 +35,8 @@ describe('sound names', () => {
     ['[TTS:en:hello]', null],
     ['[sound:]', null],
     ['[sound:unclosed', null],
+    ['[sound:split\nname.mp3] [sound:e.mp3]', 'e.mp3'],
+    ['[sound:split\rname.mp3]', null],
   ])('the first sound of %s is %s', (text, name) => {
     expect(firstSoundName(text)).toBe(name);
   });

@@ -1,3 +1,4 @@
+import { firstSoundName as sideSound } from './cardMarkup';
 import type { CardJsonItem, CourseCards } from './cardTypes';
 
 /** The file of a course package that holds its cards. */
@@ -29,12 +30,9 @@ function cardList(value: unknown, name: string): CardJsonItem[] {
   });
 }
 
-const SOUND_TAG = /\[sound:([^\]]*)\]/;
-
-/** The name in the first sound tag of a card side, if it has one. */
+/** The name in the first sound tag of a card side, read as the study screen reads it; null when none. */
 export function firstSoundName(text: string | null | undefined): string | null {
-  const m = text ? SOUND_TAG.exec(text) : null;
-  return m && m[1] ? m[1] : null;
+  return sideSound(text) || null;
 }
 
 /** The sound files a course's cards name: normal deck then walking deck, front then back, each once. */
