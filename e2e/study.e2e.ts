@@ -217,4 +217,12 @@ test('a side naming a sound in the documents folder plays that file', async ({ p
   await expect.poll(() => played(page)).toEqual([expect.stringMatching(/^blob:/)]);
   await expect.poll(() => ended(page)).toEqual([expect.stringMatching(/^blob:/)]);
   expect(await spoken(page)).toEqual([]);
+
+  // A mouse drag up reveals the answer as a touch swipe does.
+  await page.mouse.move(195, 500);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(195, 500 - 32 * i);
+  await page.mouse.up();
+  await expect(answer(page)).toHaveText('Back');
+  await expect.poll(() => spoken(page)).toEqual(['back|EN']);
 });

@@ -308,6 +308,9 @@ describe('finishing and leaving', () => {
         (r) => r.status,
       ),
     ).toEqual([-1, -1]);
+    // Still open below the completion screen: the back button goes to the first screen.
+    expect(p.backButton.press()).toBe(true);
+    expect(navigation.popToTop).toHaveBeenCalledTimes(1);
   });
 
   it('records a grade accepted before it closed, and then draws, speaks and navigates nothing', async () => {
