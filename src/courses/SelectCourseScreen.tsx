@@ -1,3 +1,166 @@
-import { PendingScreen } from '#/ui/PendingScreen';
+import { Component, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { FirebaseCards } from '#/online/FirebaseCards';
+import { events } from '#/platform/events';
+import { Analytics } from '#/ui/Analytics';
+import { errorText } from '#/ui/LuAlert';
+import { CourseBanner } from './CourseBanner';
+import { CourseButton } from './CourseButton';
+import { DBCards } from './DBCards';
+import { CardSql } from './cardSql';
+import type { DeckRecord } from './cardTypes';
+import { courseScreenStyles as common } from './courseScreenStyles';
 
-export class SelectCourseScreen extends PendingScreen {}
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+interface State {
+  deckslist: DeckRecord[];
+  /** Whether a read of the courses has answered yet. */
+  loaded: boolean;
+  /** The last read's failure, shown where the list or its empty text would be. */
+  loadError: string | null;
+}
+
+export const NO_DECKS_TEXT = 'No Decks Yet. Tap on Download New Deck';
+export const ROW_COLOURS = ['#555555', '#333333'] as const;
+
+/** Row colour by position from 0: even rows dark grey, odd rows darker. */
+export const rowColour = (index: number) => ROW_COLOURS[index % 2];
+
+/**
+ * The local courses in table order, and the ways to get more. The list reads the store when the
+ * screen opens and again on every "refreshDecksScreen" while it is open, not on a mere return.
+ */
+export class SelectCourseScreen extends Component<Props, State> {
+  state: State = { deckslist: [], loaded: false, loadError: null };
+
+  private closed = false;
+  private unsubscribe: (() => void) | null = null;
+  /** Answers of earlier reads that arrive after a later read's are stale. */
+  private loads = 0;
+
+  componentDidMount(): void {
+    Analytics.getInstance().trackScreenView('RN-SelectCourseScreen');
+    this._loadDecks();
+    this.unsubscribe = events().subscribe('refreshDecksScreen', () => this._refreshScreen());
+  }
+
+  componentWillUnmount(): void {
+    this.closed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  _refreshScreen(): void {
+    this._loadDecks();
+  }
+
+  /** Reads every course record. A failure is shown in the list's place; rows on show stay. */
+  _loadDecks(): void {
+    const load = ++this.loads;
+    const current = () => !this.closed && load === this.loads;
+    DBCards.getInstance().getDecks(
+      (_tx, results) => {
+        if (current())
+          this.setState({ deckslist: CardSql.rows<DeckRecord>(results), loaded: true, loadError: null });
+      },
+      (error) => {
+        if (current()) this.setState({ loadError: 'error: ' + errorText(error) });
+      },
+    );
+  }
+
+  onTapDeck(deck: DeckRecord): void {
+    this.props.navigation.navigate('CourseIntro', { selectedDeck: deck });
+  }
+
+  onAddCourse(): void {
+    this.props.navigation.navigate('AddNewCourse');
+  }
+
+  onCreateNewCourse(): void {
+    this.props.navigation.navigate('CreateNewCourse');
+  }
+
+  /**
+   * Opens the user's online courses when a registered user is signed in, else the login. The
+   * answer waits until the cloud client has restored a kept session, so a registered user is
+   * never sent to the login right after a reload.
+   */
+  onMyOnlineDecks(): void {
+    const cloud = FirebaseCards.getInstance();
+    void cloud.ready().then(() => {
+      if (this.closed) return;
+      this.props.navigation.navigate(cloud.isLoggedIn() ? 'MyOnlineDecks' : 'Login');
+    });
+  }
+
+  renderListEntry(deck: DeckRecord, index: number): ReactElement {
+    const name = deck.name ?? '';
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name.trim() === '' ? 'Course without a name' : name}
+        onPress={() => this.onTapDeck(deck)}
+        style={({ pressed }) => [
+          styles.row,
+          { backgroundColor: rowColour(index) },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.rowText}>{name}</Text>
+      </Pressable>
+    );
+  }
+
+  private renderCourses(): ReactNode {
+    const { deckslist, loaded, loadError } = this.state;
+    const error = loadError ? (
+      <Text role="alert" style={[common.text, styles.message]}>
+        {loadError}
+      </Text>
+    ) : null;
+    if (deckslist.length === 0) {
+      if (error) return <View style={styles.list}>{error}</View>;
+      return (
+        <View style={styles.list}>
+          {loaded && <Text style={[common.text, styles.message]}>{NO_DECKS_TEXT}</Text>}
+        </View>
+      );
+    }
+    return (
+      <View style={styles.list}>
+        {error}
+        <FlatList
+          data={deckslist}
+          keyExtractor={(deck, i) => `${String(deck._id)}:${i}`}
+          renderItem={({ item, index }) => this.renderListEntry(item, index)}
+          initialNumToRender={15}
+          windowSize={7}
+        />
+      </View>
+    );
+  }
+
+  render(): ReactNode {
+    return (
+      <View style={common.screen}>
+        {this.renderCourses()}
+        <CourseButton label="Download New Deck" onPress={() => this.onAddCourse()} />
+        <CourseButton label="Create New Deck" onPress={() => this.onCreateNewCourse()} />
+        <CourseButton label="My Online Decks" onPress={() => this.onMyOnlineDecks()} />
+        <CourseBanner />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { opacity: 0.7 },
+  rowText: { color: '#fff', fontSize: 22 },
+  message: { fontSize: 20, padding: 20 },
+});

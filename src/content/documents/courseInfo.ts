@@ -9,17 +9,24 @@ export function courseInfoDocument(siteBase: string): ContentDocument {
       basic(
         'How to use Quorvin',
         list('How to Use', '#ffffff', [
+          header('Starting a course'),
+          paragraph(
+            'Tap Select Deck on the home screen, choose a course and tap Start Course. The course you start stays current: next time, Continue on the home screen takes you straight back to it.',
+          ),
           header('Studying at the screen'),
           paragraph(
-            'Each course has a normal deck. A card shows its front and plays its sound or speech. Swipe up to see the answer, then swipe right if you knew it or left if you did not. A short sound confirms each answer, so you can keep your eyes on the road ahead.',
+            "The study screen starts in study mode, with the cards of the normal deck. The question is in the top half and its speech or sound plays. Swipe up to open the answer below it, then swipe right if you knew it (Got it) or left if you did not (Don't Know). A short sound confirms each answer before the next card comes.",
+          ),
+          paragraph(
+            "Tap the question or the answer to hear it again. A long press on the question opens the answer, and once the answer is open, a long press on the question counts as Got it and a long press on the answer as Don't Know. Prev Card shows the card before again.",
           ),
           header('Studying while walking'),
           paragraph(
-            'The walking deck holds voice cards: the question and the answer are spoken aloud, so you can learn with the phone in your pocket while you walk to work or around the park.',
+            "The picture at the top right switches modes. Walking mode uses the course's walking deck, whose cards are spoken aloud on both sides, so you can learn with the phone in your hand and your eyes on the way ahead: listen, swipe up to hear the answer, swipe right or left. Switch back the same way to study mode.",
           ),
           header('Every day'),
           paragraph(
-            'A few minutes a day beat one long session a week. Cards you miss come back sooner; cards you know move on until the whole course is learned.',
+            'A few minutes a day beat one long session a week. Cards you miss come back sooner; cards you know move on. The percentage at the top shows how much of the deck you know. When every card is learned the course is finished, its cards start again as new, and Select a New Deck takes you home.',
           ),
         ]),
       ),

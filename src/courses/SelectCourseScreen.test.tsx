@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+import type { ComponentProps } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { BuildSettings } from '#/app/BuildSettings';
+import { FirebaseCards } from '#/online/FirebaseCards';
+import { createMemoryCloud } from '#/platform/cloud/memory';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { installPlatform } from '#/platform/registry';
+import { createNodeSqlite } from '#/platform/sqlite/node';
+import { renderCourseStack } from '#/testing/courseStack';
+import { builtinFixture } from '../../scripts/db/fixtures';
+import { DBCards } from './DBCards';
+import { NO_DECKS_TEXT, SelectCourseScreen } from './SelectCourseScreen';
+
+let p: MemoryPlatform;
+
+/** A device that starts with no course. */
+function withoutCourses() {
+  const sqlite = createNodeSqlite({ builtin: () => builtinFixture('no courses') });
+  installPlatform({ sqlite });
+  return sqlite;
+}
+
+const store = () => DBCards.getInstance();
+const row = (name: string) => screen.getByRole('button', { name });
+const bg = (el: HTMLElement) => getComputedStyle(el).backgroundColor;
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+  BuildSettings.selectForTest('quorvin');
+  DBCards.resetForTest();
+  FirebaseCards.resetForTest();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('course list', () => {
+  it('says there is no course yet, above the three buttons, and logs its screen view', async () => {
+    withoutCourses();
+    renderCourseStack('SelectCourse');
+    await screen.findByText(NO_DECKS_TEXT);
+    for (const b of ['Download New Deck', 'Create New Deck', 'My Online Decks']) expect(row(b)).toBeTruthy();
+    expect(p.analytics.screenViews.map((v) => v.screenName)).toContain('RN-SelectCourseScreen');
+  });
+
+  it('shows three courses in table order, grey rows alternating from #555555', async () => {
+    withoutCourses();
+    for (const name of ['First', 'Second', 'Third']) await store().createNewDeck(name, 'd');
+    renderCourseStack('SelectCourse');
+    await screen.findByText('Third');
+    const rows = ['First', 'Second', 'Third'].map(row);
+    expect(rows.map(bg)).toEqual(['rgb(85, 85, 85)', 'rgb(51, 51, 51)', 'rgb(85, 85, 85)']);
+    expect(screen.queryByText(NO_DECKS_TEXT)).toBeNull();
+  });
+
+  it('opens the intro of a tapped course, an unnamed one too, with its whole record', async () => {
+    withoutCourses();
+    const id = await store().createNewDeck('', '');
+    const { nav } = renderCourseStack('SelectCourse');
+    fireEvent.click(await screen.findByRole('button', { name: 'Course without a name' }));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('CourseIntro'));
+    expect(nav.getCurrentRoute()?.params).toEqual({
+      selectedDeck: { _id: id, name: '', desc: '', IDWalking: id, IDNormal: id + 10000 },
+    });
+  });
+
+  it('ignores a content node’s parameters and opens the store itself, beside an explicit init', async () => {
+    const sqlite = p.sqlite;
+    renderCourseStack('SelectCourse', { type: 'database_list', id: '0000' });
+    store().init();
+    await screen.findByText('Everyday Spanish');
+    expect(row('Everyday German')).toBeTruthy();
+    expect(sqlite.handleCount).toBe(1);
+  });
+
+  it('reloads on "refreshDecksScreen" but not on a return to it', async () => {
+    withoutCourses();
+    await store().createNewDeck('Kept', 'd');
+    const { nav } = renderCourseStack('SelectCourse');
+    await screen.findByText('Kept');
+    const reads = vi.spyOn(DBCards.prototype, 'getDecks');
+    act(() => nav.navigate('AddNewCourse'));
+    await store().createNewDeck('Downloaded', 'd');
+    act(() => nav.goBack());
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('SelectCourse'));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByText('Downloaded')).toBeNull();
+    expect(reads).not.toHaveBeenCalled();
+    act(() => p.events.emit('refreshDecksScreen'));
+    await screen.findByText('Downloaded');
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends only its own subscription when it closes', async () => {
+    withoutCourses();
+    const props = (key: string) =>
+      ({
+        navigation: { navigate: vi.fn() },
+        route: { key, name: 'SelectCourse', params: undefined },
+      }) as unknown as ComponentProps<typeof SelectCourseScreen>;
+    const first = render(<SelectCourseScreen {...props('a')} />);
+    render(<SelectCourseScreen {...props('b')} />);
+    const other = vi.fn();
+    p.events.subscribe('refreshDecksScreen', other);
+    await waitFor(() => expect(screen.getAllByText(NO_DECKS_TEXT)).toHaveLength(2));
+    first.unmount();
+    const reads = vi.spyOn(DBCards.prototype, 'getDecks');
+    act(() => p.events.emit('refreshDecksScreen'));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed first read as an error, never as "no course"', async () => {
+    withoutCourses();
+    await store().runSqlBlind('DROP TABLE dbdecks');
+    renderCourseStack('SelectCourse');
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^error: .*no such table: dbdecks/);
+    expect(screen.queryByText(NO_DECKS_TEXT)).toBeNull();
+  });
+
+  it('keeps the rows on show when a later read fails, and says so', async () => {
+    withoutCourses();
+    await store().createNewDeck('Shown', 'd');
+    renderCourseStack('SelectCourse');
+    await screen.findByText('Shown');
+    await store().runSqlBlind('DROP TABLE dbdecks');
+    act(() => p.events.emit('refreshDecksScreen'));
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^error: /);
+    expect(row('Shown')).toBeTruthy();
+  });
+});
+
+describe('"My Online Decks"', () => {
+  it.each([
+    ['no user', null, 'Login'],
+    ['an anonymous user', { uid: 'a1', isAnonymous: true }, 'Login'],
+    ['a registered user', { uid: 'r1', isAnonymous: false }, 'MyOnlineDecks'],
+  ])('opens the right screen for %s', async (_name, restoredUser, route) => {
+    installPlatform({ cloud: createMemoryCloud({ restoredUser }) });
+    const { nav } = renderCourseStack('SelectCourse');
+    fireEvent.click(row('My Online Decks'));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe(route));
+  });
+
+  it('waits for a registered session still being restored after a reload', async () => {
+    const cloud = createMemoryCloud({ restoredUser: { uid: 'r1', isAnonymous: false }, holdRestore: true });
+    installPlatform({ cloud });
+    const { nav } = renderCourseStack('SelectCourse');
+    fireEvent.click(row('My Online Decks'));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(nav.getCurrentRoute()?.name).toBe('SelectCourse');
+    await act(async () => cloud.control.finishRestore());
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('MyOnlineDecks'));
+  });
+});
