@@ -1,0 +1,234 @@
+import path from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect, waitForHooks } from './fixtures';
+import { chromiumPath } from './chromium';
+import type { DBCards } from '../src/courses/DBCards';
+
+// Course authoring in Quorvin as a learner does it: a word list picked through the browser's
+// file chooser becomes courses, which are studied, renamed and deleted.
+
+test.use({ launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] } });
+
+type Hooks = { __testHooks: { cards: typeof DBCards } };
+
+const WORDS = path.join(import.meta.dirname, 'files', 'words-30.tsv');
+const OK_TEXT = 'Generate Deck OK. This deck is now availble to select';
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
+const alertText = (page: Page, text: string | RegExp) => page.getByText(text);
+
+async function pressOk(page: Page) {
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** Opens a picker of the form and chooses one of its entries. */
+async function choose(page: Page, picker: string, entry: string) {
+  await page.getByRole('button', { name: new RegExp(`^${picker}: `) }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+async function openCreateForm(page: Page) {
+  await button(page, 'Select Deck').click();
+  await button(page, 'Create New Deck').click();
+  await expect(page.getByText('Source File', { exact: true })).toBeVisible();
+}
+
+/** Picks a file through the browser's own file chooser. */
+async function pickFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Source File: Tap to Select File').click();
+  await (await chooser).setFiles(file);
+  await expect(button(page, 'Source File: File Selected')).toBeVisible();
+}
+
+async function courseNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+    await store.ready();
+    const { results } = await store._executeSQLPromise('SELECT name FROM dbdecks ORDER BY _id');
+    return Array.from({ length: results.rows.length }, (_, i) => String(results.rows.item(i).name));
+  });
+}
+
+async function graded(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+    const { results } = await store._executeSQLPromise(
+      'SELECT count(*) AS n FROM dbcards WHERE status <> -1',
+    );
+    return Number(results.rows.item(0).n);
+  });
+}
+
+/** A real touch swipe from the middle of the screen. */
+async function swipe(cdp: CDPSession, dx: number, dy: number) {
+  const [x, y] = [195, 420];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 5; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 5, y: y + (dy * i) / 5 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Records every text the progress popup shows, as drawn. */
+function watchProgress() {
+  const seen: string[] = [];
+  (window as unknown as { __progress: string[] }).__progress = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[role="progressbar"]')) {
+      const text = el.textContent ?? '';
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+test('a word list becomes courses that are studied, renamed and deleted', async ({ page }) => {
+  await page.addInitScript(watchProgress);
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  const before = await courseNames(page);
+
+  await openCreateForm(page);
+  await pickFile(page, WORDS);
+  await page.getByLabel('Course Title', { exact: true }).fill('Travel words');
+  await page.getByLabel('Course Description', { exact: true }).fill('Thirty words for the road');
+  await choose(page, 'Foreign Language Column', 'B');
+  await page.getByRole('checkbox', { name: 'Attach TTS Sounds' }).click();
+  await choose(page, 'Select Foreign Language Code', 'RU');
+  await choose(page, 'Foreign Language Column for Sound', 'B');
+  await page.getByRole('checkbox', { name: 'Split into Multiple Decks' }).click();
+  await page.getByLabel('Number of cards per Deck', { exact: true }).fill('10');
+  await button(page, 'Generate Deck').click();
+
+  await expect(alertText(page, OK_TEXT)).toBeVisible();
+  // Over the home screen, with the progress shown on the way.
+  await expect(button(page, 'Select Deck')).toBeVisible();
+  const progress = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+  expect(progress[0]).toBe('Starting, please wait...');
+  expect(progress).toContain('Creating New Multi Deck Travel words');
+  expect(progress.some((t) => /^Writing card set \d+\/30$/.test(t))).toBe(true);
+  expect(progress.at(-1)).toBe('Finalising');
+  await pressOk(page);
+  expect(await courseNames(page)).toEqual([
+    ...before,
+    'Travel words (1/3)',
+    'Travel words (2/3)',
+    'Travel words (3/3)',
+  ]);
+
+  // The list offers them; the first one studies with the file's words.
+  await button(page, 'Select Deck').click();
+  for (const n of [1, 2, 3]) await expect(page.getByText(`Travel words (${n}/3)`)).toBeVisible();
+  await page.getByText('Travel words (1/3)').click();
+  await button(page, 'Start Course').click();
+  const cdp = await page.context().newCDPSession(page);
+  await expect(page.getByLabel('Question', { exact: true })).toBeVisible();
+  await swipe(cdp, 0, -160);
+  const answer = page.getByLabel('Answer', { exact: true });
+  await expect(answer).toBeVisible();
+  const pairs = [
+    ['dog', 'собака'],
+    ['cat', 'кошка'],
+    ['house', 'дом'],
+    ['child', 'ребёнок'],
+    ['heart', 'сердце'],
+    ['water', 'вода'],
+    ['bread', 'хлеб'],
+    ['tree', 'дерево'],
+    ['song', 'песня'],
+    ['sun', 'солнце'],
+  ];
+  const shown = `${await page.getByLabel('Question', { exact: true }).textContent()} ${await answer.textContent()}`;
+  expect(pairs.some(([en, ru]) => shown.includes(en) && shown.includes(ru))).toBe(true);
+  // The answer shows the words alone: no tag pieces, no carriage return from the file's line ends.
+  expect(await answer.textContent()).not.toMatch(/\[|\]|\r/);
+  await swipe(cdp, 160, 0);
+  await expect.poll(() => graded(page)).toBe(1);
+
+  // Renaming the second course survives a reload.
+  await page.reload();
+  await waitForHooks(page);
+  await button(page, 'Select Deck').click();
+  await page.getByText('Travel words (2/3)').click();
+  await button(page, 'Edit this Deck').click();
+  await page.getByLabel('Course Title', { exact: true }).fill('Travel words, part two');
+  await button(page, 'Save Changes').click();
+  await expect(alertText(page, 'Deck Updated')).toBeVisible();
+  await expect(page.getByText('Travel words, part two')).toBeVisible();
+  await pressOk(page);
+  await page.reload();
+  await waitForHooks(page);
+  await button(page, 'Select Deck').click();
+  await expect(page.getByText('Travel words, part two')).toBeVisible();
+
+  // Deleting the course being studied: the home screen no longer offers to continue it.
+  await page.getByText('Travel words (1/3)').click();
+  await button(page, 'Edit this Deck').click();
+  await button(page, 'Delete Course').click();
+  await expect(page.getByText('Are you sure?')).toBeVisible();
+  await pressOk(page);
+  await expect(alertText(page, 'Deck Deleted')).toBeVisible();
+  await pressOk(page);
+  await expect(page.getByText('Travel words (1/3)')).toHaveCount(0);
+  await page.reload();
+  await waitForHooks(page);
+  await expect(button(page, 'Select Deck')).toBeVisible();
+  await expect(button(page, 'Continue')).toHaveCount(0);
+  expect(await courseNames(page)).toEqual([...before, 'Travel words, part two', 'Travel words (3/3)']);
+});
+
+test('a file that is not UTF-8 is refused with its reason and makes no course', async ({ page }) => {
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  const before = await courseNames(page);
+  await openCreateForm(page);
+  const latin1 = Buffer.from('dog\tHund\r\ngreen\tgr\u00fcn\r\n', 'latin1');
+  await pickFile(page, { name: 'export.txt', mimeType: 'text/plain', buffer: latin1 });
+  await page.getByLabel('Course Title', { exact: true }).fill('Colours');
+  await page.getByLabel('Course Description', { exact: true }).fill('From an old export');
+  await choose(page, 'Foreign Language Column', 'B');
+  await button(page, 'Generate Deck').click();
+  await expect(
+    alertText(page, /^error: FileError: The file is not UTF-8 text\. Save it again as UTF-8 text/),
+  ).toBeVisible();
+  await pressOk(page);
+  // The form keeps its choices.
+  await expect(page.getByLabel('Course Title', { exact: true })).toHaveValue('Colours');
+  expect(await courseNames(page)).toEqual(before);
+});
+
+test('a page closed in the middle of a long run keeps nothing of it', async ({ page }) => {
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  const before = await courseNames(page);
+  const cardsBefore = await page.evaluate(async () => {
+    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+    const { results } = await store._executeSQLPromise('SELECT count(*) AS n FROM dbcards');
+    return Number(results.rows.item(0).n);
+  });
+  await openCreateForm(page);
+  const lines = Array.from({ length: 60_000 }, (_, i) => `word ${i}\tWort ${i}\tspoken ${i}`).join('\n');
+  await pickFile(page, { name: 'long.txt', mimeType: 'text/plain', buffer: Buffer.from(lines) });
+  await page.getByLabel('Course Title', { exact: true }).fill('Long list');
+  await page.getByLabel('Course Description', { exact: true }).fill('Cut short');
+  await choose(page, 'Foreign Language Column', 'B');
+  await page.getByRole('checkbox', { name: 'Attach TTS Sounds' }).click();
+  await choose(page, 'Foreign Language Column for Sound', 'C');
+  await button(page, 'Generate Deck').click();
+  await expect(
+    page.getByRole('progressbar', { name: /^Writing card set [1-9]\d{3,4}\/60000$/ }),
+  ).toBeVisible();
+  await page.reload();
+  await waitForHooks(page);
+  expect(await courseNames(page)).toEqual(before);
+  const cardsAfter = await page.evaluate(async () => {
+    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+    const { results } = await store._executeSQLPromise('SELECT count(*) AS n FROM dbcards');
+    return Number(results.rows.item(0).n);
+  });
+  expect(cardsAfter).toBe(cardsBefore);
+});
