@@ -143,6 +143,9 @@ test('a course is learned by swipe and by ear', async ({ page }) => {
   await expect(page.getByText(' 0% ', { exact: true })).toBeVisible();
   const shown = await question(page).textContent();
   await expect.poll(() => spoken(page)).toEqual([`${front(shown)} front|EN`]);
+  // A tap on the question half says the front again.
+  await page.touchscreen.tap(195, 300);
+  await expect.poll(() => spoken(page)).toEqual([`${front(shown)} front|EN`, `${front(shown)} front|EN`]);
 
   // Sideways with the answer closed: nothing; then up opens it and speaks the back.
   await right(cdp);
@@ -154,7 +157,7 @@ test('a course is learned by swipe and by ear', async ({ page }) => {
   const backLang = shown === 'First' ? 'FR' : 'ko-KR';
   await expect
     .poll(() => spoken(page))
-    .toEqual([`${front(shown)} front|EN`, `${front(shown)} back|${backLang}`]);
+    .toEqual([`${front(shown)} front|EN`, `${front(shown)} front|EN`, `${front(shown)} back|${backLang}`]);
   expect(await played(page)).toEqual([]);
 
   // Right: the tick and its cue, then the next card, closed, and the progress moves.
