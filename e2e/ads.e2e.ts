@@ -125,7 +125,7 @@ test.describe('a first start', () => {
     await consentForm(page).getByRole('button', { name: 'Allow ads' }).click();
     await page.goto('/quorvin/');
     // The hooks are in place once the app draws (waiting on them alone would poll a held clock).
-    await expect(page.getByRole('heading', { name: 'Quorvin' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Quorvin' }).first()).toBeVisible();
     await waitForHooks(page);
     // Quorvin's screens that ask for a banner are still to come: start its ads through the hook.
     await page.evaluate(() => {

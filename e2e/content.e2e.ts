@@ -149,7 +149,7 @@ test('a document written for a newer app is refused with a clear message', async
 
 test('Quorvin opens its Home route', async ({ page }) => {
   await page.goto('/quorvin/');
-  await expect(page.getByRole('heading', { name: 'Quorvin' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Quorvin' }).first()).toBeVisible();
   await expect(page).toHaveTitle('Quorvin');
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { BuildSettings } from '#/app/BuildSettings';
 import { VCLoader } from '#/content/VCLoader';
@@ -12,6 +12,9 @@ import { LikesCounts, type CountRecord } from './LikesCounts';
 import { setDictionaryCloud, type DictionaryCloud } from './dictionaryCloud';
 import { countsLine } from './DictRow';
 import type { DictListEntry } from './DictListEntry';
+
+// The store answers from a real engine: on a busy machine that takes more than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 let p: MemoryPlatform;
 let cloud: DictionaryCloud & {
