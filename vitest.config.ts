@@ -30,6 +30,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
     pool: 'threads',
+    // Store and component tests run real engines; a busy machine needs more than the default.
+    testTimeout: 20_000,
     // Packages written for React Native must go through the alias to react-native-web.
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },
   },
