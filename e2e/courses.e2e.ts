@@ -1,0 +1,241 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect, waitForHooks } from './fixtures';
+import { chromiumPath } from './chromium';
+import type { DBCards } from '../src/courses/DBCards';
+import type { FirebaseCards } from '../src/online/FirebaseCards';
+
+// Quorvin from a newcomer's first open: the home, the demo courses, an intro, the study screen,
+// "Continue" across a reload, a finished course, the information pages and the online courses.
+// Speech and media starts are observed from outside the app, by wrapping the browser's objects.
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  },
+});
+
+type Hooks = { __testHooks: { cards: typeof DBCards; cloud: typeof FirebaseCards } };
+type Heard = { kind: 'speak'; text: string; lang: string } | { kind: 'play' | 'ended'; src: string };
+type Observed = { __heard: Heard[] };
+
+/** Records speech and media starts; each utterance ends at once, as if it had been spoken. */
+function observeAudio() {
+  const heard: Heard[] = [];
+  (window as unknown as Observed).__heard = heard;
+  SpeechSynthesis.prototype.speak = function (u: SpeechSynthesisUtterance) {
+    heard.push({ kind: 'speak', text: u.text, lang: u.lang });
+    setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+  };
+  SpeechSynthesis.prototype.cancel = () => undefined;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const src = this.currentSrc || this.src;
+    heard.push({ kind: 'play', src });
+    this.addEventListener('ended', () => heard.push({ kind: 'ended', src }), { once: true });
+    return play.call(this);
+  };
+}
+
+const heard = (page: Page) => page.evaluate(() => (window as unknown as Observed).__heard ?? []);
+const spokenLangs = async (page: Page) =>
+  (await heard(page)).flatMap((h) => (h.kind === 'speak' ? [h.lang] : []));
+const sounds = async (page: Page, kind: 'play' | 'ended') =>
+  (await heard(page)).flatMap((h) => (h.kind === kind ? [h.src.replace(/^.*\/sounds\//, '')] : []));
+
+/** A real touch swipe: finger down, five moves 16 ms apart, finger up. */
+async function swipe(cdp: CDPSession, dx: number, dy: number) {
+  const x = 195;
+  const y = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 5; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 5, y: y + (dy * i) / 5 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+const up = (cdp: CDPSession) => swipe(cdp, 0, -160);
+const right = (cdp: CDPSession) => swipe(cdp, 160, 0);
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
+const question = (page: Page) => page.getByLabel('Question', { exact: true });
+const answer = (page: Page) => page.getByLabel('Answer', { exact: true });
+/** The header's back button of the screen on top. */
+const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
+
+/** Back from the study screen, screen by screen, to the home. */
+async function backHome(page: Page) {
+  for (const beneath of ['Start Course', 'Download New Deck', 'Select Deck']) {
+    await back(page).click();
+    await expect(button(page, beneath)).toBeVisible();
+  }
+}
+
+async function openQuorvin(page: Page) {
+  await page.addInitScript(observeAudio);
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+}
+
+async function demoCourses(page: Page) {
+  return page.evaluate(async () => {
+    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+    await store.ready();
+    return new Promise<{ _id: number; name: string; desc: string }[]>((resolve, reject) =>
+      store.getDecks(
+        (_tx, rs) =>
+          resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i) as unknown as never)),
+        reject,
+      ),
+    );
+  });
+}
+
+test('a newcomer starts a demo course at once and finds "Continue" after a reload', async ({ page }) => {
+  await openQuorvin(page);
+  await expect(title(page, 'Quorvin').last()).toBeVisible();
+  expect(
+    await title(page, 'Quorvin')
+      .last()
+      .evaluate((e) => getComputedStyle(e).fontSize),
+  ).toBe('35px');
+  await expect(page.getByText('Learn effectively using Flashcards. Even while walking')).toBeVisible();
+  await expect(button(page, 'Select Deck')).toBeVisible();
+  await expect(button(page, 'Information and Settings')).toBeVisible();
+  await expect(button(page, 'Continue')).toHaveCount(0);
+  const gif = page.getByLabel('A walker learning with flashcards');
+  await expect(gif).toBeVisible();
+
+  const decks = await demoCourses(page);
+  expect(decks.map((d) => d._id)).toEqual([1, 2]);
+  await button(page, 'Select Deck').click();
+  const rows = decks.map((d) => button(page, d.name));
+  for (const r of rows) await expect(r).toBeVisible();
+  const boxes = await Promise.all(rows.map((r) => r.boundingBox()));
+  expect((boxes[0]?.y ?? 0) < (boxes[1]?.y ?? 0)).toBe(true);
+  expect(await Promise.all(rows.map((r) => r.evaluate((e) => getComputedStyle(e).backgroundColor)))).toEqual([
+    'rgb(85, 85, 85)',
+    'rgb(51, 51, 51)',
+  ]);
+
+  await rows[0].click();
+  await expect(title(page, decks[0].name)).toBeVisible();
+  await expect(page.getByText(decks[0].desc)).toBeVisible();
+  await button(page, 'Start Course').click();
+  await expect(question(page)).not.toHaveText('');
+  await expect(page.getByText(' 0% ', { exact: true })).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await up(cdp);
+  await expect(answer(page)).toBeVisible();
+  await expect.poll(async () => (await spokenLangs(page)).at(-1)).toBe('ES');
+
+  // Back to the home: the course is current, and stays so across a reload.
+  await backHome(page);
+  await expect(button(page, 'Continue')).toBeVisible();
+  await page.reload();
+  await waitForHooks(page);
+  await expect(button(page, 'Continue')).toBeVisible();
+  await button(page, 'Continue').click();
+  await expect(question(page)).not.toHaveText('');
+  await up(cdp);
+  await expect(answer(page)).toBeVisible();
+  await expect.poll(async () => (await spokenLangs(page)).at(-1)).toBe('ES');
+});
+
+test('a finished course cheers, and "Select a New Deck" leaves no course current', async ({ page }) => {
+  await openQuorvin(page);
+  await page.evaluate(async () => {
+    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+    await store.ready();
+    const id = await store.createNewDeck('One card', 'a course of one card');
+    store.addOneCardToADeck(id + 10000, 'Uno', 'One', 7);
+    await new Promise<void>((r) => store.waitUntilFree(r));
+  });
+  await button(page, 'Select Deck').click();
+  await button(page, 'One card').click();
+  await button(page, 'Start Course').click();
+  await expect(question(page)).toHaveText('Uno');
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 1; i <= 2; i++) {
+    await up(cdp);
+    await expect(answer(page)).toHaveText('One');
+    await right(cdp);
+    await expect
+      .poll(async () => (await sounds(page, 'ended')).filter((s) => s === 'gotit.wav'))
+      .toHaveLength(i);
+  }
+  await expect(title(page, 'Course Finished')).toBeVisible();
+  await expect(page.getByLabel('A trophy')).toBeVisible();
+  await expect(page.getByText('Come back to this Deck again soon to keep your knowledge up')).toBeVisible();
+  await expect.poll(() => sounds(page, 'play')).toContain('congrats.mp3');
+  expect((await sounds(page, 'play')).filter((s) => s === 'congrats.mp3')).toHaveLength(1);
+
+  await button(page, 'Select a New Deck').click();
+  await expect(button(page, 'Select Deck')).toBeVisible();
+  await expect(button(page, 'Continue')).toHaveCount(0);
+  await expect(question(page)).toHaveCount(0);
+  await button(page, 'Select Deck').click();
+  await button(page, 'One card').click();
+  await button(page, 'Start Course').click();
+  await expect(question(page)).toHaveText('Uno');
+  await expect(page.getByText(' 0% ', { exact: true })).toBeVisible();
+});
+
+test('the information pages, and "My Online Decks" before and after an e-mail sign-in', async ({ page }) => {
+  await openQuorvin(page);
+  await button(page, 'Information and Settings').click();
+  await expect(button(page, 'How to use Quorvin')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Quorvin, back' })).toBeVisible();
+  expect(await title(page, 'Quorvin').count()).toBeGreaterThanOrEqual(1);
+  // The meetup page's picture and link are on the local site.
+  const site = page.waitForResponse((r) => r.url().endsWith('/site/img/meetup.png'));
+  await button(page, 'Language Meetups').click();
+  expect((await site).status()).toBe(200);
+  await expect(button(page, 'Find a Group Online')).toBeVisible();
+  expect((await page.request.get('/site/meetups.html')).status()).toBe(200);
+  await back(page).click();
+  await expect(button(page, 'How to use Quorvin')).toBeVisible();
+  await back(page).click();
+  await expect(button(page, 'Select Deck')).toBeVisible();
+  await expect(button(page, 'How to use Quorvin')).toHaveCount(0);
+
+  await button(page, 'Select Deck').click();
+  await button(page, 'My Online Decks').click();
+  await expect(title(page, 'Log in')).toBeVisible();
+
+  const email = `learner-${Date.now()}@example.test`;
+  await page.evaluate(async (email) => {
+    const cloud = (window as unknown as Hooks).__testHooks.cloud.getInstance();
+    await cloud.ready();
+    await cloud.logout();
+    await cloud.linkAccount(email, 'a long enough password');
+    await cloud.logout();
+    await cloud.login(email, 'a long enough password');
+  }, email);
+  await page.reload();
+  await waitForHooks(page);
+  await button(page, 'Select Deck').click();
+  await button(page, 'My Online Decks').click();
+  await expect(title(page, 'My Online Decks')).toBeVisible();
+});
+
+test('courses deleted from the device stay deleted, and the list then says there are none', async ({
+  page,
+}) => {
+  await openQuorvin(page);
+  await page.evaluate(async () => {
+    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+    await store.ready();
+    await store.deleteDeckAndCards(1);
+    await store.deleteDeckAndCards(2);
+  });
+  await page.reload();
+  await waitForHooks(page);
+  expect(await demoCourses(page)).toEqual([]);
+  await button(page, 'Select Deck').click();
+  await expect(page.getByText('No Decks Yet. Tap on Download New Deck')).toBeVisible();
+});
