@@ -4,6 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AdsHelper } from '#/ads/AdsHelper';
 import { DBCards } from '#/courses/DBCards';
+import { CURRENT_COURSE_KEY, clearCurrentCourse } from '#/courses/currentCourse';
 import { FirebaseCards } from '#/online/FirebaseCards';
 import { events } from '#/platform/events';
 import { preferences } from '#/platform/preferences';
@@ -12,8 +13,6 @@ import { Confirmation } from '#/ui/Confirmation';
 import { LHCButton } from '#/ui/LHCButton';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuCheckBox } from '#/ui/LuCheckBox';
-
-const CURRENT_COURSE_KEY = 'currentSelectedDeck';
 
 /** A local course record, or one of the user's uploaded course records. */
 interface SelectedDeck {
@@ -147,7 +146,7 @@ export class EditCourseScreen extends Component<Props, State> {
   async _checkCurrentDeck(id: number | string): Promise<void> {
     const current = await preferences().getItem(CURRENT_COURSE_KEY);
     if (current === null || current !== String(id)) return;
-    await preferences().removeItem(CURRENT_COURSE_KEY);
+    await clearCurrentCourse();
     events().emit('refreshSplashScreen');
   }
 

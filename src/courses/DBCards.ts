@@ -15,7 +15,13 @@ import type {
   OnlineCourse,
 } from './cardTypes';
 import { UPGRADE_STEPS } from './cardUpgrade';
-import { createCoursesWithCards, type CourseBatchOptions, type NewCard, type NewCourse } from './courseBatch';
+import {
+  createCoursesWithCards,
+  packageCardSlices,
+  type CourseBatchOptions,
+  type NewCard,
+  type NewCourse,
+} from './courseBatch';
 import * as decks from './deckOperations';
 
 export const DATABASE_NAME = 'dictwords.db';
@@ -158,6 +164,15 @@ export class DBCards {
         (db) => void createCoursesWithCards(db, courses, slices, options).then(resolve, reject),
       ),
     );
+  }
+
+  /** Imports a package's cards as one new course, all or nothing; resolves with its id. */
+  async importCourseWithCards(course: OnlineCourse, data: CourseCards): Promise<number> {
+    const [id] = await this.createCoursesWithCards(
+      [{ title: course.title, description: course.description }],
+      packageCardSlices(data, this.random),
+    );
+    return id;
   }
 
   _createNewDeck(

@@ -1,5 +1,7 @@
 import type { HeldTransaction, SqlError, SqliteDatabase } from '#/platform/sqlite';
+import { familyForImport } from './cardChoice';
 import { INSERT_CARD } from './cardOperations';
+import type { CourseCards } from './cardTypes';
 import { LARGEST_WALKING, NORMAL_DECK_OFFSET, walkingIdAfter } from './deckOperations';
 
 // Courses made together with all their cards, in one held transaction: either every course
@@ -64,6 +66,27 @@ async function createRecords(tx: HeldTransaction, courses: readonly NewCourse[])
     ids.push(id);
   }
   return ids;
+}
+
+/** Cards written between two pauses when a package's cards are imported. */
+const IMPORT_SLICE = 2000;
+
+/**
+ * A package's cards as slices for one new course: the walking list, then the normal list. A card
+ * keeps its family unless it has none or 0, when it gets a random one of its own.
+ */
+export function* packageCardSlices(data: CourseCards, random: () => number): Generator<NewCard[]> {
+  const all: NewCard[] = [
+    ...data.walking.map((c) => ({ ...c, deck: 'walking' as const })),
+    ...data.normal.map((c) => ({ ...c, deck: 'normal' as const })),
+  ].map(({ front, back, family_id, deck }) => ({
+    course: 0,
+    deck,
+    front,
+    back,
+    family: familyForImport(family_id, random),
+  }));
+  for (let i = 0; i < all.length; i += IMPORT_SLICE) yield all.slice(i, i + IMPORT_SLICE);
 }
 
 /**
