@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 describe('course home', () => {
-  it('draws at once, opens the store and asks for the sign-in at each mounting', async () => {
+  it('draws at once, then opens the store and asks for the sign-in, at each mounting', async () => {
     const init = vi.spyOn(DBCards.prototype, 'init');
     const loginAnon = vi.spyOn(FirebaseCards.prototype, 'loginAnon');
     const { nav } = openHome();
@@ -40,14 +40,15 @@ describe('course home', () => {
     expect(screen.getByText(SPLASH_TAGLINE)).toBeTruthy();
     expect(button('Select Deck')).toBeTruthy();
     expect(button('Information and Settings')).toBeTruthy();
-    expect(init).toHaveBeenCalledExactlyOnceWith();
-    expect(loginAnon).toHaveBeenCalledTimes(1);
+    expect(init).not.toHaveBeenCalled();
     expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['SplashScreen']);
     await settle();
     expect(button('Continue')).toBeNull();
+    expect(init).toHaveBeenCalledExactlyOnceWith();
+    expect(loginAnon).toHaveBeenCalledTimes(1);
     act(() => nav.reset({ index: 0, routes: [{ name: 'SelectCourse' }] }));
     act(() => nav.reset({ index: 0, routes: [{ name: 'Home' }] }));
-    expect(init).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(init).toHaveBeenCalledTimes(2));
     expect(loginAnon).toHaveBeenCalledTimes(2);
   });
 

@@ -39,10 +39,14 @@ export class SplashScreen extends Component<Props, State> {
   private reads = 0;
 
   componentDidMount(): void {
-    this.updateShowContinueButton();
-    this.unsubscribe = events().subscribe('refreshSplashScreen', () => this.updateShowContinueButton());
-    DBCards.getInstance().init();
-    FirebaseCards.getInstance().loginAnon();
+    const shown = this.updateShowContinueButton();
+    this.unsubscribe = events().subscribe('refreshSplashScreen', () => void this.updateShowContinueButton());
+    // The database engine and the sign-in start once the buttons are final, so their downloads
+    // never hold up the home's first draw, "Continue" included.
+    void shown.then(() => {
+      DBCards.getInstance().init();
+      FirebaseCards.getInstance().loginAnon();
+    });
     Analytics.getInstance().trackScreenView('SplashScreen');
   }
 
@@ -53,9 +57,9 @@ export class SplashScreen extends Component<Props, State> {
   }
 
   /** Shows "Continue" exactly while a course is current; a failed read hides it. */
-  updateShowContinueButton(): void {
+  updateShowContinueButton(): Promise<void> {
     const read = ++this.reads;
-    hasCurrentCourse()
+    return hasCurrentCourse()
       .catch(() => false)
       .then((current) => {
         if (!this.closed && read === this.reads) this.setState({ showContinueButton: current });
