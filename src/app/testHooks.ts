@@ -19,7 +19,7 @@ export function installTestHooks(): void {
   exposeTestHook('cloud', FirebaseCards);
   exposeTestHook('ads', AdsHelper);
   exposeTestHook('cards', DBCards);
-  exposeTestHook('navigate', (route: string) => navigationRef.navigate(route));
+  exposeTestHook('navigate', (route: string, params?: object) => navigationRef.navigate(route, params));
   exposeTestHook('popToTop', () => navigationRef.dispatch(StackActions.popToTop()));
   exposeTestHook('files', files());
   exposeTestHook('cardsBench', () => import('#/courses/cardStoreBench'));
