@@ -16,9 +16,11 @@ import { createMemorySound } from './sound/memory';
 import { createMemoryBackButton } from './backButton/memory';
 import { createMemoryCloud } from './cloud/memory';
 import { createMemoryPicker } from './picker/memory';
+import { createMemoryZip } from './zip/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
+  const files = createMemoryFiles();
   const services = {
     events: createEventChannel(),
     preferences: createMemoryPreferences(),
@@ -30,13 +32,14 @@ export function installMemoryPlatform() {
     analytics: createMemoryAnalytics(),
     assets: createNodeAssets(),
     sqlite: createNodeSqlite(),
-    files: createMemoryFiles(),
+    files,
     adsSdk: createMemoryAdsSdk(),
     speech: createMemorySpeech(),
     sound: createMemorySound(),
     backButton: createMemoryBackButton(),
     cloud: createMemoryCloud(),
     picker: createMemoryPicker(),
+    zip: createMemoryZip(files),
   };
   installPlatform(services);
   return services;

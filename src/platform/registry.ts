@@ -15,6 +15,7 @@ import type { SpeechService } from './speech/types';
 import type { SoundService } from './sound/types';
 import type { BackButtonService } from './backButton/types';
 import type { PickerService } from './picker/types';
+import type { ZipService } from './zip/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -35,6 +36,7 @@ export interface PlatformServices {
   backButton: BackButtonService;
   cloud: CloudService;
   picker: PickerService;
+  zip: ZipService;
 }
 
 const installed: Partial<PlatformServices> = {};

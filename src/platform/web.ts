@@ -16,9 +16,11 @@ import { createWebSound } from './sound/web';
 import { createWebBackButton } from './backButton/web';
 import { createWebCloud } from './cloud/web';
 import { createWebPicker } from './picker/web';
+import { createWebZip } from './zip/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
+  const files = createWebFiles(edition);
   installPlatform({
     events: createEventChannel(),
     preferences: createWebPreferences(edition),
@@ -30,12 +32,13 @@ export function installWebPlatform(edition: string): void {
     analytics: createWebAnalytics(edition, `${window.location.origin}/api/analytics`),
     assets: createWebAssets(),
     sqlite: createWebSqlite(edition),
-    files: createWebFiles(edition),
+    files,
     adsSdk: createWebAdsSdk(edition),
     speech: createWebSpeech(),
     sound: createWebSound(),
     backButton: createWebBackButton(),
     picker: createWebPicker(),
+    zip: createWebZip(files),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });

@@ -1,0 +1,4 @@
+import { service } from '../registry';
+export type { ArchiveLimits, ZipService } from './types';
+export { ArchiveRefusedError } from './archive';
+export const zip = () => service('zip');

@@ -1,0 +1,25 @@
+/** What an extraction accepts; anything past a bound refuses the whole archive. */
+export interface ArchiveLimits {
+  /** Largest archive file, in bytes. */
+  maxArchiveBytes: number;
+  maxEntries: number;
+  /** Largest entry once inflated, counted on the bytes really inflated. */
+  maxEntryBytes: number;
+  /** Largest sum of all inflated entries. */
+  maxTotalBytes: number;
+  /** Names the caller keeps for its own working files; an entry with one is refused. */
+  isReservedName?: (name: string) => boolean;
+}
+
+/** Zip archives of flat folders in the documents folder. */
+export interface ZipService {
+  /** Packs the files of a folder, deflated, at the archive root. Subfolders are not packed. */
+  zipFolder(folder: string, archivePath: string): Promise<void>;
+  /**
+   * Checks the whole archive first and writes nothing when it is refused (the error says why);
+   * then makes the folder and writes every entry into it. Resolves with the entry names.
+   */
+  unzip(archivePath: string, folder: string, limits: ArchiveLimits): Promise<string[]>;
+  /** The same checks as `unzip`, writing nothing; resolves with the entry names. */
+  check(archivePath: string, limits: ArchiveLimits): Promise<string[]>;
+}
