@@ -3,6 +3,9 @@ import { clock, type ClockService } from '#/platform/clock';
 import { device, type PlatformName } from '#/platform/device';
 import { files } from '#/platform/files';
 import { base64ToBytes } from '#/platform/files/base64';
+import { zip } from '#/platform/zip';
+import { DBCards } from '#/courses/DBCards';
+import { uploadCoursePackage, type UploadCourse } from './coursePackageUpload';
 import {
   countsFromData,
   customDeckEntries,
@@ -223,6 +226,24 @@ export class FirebaseCards {
     const url = await this.deps.cloud.storage.downloadUrl(objectPath);
     this.deps.log('uploaded to ' + withoutToken(url));
     return url;
+  }
+
+  /** Shares a local course: its package in storage, then its course record (see coursePackageUpload). */
+  uploadMyDeckAndCards(deck: UploadCourse): Promise<void> {
+    const store = DBCards.getInstance();
+    return uploadCoursePackage(
+      {
+        files: files(),
+        zip: zip(),
+        now: () => this.deps.clock.now(),
+        newKey: () => this._generateNewCustomDeckRef(),
+        generateJsonDeck: (d) => store.generateJsonDeck(d),
+        generateAssetsListForDeck: (d) => store.generateAssetsListForDeck(d),
+        uploadZip: (path, type, name) => this._uploadZip(path, type, name),
+        writeRecord: (d, key, url) => this._generateNewCustomDeck(d, key, url),
+      },
+      deck,
+    );
   }
 
   /** Writes the course record whole, in one multi-path update at the root. */
