@@ -10,7 +10,8 @@ import {
   passwordMatches,
 } from './passwords';
 import type { CloudSettings } from './settings';
-import type { WriteQueue } from './store';
+import type { WriteExecutor } from './executor';
+import type { NewSession } from './writeOps';
 import { failureDelay, FailureThrottle } from './throttle';
 import { hashCredential, newRefreshCredential, type AccessClaims, type AccessTokens } from './tokens';
 
@@ -32,14 +33,6 @@ interface UserRow {
   email: string | null;
   password_hash: string | null;
   valid_after: number;
-}
-
-interface SessionRow {
-  token_hash: string;
-  uid: string;
-  edition: string;
-  auth_time: number;
-  expires: number;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -67,7 +60,7 @@ export class Accounts {
 
   constructor(
     db: Database.Database,
-    private readonly queue: WriteQueue,
+    private readonly writer: WriteExecutor,
     private readonly tokens: AccessTokens,
     private readonly settings: CloudSettings,
   ) {
@@ -81,31 +74,15 @@ export class Accounts {
       byEmail: db.prepare<[string], UserRow>(
         'SELECT uid, email, password_hash, valid_after FROM users WHERE email = ?',
       ),
-      addUser: db.prepare<[string, string | null, string | null, number]>(
-        'INSERT INTO users (uid, email, password_hash, created) VALUES (?, ?, ?, ?)',
-      ),
-      setEmail: db.prepare<[string, string, string]>(
-        'UPDATE users SET email = ?, password_hash = ? WHERE uid = ? AND email IS NULL',
-      ),
-      dropUser: db.prepare<[string]>('DELETE FROM users WHERE uid = ?'),
-      session: db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
-      addSession: db.prepare<[string, string, string, number, number]>(
-        'INSERT INTO sessions (token_hash, uid, edition, auth_time, expires) VALUES (?, ?, ?, ?, ?)',
-      ),
-      dropSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-      dropSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
-      dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires < ?'),
     };
   }
 
   async signInAnonymously(edition: string): Promise<Session> {
     const uid = newUid();
     const authTime = nowSeconds();
-    const refresh = await this.queue.submit(() => {
-      this.q.addUser.run(uid, null, null, Date.now());
-      return this.issueRefresh(uid, edition, authTime);
-    });
-    return this.session({ uid, isAnonymous: true }, authTime, refresh);
+    const refresh = this.newSession(uid, edition, authTime);
+    await this.writer.run('addUser', { uid, created: Date.now(), session: refresh.row });
+    return this.session({ uid, isAnonymous: true }, authTime, refresh.credential);
   }
 
   async signInWithEmail(
@@ -131,8 +108,9 @@ export class Accounts {
     }
     this.perAccount.clear(e);
     const authTime = nowSeconds();
-    const refresh = await this.queue.submit(() => this.issueRefresh(row.uid, edition, authTime));
-    return this.session({ uid: row.uid, isAnonymous: false }, authTime, refresh);
+    const refresh = this.newSession(row.uid, edition, authTime);
+    await this.writer.run('addSession', refresh.row);
+    return this.session({ uid: row.uid, isAnonymous: false }, authTime, refresh.credential);
   }
 
   /** Gives the current (anonymous) user an e-mail and password, keeping its uid; its other sessions end. */
@@ -149,50 +127,34 @@ export class Accounts {
     if (this.q.byEmail.get(e)) throw authErrors.emailInUse();
     const passwordHash = await hashPassword(password);
     const authTime = nowSeconds();
-    const refresh = await this.queue.submit(() => {
-      if (this.q.byEmail.get(e)) throw authErrors.emailInUse();
-      const changed = this.q.setEmail.run(e, passwordHash, claims.uid).changes;
-      if (changed !== 1) throw authErrors.alreadyLinked();
-      this.q.dropSessionsOf.run(claims.uid);
-      return this.issueRefresh(claims.uid, edition, authTime);
-    });
-    return this.session({ uid: claims.uid, isAnonymous: false }, authTime, refresh);
+    const refresh = this.newSession(claims.uid, edition, authTime);
+    await this.writer.run('linkEmail', { uid: claims.uid, email: e, passwordHash, session: refresh.row });
+    return this.session({ uid: claims.uid, isAnonymous: false }, authTime, refresh.credential);
   }
 
   /** Trades a refresh credential for a new session; the credential used is spent. */
   async refresh(credential: string | undefined, edition: string): Promise<Session | null> {
     if (!credential) return null;
-    const found = await this.queue.submit(() => {
-      const row = this.q.session.get(hashCredential(credential));
-      if (!row) return null;
-      this.q.dropSession.run(row.token_hash);
-      const user = this.q.user.get(row.uid);
-      if (row.edition !== edition || row.expires < Date.now() || !user) return null;
-      return { user, authTime: row.auth_time, refresh: this.issueRefresh(row.uid, edition, row.auth_time) };
+    const next = newRefreshCredential();
+    const found = await this.writer.run('rotateSession', {
+      oldHash: hashCredential(credential),
+      edition,
+      now: Date.now(),
+      next: { hash: next.hash, expires: this.expiry() },
     });
     if (!found) return null;
-    return this.session(
-      { uid: found.user.uid, isAnonymous: !found.user.email },
-      found.authTime,
-      found.refresh,
-    );
+    return this.session({ uid: found.uid, isAnonymous: found.isAnonymous }, found.authTime, next.credential);
   }
 
   async signOut(credential: string | undefined): Promise<void> {
     if (!credential) return;
-    await this.queue.submit(() => {
-      this.q.dropSession.run(hashCredential(credential));
-      this.q.dropExpired.run(Date.now());
-    });
+    await this.writer.run('dropSession', { hash: hashCredential(credential), now: Date.now() });
   }
 
   /** Deletes the account (not its data); only soon after the user last signed in. */
   async deleteUser(claims: AccessClaims): Promise<void> {
     if (nowSeconds() - claims.authTime > this.settings.recentLoginSeconds) throw authErrors.recentLogin();
-    await this.queue.submit(() => {
-      if (this.q.dropUser.run(claims.uid).changes !== 1) throw authErrors.noCurrentUser();
-      this.q.dropSessionsOf.run(claims.uid);
-    });
+    await this.writer.run('deleteUser', { uid: claims.uid });
   }
 
   /** The holder of a bearer token, if the token is valid and its user still exists. */
@@ -203,16 +165,17 @@ export class Accounts {
     return { ...claims, isAnonymous: !user.email };
   }
 
-  private issueRefresh(uid: string, edition: string, authTime: number): string {
+  private expiry(): number {
+    return Date.now() + this.settings.refreshTokenDays * 86_400_000;
+  }
+
+  private newSession(
+    uid: string,
+    edition: string,
+    authTime: number,
+  ): { credential: string; row: NewSession } {
     const { credential, hash } = newRefreshCredential();
-    this.q.addSession.run(
-      hash,
-      uid,
-      edition,
-      authTime,
-      Date.now() + this.settings.refreshTokenDays * 86_400_000,
-    );
-    return credential;
+    return { credential, row: { hash, uid, edition, authTime, expires: this.expiry() } };
   }
 
   private async session(user: SessionUser, authTime: number, refreshCredential: string): Promise<Session> {

@@ -9,7 +9,8 @@ import { TreeDatabase } from './database';
 import { SERVER, type Caller } from './rules';
 import { seedDemoData } from './seed';
 import { ObjectStorage } from './storage';
-import { openCloudDatabase, WriteQueue } from './store';
+import { openCloudDatabase } from './store';
+import { inThreadExecutor, type WriteExecutor } from './executor';
 import { courseRecord } from './testClient';
 
 const dirs: string[] = [];
@@ -20,8 +21,15 @@ afterEach(() => {
 function open(dir = mkdtempSync(path.join(os.tmpdir(), 'cloud-db-'))) {
   dirs.push(dir);
   const db = openCloudDatabase(dir);
-  const queue = new WriteQueue(db);
-  return { dir, db, queue, tree: new TreeDatabase(db, queue), storage: new ObjectStorage(db, queue, dir) };
+  let writer: WriteExecutor | null = null;
+  const current = () => writer!;
+  const tree = new TreeDatabase(db, current);
+  const storage = new ObjectStorage(db, current, dir);
+  writer = inThreadExecutor(db, (effects) => {
+    tree.applyEffects(effects);
+    for (const fx of effects) if (fx.kind === 'unlink') storage.unlink(fx.file);
+  });
+  return { dir, db, writer, tree, storage };
 }
 
 const user = (uid: string): Caller => ({ kind: 'user', uid });
@@ -161,7 +169,7 @@ describe('the course index', () => {
 describe('seeding', () => {
   it('fills an empty data folder once with published courses and marks whose counters agree', async () => {
     const first = open();
-    expect(await seedDemoData(first.db, first.tree, first.storage)).toBe(true);
+    expect(await seedDemoData(first.db, first.tree, first.storage, first.writer)).toBe(true);
     const found = first.tree.courses.search('');
     expect(found.length).toBeGreaterThanOrEqual(3);
     expect(found.every((c) => c.likes + c.downloads > 0)).toBe(true);
@@ -170,13 +178,13 @@ describe('seeding', () => {
     expect(auditCounters(first.db).drift).toEqual([]);
     first.db.close();
     const again = open(first.dir);
-    expect(await seedDemoData(again.db, again.tree, again.storage)).toBe(false);
+    expect(await seedDemoData(again.db, again.tree, again.storage, again.writer)).toBe(false);
     expect(again.tree.courses.search('').length).toBe(found.length);
   });
 
   it('leaves a data folder that is in use alone', async () => {
-    const { db, tree, storage } = open();
+    const { db, tree, storage, writer } = open();
     await tree.write(user('u1'), [{ parts: ['users', 'u1', 'actions', 'views', '1000'], value: true }]);
-    expect(await seedDemoData(db, tree, storage)).toBe(false);
+    expect(await seedDemoData(db, tree, storage, writer)).toBe(false);
   });
 });

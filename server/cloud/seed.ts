@@ -5,6 +5,7 @@ import type { CourseRecord } from '../../shared/cloud/courses';
 import type { TreeDatabase, TreeWrite } from './database';
 import { SERVER } from './rules';
 import type { ObjectStorage } from './storage';
+import type { WriteExecutor } from './executor';
 
 interface DemoCourse {
   title: string;
@@ -77,18 +78,14 @@ export async function seedDemoData(
   db: Database.Database,
   database: TreeDatabase,
   storage: ObjectStorage,
+  writer: WriteExecutor,
 ): Promise<boolean> {
   const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get();
   const used = db.prepare('SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM tree) AS n').get() as {
     n: number;
   };
   if (seeded || used.n > 0) return false;
-  const addUser = db.prepare(
-    'INSERT INTO users (uid, email, password_hash, created) VALUES (?, NULL, NULL, ?)',
-  );
-  db.transaction(() => {
-    for (const uid of DEMO_USERS) addUser.run(uid, Date.now());
-  })();
+  for (const uid of DEMO_USERS) await writer.run('addUser', { uid, created: Date.now(), session: null });
   const pushKey = createPushKeys();
   const writes: TreeWrite[] = [];
   const courseKeys: string[] = [];
@@ -127,6 +124,6 @@ export async function seedDemoData(
     });
   });
   await database.write(SERVER, writes);
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()));
+  await writer.run('setMeta', { key: 'seeded', value: String(Date.now()) });
   return true;
 }

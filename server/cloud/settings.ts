@@ -16,6 +16,8 @@ export interface CloudSettings {
   loginDelayMaxMs: number;
   /** Put the demo courses and marks into an empty data folder. */
   seedDemo: boolean;
+  /** Write from a thread of its own, so disk flushes never hold up requests (off only in tools). */
+  writerThread: boolean;
 }
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
@@ -36,5 +38,6 @@ export function cloudSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Clou
     loginDelayMs: num(env, 'CLOUD_LOGIN_DELAY_MS', 200),
     loginDelayMaxMs: num(env, 'CLOUD_LOGIN_DELAY_MAX_MS', 3000),
     seedDemo: env.CLOUD_SEED !== '0',
+    writerThread: env.CLOUD_WRITER_THREAD !== '0',
   };
 }

@@ -4,7 +4,7 @@ import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSyn
 import path from 'node:path';
 import { CloudHttpError } from './errors';
 import type { Caller } from './rules';
-import type { WriteQueue } from './store';
+import type { WriteExecutor } from './executor';
 
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 export const PACKAGE_CONTENT_TYPE = 'application/zip';
@@ -48,18 +48,13 @@ export class ObjectStorage {
 
   constructor(
     db: Database.Database,
-    private readonly queue: WriteQueue,
+    private readonly writer: () => WriteExecutor,
     dataDir: string,
   ) {
     this.dir = path.join(dataDir, 'objects');
     mkdirSync(this.dir, { recursive: true });
     this.q = {
       get: db.prepare<[string], ObjectRow>('SELECT * FROM objects WHERE path = ?'),
-      put: db.prepare(
-        `INSERT OR REPLACE INTO objects (path, uid, file, content_type, size, token, updated)
-         VALUES (@path, @uid, @file, @content_type, @size, @token, @updated)`,
-      ),
-      drop: db.prepare<[string]>('DELETE FROM objects WHERE path = ?'),
     };
   }
 
@@ -88,18 +83,14 @@ export class ObjectStorage {
     }
     renameSync(tmp, path.join(this.dir, file));
     try {
-      await this.queue.submit(() => {
-        const old = this.q.get.get(clean);
-        this.q.put.run({
-          path: clean,
-          uid,
-          file,
-          content_type: PACKAGE_CONTENT_TYPE,
-          size: body.length,
-          token: randomUUID(),
-          updated: Date.now(),
-        });
-        if (old) this.queue.afterCommit(() => this.unlink(old.file));
+      await this.writer().run('putObject', {
+        path: clean,
+        uid,
+        file,
+        content_type: PACKAGE_CONTENT_TYPE,
+        size: body.length,
+        token: randomUUID(),
+        updated: Date.now(),
       });
     } catch (e) {
       this.unlink(file);
@@ -118,12 +109,7 @@ export class ObjectStorage {
   async delete(caller: Caller, objectPath: string): Promise<void> {
     this.ownedBy(caller, objectPath);
     const clean = objectPath.replace(/^\/+/, '');
-    await this.queue.submit(() => {
-      const row = this.q.get.get(clean);
-      if (!row) throw notFound();
-      this.q.drop.run(clean);
-      this.queue.afterCommit(() => this.unlink(row.file));
-    });
+    await this.writer().run('dropObject', { path: clean });
   }
 
   /** The stored file for a download address, or null when the path or token is wrong. */
@@ -136,7 +122,8 @@ export class ObjectStorage {
     return { file: path.join(this.dir, row.file), contentType: row.content_type, size: row.size };
   }
 
-  private unlink(file: string): void {
+  /** Removes a stored file whose row is gone. */
+  unlink(file: string): void {
     rmSync(path.join(this.dir, file), { force: true });
   }
 }

@@ -20,12 +20,11 @@ const SCHEMA_STEPS: string[] = [
    CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`,
 ];
 
-/** Opens (creating or upgrading) the cloud database in the data folder; every commit reaches the disk. */
+/** Opens (creating or upgrading) the cloud database in the data folder. */
 export function openCloudDatabase(dataDir: string): DB {
   const db = new Database(path.join(dataDir, 'cloud.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let i = version; i < SCHEMA_STEPS.length; i++) {
@@ -37,6 +36,18 @@ export function openCloudDatabase(dataDir: string): DB {
   return db;
 }
 
+/** The connection that writes: every commit reaches the disk before it is reported. */
+export function openWriteConnection(file: string): DB {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  // A background thread checkpoints the log (see checkpointer.ts); this connection only steps in
+  // should the log ever grow past about 40 MB.
+  db.pragma('wal_autocheckpoint = 10000');
+  return db;
+}
+
 interface Job {
   run: () => unknown;
   resolve: (v: unknown) => void;
@@ -44,67 +55,61 @@ interface Job {
 }
 
 /**
- * Runs writes in group commits: the jobs that arrive in one turn of the event loop share one
- * transaction (one disk flush), each inside its own savepoint so a refused job leaves the others
- * intact. A job's promise settles only once its changes are on disk. `afterCommit` effects (in
- * memory caches) run only for jobs that committed.
+ * Runs writes in group commits: the jobs that arrive within a short window share one transaction
+ * (one disk flush), each inside its own savepoint so a refused job leaves the others intact. A
+ * job's promise settles only once its changes are on disk.
  */
 export class WriteQueue {
   private jobs: Job[] = [];
   private scheduled = false;
-  private pendingEffects: Array<() => void> = [];
+  private firstQueuedAt = 0;
 
   constructor(
     private readonly db: DB,
     private readonly onCommitFailure: () => void = () => {},
+    /** How long the first job of a batch may wait for others, and how many jobs make a full batch. */
+    private readonly windowMs = Number(process.env.CLOUD_COMMIT_WINDOW_MS ?? 2),
+    private readonly maxBatch = 200,
   ) {}
 
-  /** Queues `run`; it runs inside the shared transaction and may call `afterCommit`. */
   submit<T>(run: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.jobs.push({ run, resolve: resolve as (v: unknown) => void, reject });
       if (!this.scheduled) {
         this.scheduled = true;
+        this.firstQueuedAt = performance.now();
         setImmediate(() => this.flush());
       }
     });
   }
 
-  /** Inside a job: something to do once the job's transaction has committed. */
-  afterCommit(effect: () => void): void {
-    this.pendingEffects.push(effect);
-  }
-
   private flush(): void {
+    // Wait a moment for more jobs, so one disk flush serves many of them.
+    if (this.jobs.length < this.maxBatch && performance.now() - this.firstQueuedAt < this.windowMs) {
+      setImmediate(() => this.flush());
+      return;
+    }
     this.scheduled = false;
     const jobs = this.jobs;
     this.jobs = [];
-    const outcomes: Array<{ ok: boolean; value: unknown; effects: Array<() => void> }> = [];
+    const outcomes: Array<{ ok: boolean; value: unknown }> = [];
     try {
       this.db.transaction(() => {
         for (const job of jobs) {
-          this.pendingEffects = [];
           try {
-            const value = this.db.transaction(job.run)();
-            outcomes.push({ ok: true, value, effects: this.pendingEffects });
+            outcomes.push({ ok: true, value: this.db.transaction(job.run)() });
           } catch (e) {
-            outcomes.push({ ok: false, value: e, effects: [] });
+            outcomes.push({ ok: false, value: e });
           }
         }
       })();
     } catch (e) {
-      this.pendingEffects = [];
       this.onCommitFailure();
       for (const job of jobs) job.reject(e);
       return;
     }
-    this.pendingEffects = [];
-    jobs.forEach((job, i) => {
-      const o = outcomes[i];
-      if (o.ok) {
-        for (const fx of o.effects) fx();
-        job.resolve(o.value);
-      } else job.reject(o.value);
-    });
+    jobs.forEach((job, i) =>
+      outcomes[i].ok ? job.resolve(outcomes[i].value) : job.reject(outcomes[i].value),
+    );
   }
 }

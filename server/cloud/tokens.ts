@@ -29,8 +29,15 @@ export function loadSigningKey(dataDir: string): KeyObject {
   return createSecretKey(secret);
 }
 
-/** Short-lived signed access tokens: HS256 only, with issuer, audience and expiry checked. */
+const VERIFIED_CACHE_SIZE = 20_000;
+
+/**
+ * Short-lived signed access tokens: HS256 only, with issuer, audience and expiry checked. A token
+ * once verified is remembered (until it expires) so each request does not pay for the check again.
+ */
 export class AccessTokens {
+  private readonly verified = new Map<string, AccessClaims & { expiresAt: number }>();
+
   constructor(
     private readonly key: KeyObject,
     private readonly lifetimeSeconds: number,
@@ -50,6 +57,19 @@ export class AccessTokens {
 
   /** The token's claims; an expired, forged or malformed token, or one of another algorithm, is refused. */
   async verify(token: string): Promise<AccessClaims> {
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.expiresAt > Date.now()) return known;
+      this.verified.delete(token);
+      throw authErrors.expiredToken();
+    }
+    const claims = await this.check(token);
+    if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.clear();
+    this.verified.set(token, claims);
+    return claims;
+  }
+
+  private async check(token: string): Promise<AccessClaims & { expiresAt: number }> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -69,6 +89,7 @@ export class AccessTokens {
         isAnonymous: payload.anon,
         authTime: payload.auth_time,
         issuedAt: payload.iat!,
+        expiresAt: payload.exp! * 1000,
       };
     } catch (e) {
       if (e instanceof joseErrors.JWTExpired) throw authErrors.expiredToken();

@@ -47,7 +47,8 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudService
     functions: Functions;
   } | null = null;
 
-  const start = (async () => {
+  let booting: ReturnType<typeof boot> | null = null;
+  const boot = async () => {
     const sdk = await loadSdk();
     const app = sdk.app.initializeApp(
       {
@@ -73,7 +74,9 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudService
     loaded = sdk;
     handles = { auth, db, storage, functions };
     return { sdk, ...handles };
-  })();
+  };
+  // Nothing loads until the first call: the SDK never competes with the app's first page.
+  const started = () => (booting ??= boot());
 
   const asUser = (u: User | null): CloudUser | null =>
     u ? { uid: u.uid, isAnonymous: u.isAnonymous } : null;
@@ -87,70 +90,70 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudService
   return {
     accounts: {
       ready: async () => {
-        await start;
+        await started();
       },
       currentUser: () => (loaded && handles ? asUser(handles.auth.currentUser) : null),
       async signInAnonymously() {
-        const { sdk, auth } = await start;
+        const { sdk, auth } = await started();
         return signedIn((await sdk.auth.signInAnonymously(auth)).user);
       },
       async signInWithEmail(email, password) {
-        const { sdk, auth } = await start;
+        const { sdk, auth } = await started();
         return signedIn((await sdk.auth.signInWithEmailAndPassword(auth, email, password)).user);
       },
       async linkWithEmail(email, password) {
-        const { sdk, auth } = await start;
+        const { sdk, auth } = await started();
         const current = auth.currentUser;
         if (!current) throw new CloudError('auth/no-current-user', 'No user currently signed in.');
         const credential = sdk.auth.EmailAuthProvider.credential(email, password);
         return signedIn((await sdk.auth.linkWithCredential(current, credential)).user);
       },
       async deleteCurrentUser() {
-        const { sdk, auth } = await start;
+        const { sdk, auth } = await started();
         if (!auth.currentUser) throw new CloudError('auth/no-current-user', 'No user currently signed in.');
         await sdk.auth.deleteUser(auth.currentUser);
       },
       async signOut() {
-        const { sdk, auth } = await start;
+        const { sdk, auth } = await started();
         await sdk.auth.signOut(auth);
       },
     },
     database: {
       async get(path) {
-        const { sdk, db } = await start;
+        const { sdk, db } = await started();
         return (await sdk.database.get(sdk.database.ref(db, path))).val() as CloudValue | null;
       },
       async set(path, value) {
-        const { sdk, db } = await start;
+        const { sdk, db } = await started();
         await sdk.database.set(sdk.database.ref(db, path), value ?? null);
       },
       async update(path, values) {
-        const { sdk, db } = await start;
+        const { sdk, db } = await started();
         await sdk.database.update(sdk.database.ref(db, path), values);
       },
       async remove(path) {
-        const { sdk, db } = await start;
+        const { sdk, db } = await started();
         await sdk.database.remove(sdk.database.ref(db, path));
       },
       pushKey,
     },
     storage: {
       async put(path, data, contentType) {
-        const { sdk, storage } = await start;
+        const { sdk, storage } = await started();
         await sdk.storage.uploadBytes(sdk.storage.ref(storage, path), data, { contentType });
       },
       async downloadUrl(path) {
-        const { sdk, storage } = await start;
+        const { sdk, storage } = await started();
         return sdk.storage.getDownloadURL(sdk.storage.ref(storage, path));
       },
       async delete(path) {
-        const { sdk, storage } = await start;
+        const { sdk, storage } = await started();
         await sdk.storage.deleteObject(sdk.storage.ref(storage, path));
       },
     },
     functions: {
       async call(name, data) {
-        const { sdk, functions } = await start;
+        const { sdk, functions } = await started();
         const result = await sdk.functions.httpsCallable(functions, name)(data);
         return { data: result.data };
       },
