@@ -7,6 +7,8 @@ export const MAX_PACKAGE_BYTES = 20 * MB;
 
 /** The app's own working names in the documents folder; no package entry may take one. */
 export const UPLOAD_STAGING_FOLDER = 'tempForUpload';
+/** The folder a download unpacks into before anything reaches the documents folder. */
+export const DOWNLOAD_FOLDER = 'tempForDownload';
 export const isUploadArchiveName = (name: string) => /^tempFile.*\.zip$/i.test(name);
 
 /** What a course package may hold; the upload refuses what a download would refuse. */
@@ -16,5 +18,6 @@ export const PACKAGE_LIMITS: ArchiveLimits = {
   maxEntryBytes: 20 * MB,
   maxTotalBytes: 100 * MB,
   isReservedName: (name) =>
-    name.toLowerCase() === UPLOAD_STAGING_FOLDER.toLowerCase() || isUploadArchiveName(name),
+    [UPLOAD_STAGING_FOLDER, DOWNLOAD_FOLDER].some((n) => n.toLowerCase() === name.toLowerCase()) ||
+    isUploadArchiveName(name),
 };

@@ -1,4 +1,5 @@
-import type { HttpGetOptions, HttpResponse, HttpService } from './types';
+import { tooLarge } from './limits';
+import type { HttpBytesOptions, HttpGetOptions, HttpResponse, HttpService } from './types';
 
 export interface RecordedRequest {
   url: string;
@@ -8,9 +9,12 @@ export interface RecordedRequest {
 /** Routes are answered by URL; a missing route fails as a dead network does. */
 export function createMemoryHttp(routes: Record<string, HttpResponse | (() => HttpResponse)> = {}) {
   const requests: RecordedRequest[] = [];
+  /** Binary bodies by URL, for `getBytes`. */
+  const files: Record<string, Uint8Array> = {};
   let offline = false;
   return {
     routes,
+    files,
     requests,
     setOffline(value: boolean) {
       offline = value;
@@ -20,6 +24,14 @@ export function createMemoryHttp(routes: Record<string, HttpResponse | (() => Ht
       const route = routes[url];
       if (offline || !route) throw new TypeError('Network request failed');
       return typeof route === 'function' ? route() : route;
+    },
+    async getBytes(url: string, { maxBytes, onProgress }: HttpBytesOptions) {
+      requests.push({ url, headers: {} });
+      const body = files[url];
+      if (offline || !body) throw new TypeError('Network request failed');
+      if (body.length > maxBytes) throw tooLarge(maxBytes);
+      onProgress?.(body.length, body.length);
+      return { status: 200, bytes: body.slice() };
     },
   } satisfies HttpService & Record<string, unknown>;
 }

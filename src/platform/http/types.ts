@@ -7,7 +7,21 @@ export interface HttpGetOptions {
   headers?: Record<string, string>;
 }
 
+export interface HttpBytesOptions {
+  /** The body may not pass this many bytes: the transfer stops and the call rejects. */
+  maxBytes: number;
+  /** Bytes moved so far, and the whole when the answer says it. */
+  onProgress?: (loaded: number, total: number | null) => void;
+}
+
+export interface HttpBytesResponse {
+  status: number;
+  bytes: Uint8Array;
+}
+
 /** Plain HTTP GET; a network failure rejects, any status resolves. */
 export interface HttpService {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+  /** A GET whose body is kept as bytes, without extra headers or credentials. */
+  getBytes(url: string, options: HttpBytesOptions): Promise<HttpBytesResponse>;
 }

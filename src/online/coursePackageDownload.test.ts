@@ -1,0 +1,254 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { zipSync } from 'fflate';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { installPlatform } from '#/platform/registry';
+import { createNodeSqlite } from '#/platform/sqlite/node';
+import { base64ToBytes, bytesToBase64 } from '#/platform/files/base64';
+import type { FilesService } from '#/platform/files';
+import { packEntries } from '#/platform/zip/archive';
+import { DBCards } from '#/courses/DBCards';
+import type { CardJsonItem, CourseCards, DeckRecord } from '#/courses/cardTypes';
+import { builtinFixture } from '../../scripts/db/fixtures';
+import { uploadCoursePackage } from './coursePackageUpload';
+import { downloadCoursePackage, type DownloadStage, type PackageDownloadDeps } from './coursePackageDownload';
+import { packageAddressProblem } from './packageAddress';
+
+const ORIGIN = 'http://app.test';
+const address = (key: string) => `${ORIGIN}/api/cloud/download?path=customassets%2Fu1%2F${key}.zip&token=t0k`;
+
+interface Device {
+  platform: MemoryPlatform;
+  store: DBCards;
+}
+
+async function device(): Promise<Device> {
+  const platform = installMemoryPlatform();
+  const sqlite = createNodeSqlite({ builtin: () => builtinFixture('no courses') });
+  installPlatform({ sqlite });
+  const store = new DBCards({ random: () => 0.25 });
+  await new Promise<void>((resolve, reject) => store.init(resolve, reject));
+  return { platform: { ...platform, sqlite }, store };
+}
+
+const decksOf = (store: DBCards) =>
+  new Promise<DeckRecord[]>((resolve, reject) =>
+    store.getDecks(
+      (_tx, rs) =>
+        resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i) as unknown as DeckRecord)),
+      reject,
+    ),
+  );
+
+/** Every file under the documents folder with its bytes, to show a failure left nothing behind. */
+async function snapshot(files: FilesService, folder = files.documentsPath): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const name of await files.list(folder)) {
+    const path = `${folder}/${name}`;
+    try {
+      Object.assign(out, await snapshot(files, path));
+    } catch {
+      out[path] = await files.readFile(path, 'base64');
+    }
+  }
+  return out;
+}
+
+function downloadDeps({ platform, store }: Device, stages: string[] = []): PackageDownloadDeps {
+  return {
+    files: platform.files,
+    zip: platform.zip,
+    http: platform.http,
+    now: () => 99,
+    addressProblem: (url) => packageAddressProblem(url, { backend: 'local', origin: ORIGIN }),
+    importCourse: (course, cards) => store.importCourseWithCards(course, cards),
+    deleteCourse: (id) => store.deleteDeckAndCards(id),
+    onStoring: () => stages.push('storing'),
+  };
+}
+
+const cardsOf = async (store: DBCards, deck: DeckRecord) => store.generateJsonDeck(deck);
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+describe('a course package, uploaded on one device and downloaded on another', () => {
+  it('keeps every card, its order, deck, family id and text, and every sound byte', async () => {
+    const a = await device();
+    const normal: CardJsonItem[] = [
+      { front: 'ñandú [sound:a.mp3]', back: 'rhea [sound:b.mp3]', family_id: 11 },
+      { front: '日本 [sound:a.mp3] [sound:c.mp3]', back: '[sound:a.mp3] Japan', family_id: 12 },
+      { front: '[sound:missing.mp3] gone', back: '[sound:builtin-only.mp3]', family_id: 13 },
+      { front: 'Grüße', back: 'greetings', family_id: 11 },
+    ];
+    await a.platform.files.writeFile('/documents/a.mp3', bytesToBase64(bytes(0, 1, 2, 255)), 'base64');
+    await a.platform.files.writeFile('/documents/b.mp3', bytesToBase64(bytes(200, 100)), 'base64');
+    await a.platform.files.writeFile('/documents/c.mp3', bytesToBase64(bytes(7)), 'base64');
+    const [id] = await a.store.createCoursesWithCards(
+      [{ title: 'Local', description: 'here' }],
+      [
+        normal.map((c) => ({
+          course: 0,
+          deck: 'normal' as const,
+          front: c.front,
+          back: c.back,
+          family: c.family_id!,
+        })),
+      ],
+    );
+    const deck = (await decksOf(a.store)).find((d) => d._id === id)!;
+    let stored: Uint8Array | undefined;
+    await uploadCoursePackage(
+      {
+        files: a.platform.files,
+        zip: a.platform.zip,
+        now: () => 5,
+        newKey: () => 'K1',
+        generateJsonDeck: (d) => a.store.generateJsonDeck(d),
+        generateAssetsListForDeck: (d) => a.store.generateAssetsListForDeck(d),
+        uploadZip: async (path) => {
+          stored = base64ToBytes(await a.platform.files.readFile(path, 'base64'));
+          return address('K1');
+        },
+        writeRecord: async () => undefined,
+      },
+      { ...deck, published: true },
+    );
+    const sent = await cardsOf(a.store, deck);
+
+    const b = await device();
+    b.platform.http.files[address('K1')] = stored!;
+    await b.platform.files.writeFile('/documents/a.mp3', bytesToBase64(bytes(9, 9)), 'base64');
+    const stages: string[] = [];
+    const newId = await downloadCoursePackage(downloadDeps(b, stages), {
+      title: 'Shared',
+      description: 'there',
+      assetsurl: address('K1'),
+    });
+    const [got] = await decksOf(b.store);
+    expect(got).toMatchObject({ _id: newId, name: 'Shared', desc: 'there' });
+    const received: CourseCards = await cardsOf(b.store, got);
+    expect(received).toEqual(sent);
+    expect(received.walking).toEqual([]);
+    expect(stages).toEqual(['storing']);
+    // Only a side's first sound travels; a missing or built-in-only sound is left out.
+    expect(await b.platform.files.list('/documents')).toEqual(['a.mp3', 'b.mp3']);
+    for (const [name, want] of [
+      ['a.mp3', 'AAEC/w=='],
+      ['b.mp3', bytesToBase64(bytes(200, 100))],
+    ])
+      expect(await b.platform.files.readFile(`/documents/${name}`, 'base64')).toBe(want);
+  });
+});
+
+describe('downloading a hostile package', () => {
+  let b: Device;
+  beforeEach(async () => {
+    b = await device();
+    await b.platform.files.writeFile('/documents/keep.mp3', 'a0', 'base64');
+  });
+
+  const enc = (s: string) => new TextEncoder().encode(s);
+  const good = '{"normal":[{"front":"f","back":"b","family_id":1}],"walking":[]}';
+  const pack = (entries: Record<string, string>) =>
+    packEntries(Object.entries(entries).map(([name, text]) => ({ name, bytes: enc(text) })));
+
+  const cases: [string, Uint8Array | null, DownloadStage, RegExp, string?][] = [
+    ['traversal', pack({ 'tempCardData.json': good, '../keep.mp3': 'x' }), 'unzip', /not a plain file name/],
+    [
+      'duplicate sound',
+      zipSync({ 'tempCardData.json': enc(good), 'a.mp3': enc('1'), 'A.mp3': enc('2') }),
+      'unzip',
+      /twice/,
+    ],
+    [
+      'a folder',
+      zipSync({ 'tempCardData.json': enc(good), sounds: { 'a.mp3': enc('1') } }),
+      'unzip',
+      /not a plain file name|folder/,
+    ],
+    ['no deck file', pack({ 'a.mp3': 'x' }), 'store', /no tempCardData.json/],
+    ['bad JSON', pack({ 'tempCardData.json': '{"normal":[' }), 'store', /JSON/],
+    ['walking missing', pack({ 'tempCardData.json': '{"normal":[]}' }), 'store', /"walking" is not a list/],
+    [
+      'card without text',
+      pack({ 'tempCardData.json': '{"normal":[{"front":1,"back":"b"}],"walking":[]}' }),
+      'store',
+      /no front or back/,
+    ],
+    [
+      'fractional family',
+      pack({ 'tempCardData.json': '{"normal":[{"front":"f","back":"b","family_id":1.5}],"walking":[]}' }),
+      'store',
+      /whole number/,
+    ],
+    [
+      'text family',
+      pack({ 'tempCardData.json': '{"normal":[],"walking":[{"front":"f","back":"b","family_id":"1"}]}' }),
+      'store',
+      /whole number/,
+    ],
+    [
+      'truncated',
+      pack({ 'tempCardData.json': good }).subarray(0, 40),
+      'unzip',
+      /zip archive|cut short|damaged/,
+    ],
+    ['oversize', new Uint8Array(20 * 1024 * 1024 + 1), 'download', /larger than 20 MB/],
+    [
+      'a foreign address',
+      pack({ 'tempCardData.json': good }),
+      'download',
+      /not one of this app/,
+      'http://evil.test/x.zip',
+    ],
+    [
+      'another storage path',
+      pack({ 'tempCardData.json': good }),
+      'download',
+      /not one of this app/,
+      `${ORIGIN}/api/cloud/download?path=site%2Fx.zip&token=t`,
+    ],
+    ['no package at the address', null, 'download', /Network request failed/],
+  ];
+
+  it.each(cases)(
+    'refuses %s, leaving courses and documents unchanged',
+    async (_, archive, stage, reason, url) => {
+      const where = url ?? address('K2');
+      if (archive) b.platform.http.files[where] = archive;
+      const before = await snapshot(b.platform.files);
+      const error = await downloadCoursePackage(downloadDeps(b), {
+        title: 't',
+        description: 'd',
+        assetsurl: where,
+      }).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toMatchObject({ stage, message: expect.stringMatching(reason) });
+      expect(await decksOf(b.store)).toEqual([]);
+      expect(await snapshot(b.platform.files)).toEqual(before);
+    },
+  );
+
+  it('removes the imported course and puts replaced sounds back when moving the sounds fails', async () => {
+    b.platform.http.files[address('K3')] = pack({
+      'tempCardData.json': good,
+      'keep.mp3': 'new',
+      'z.mp3': 'z',
+    });
+    const before = await snapshot(b.platform.files);
+    const deps = downloadDeps(b);
+    const files = b.platform.files;
+    deps.files = {
+      ...files,
+      writeFile: (path, text, encoding) =>
+        path === '/documents/z.mp3'
+          ? Promise.reject(new Error('disk full'))
+          : files.writeFile(path, text, encoding),
+    };
+    await expect(
+      downloadCoursePackage(deps, { title: 't', description: 'd', assetsurl: address('K3') }),
+    ).rejects.toMatchObject({ stage: 'store', message: 'disk full' });
+    expect(await decksOf(b.store)).toEqual([]);
+    expect(await snapshot(files)).toEqual(before);
+  });
+});
