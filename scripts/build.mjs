@@ -4,6 +4,7 @@ import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeWebApp } from './pwa/webApp.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const test = process.argv.includes('--test');
@@ -31,5 +32,7 @@ for (const edition of editions) {
   if (existsSync(sounds)) cpSync(sounds, path.join(out, 'sounds'), { recursive: true });
   mkdirSync(out, { recursive: true });
   cpSync(path.join(root, 'www'), path.join(out, 'www'), { recursive: true });
+  // Last, once every file is in place: the manifest, icons and the offline copy's service worker.
+  writeWebApp(out, edition);
   console.log(`built ${edition} -> ${path.relative(root, out)}`);
 }

@@ -4,6 +4,7 @@ import { dialogs } from '#/platform/dialogs';
 import { adsSdk } from '#/platform/adsSdk';
 import { AppStack } from './AppStack';
 import { navigationRef } from './navigationRef';
+import { UpdateNote } from './UpdateNote';
 
 export function AppInContainer() {
   const DialogHost = dialogs().Host;
@@ -16,6 +17,7 @@ export function AppInContainer() {
       </NavigationContainer>
       <DialogHost />
       <AdsHost />
+      <UpdateNote edition={__EDITION__} />
     </SafeAreaProvider>
   );
 }

@@ -16,7 +16,10 @@ import { createMemorySound } from './sound/memory';
 import { createMemoryBackButton } from './backButton/memory';
 import { createMemoryCloud } from './cloud/memory';
 import { createMemoryPicker } from './picker/memory';
+import { createMemoryWebApp } from './webApp/memory';
 import { createMemoryZip } from './zip/memory';
+import { createMemoryRemoteControls } from './remoteControls/memory';
+import { createMemoryWakeLock } from './wakeLock/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -39,7 +42,10 @@ export function installMemoryPlatform() {
     backButton: createMemoryBackButton(),
     cloud: createMemoryCloud(),
     picker: createMemoryPicker(),
+    webApp: createMemoryWebApp(),
     zip: createMemoryZip(files),
+    remoteControls: createMemoryRemoteControls(),
+    wakeLock: createMemoryWakeLock(),
   };
   installPlatform(services);
   return services;

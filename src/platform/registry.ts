@@ -15,7 +15,10 @@ import type { SpeechService } from './speech/types';
 import type { SoundService } from './sound/types';
 import type { BackButtonService } from './backButton/types';
 import type { PickerService } from './picker/types';
+import type { WebAppService } from './webApp/types';
 import type { ZipService } from './zip/types';
+import type { RemoteControls } from './remoteControls/types';
+import type { WakeLockService } from './wakeLock/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -36,7 +39,10 @@ export interface PlatformServices {
   backButton: BackButtonService;
   cloud: CloudService;
   picker: PickerService;
+  webApp: WebAppService;
   zip: ZipService;
+  remoteControls: RemoteControls;
+  wakeLock: WakeLockService;
 }
 
 const installed: Partial<PlatformServices> = {};

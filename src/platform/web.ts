@@ -16,7 +16,10 @@ import { createWebSound } from './sound/web';
 import { createWebBackButton } from './backButton/web';
 import { createWebCloud } from './cloud/web';
 import { createWebPicker } from './picker/web';
+import { createWebApp } from './webApp/web';
 import { createWebZip } from './zip/web';
+import { createWebRemoteControls } from './remoteControls/web';
+import { createWebWakeLock } from './wakeLock/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -38,7 +41,10 @@ export function installWebPlatform(edition: string): void {
     sound: createWebSound(),
     backButton: createWebBackButton(),
     picker: createWebPicker(),
+    webApp: createWebApp(edition),
     zip: createWebZip(files),
+    remoteControls: createWebRemoteControls(),
+    wakeLock: createWebWakeLock(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });

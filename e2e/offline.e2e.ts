@@ -1,0 +1,275 @@
+import { spawn } from 'node:child_process';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { writeWebApp } from '../scripts/pwa/webApp.mjs';
+
+// This spec is about the service worker itself, so it lets it run.
+test.use({ serviceWorkers: 'allow' });
+
+const root = path.resolve(import.meta.dirname, '..');
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The real server over `dist` on a fixed port, so the browser finds the same origin again. */
+async function serveOn(port: string, dist: string): Promise<{ stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'e2e-webapp-data-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: port, DATA_DIR: dataDir, DIST_DIR: dist },
+    stdio: 'ignore',
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return { stop };
+    } catch {
+      // not listening yet
+    }
+    if (child.exitCode !== null || tries > 300) {
+      await stop();
+      throw new Error('the server did not start');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A server of its own over a copy of the test build, so it can be stopped and given a new release. */
+class OwnServer {
+  readonly dist = mkdtempSync(path.join(os.tmpdir(), 'e2e-webapp-'));
+  private running: { stop(): Promise<void> } | null = null;
+  private port = '';
+
+  constructor() {
+    cpSync(path.join(root, 'dist-test'), this.dist, { recursive: true });
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    if (!this.port) this.port = String(await freePort());
+    this.running = await serveOn(this.port, this.dist);
+  }
+
+  async stop(): Promise<void> {
+    await this.running?.stop();
+    this.running = null;
+  }
+
+  /** Changes one built file of the edition, as a new release would, and writes its worker anew. */
+  release(edition: string): string {
+    const out = path.join(this.dist, edition);
+    const script = readdirSync(path.join(out, 'assets')).find((f) => /^index-.*\.js$/.test(f));
+    if (!script) throw new Error('no entry script in the build');
+    appendFileSync(path.join(out, 'assets', script), '\n// next release\n');
+    return writeWebApp(out, edition).version;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dist, { recursive: true, force: true });
+  }
+}
+
+const editions = [
+  { edition: 'verdexa', at: '/', version: () => readVersion('verdexa') },
+  { edition: 'quorvin', at: '/quorvin/', version: () => readVersion('quorvin') },
+];
+
+function readVersion(edition: string): string {
+  const html = readFileSync(path.join(root, 'dist-test', edition, 'index.html'), 'utf8');
+  return /name="app-version" content="([^"]+)"/.exec(html)?.[1] ?? '';
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function search(page: Page, text: string): Promise<void> {
+  await button(page, 'Menu').click();
+  await page.getByRole('menuitem', { name: 'Search' }).click();
+  await page.getByRole('textbox', { name: 'Search plants' }).fill(text);
+}
+
+/** Opens the edition and waits until its worker has stored the whole app and controls the page. */
+async function firstVisit(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+async function runningVersion(page: Page): Promise<string> {
+  return (await page.locator('meta[name="app-version"]').getAttribute('content')) ?? '';
+}
+
+/** Waits until the browser has fetched and installed the new release beside the running one. */
+async function newReleaseWaiting(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (!reg) throw new Error('no registration');
+    await reg.update().catch(() => undefined);
+    while (!reg.waiting) await new Promise((r) => setTimeout(r, 100));
+  });
+}
+
+/** Closes every page of the app and starts it again; the waiting release takes over on its own. */
+async function restart(context: BrowserContext, page: Page, url: string, version: string): Promise<Page> {
+  await page.close();
+  let next = await context.newPage();
+  await next.goto(url);
+  // The browser activates the waiting worker once the last page is gone; that happens on its own
+  // schedule, so a start that still ran the old copy is closed and the app started once more.
+  for (let tries = 0; (await runningVersion(next)) !== version && tries < 20; tries++) {
+    await next.close();
+    next = await context.newPage();
+    await next.goto(url);
+  }
+  return next;
+}
+
+test.describe('the installed web app', () => {
+  let server: OwnServer;
+  test.beforeEach(async () => {
+    server = new OwnServer();
+    await server.start();
+  });
+  test.afterEach(async () => {
+    await server.dispose();
+  });
+
+  test('each edition links a manifest for its own path, and its icons are served', async ({ page }) => {
+    for (const { at } of editions) {
+      await page.goto(server.url + at);
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+      expect(href).toBe(`${at}manifest.webmanifest`);
+      const manifest = (await (await page.request.get(server.url + href)).json()) as {
+        start_url: string;
+        scope: string;
+        display: string;
+        icons: { src: string; sizes: string }[];
+      };
+      expect(manifest).toMatchObject({ start_url: at, scope: at, display: 'standalone' });
+      expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+      for (const icon of manifest.icons) {
+        const res = await page.request.get(new URL(icon.src, server.url + at).href);
+        expect(res.headers()['content-type']).toContain('image/png');
+      }
+    }
+  });
+
+  test('Verdexa, visited once, starts and works with the server stopped; a new release takes over and the likes stay', async ({
+    context,
+    page,
+  }) => {
+    const url = server.url + '/';
+    await firstVisit(page, url);
+    await button(page, 'View Over 600 Plants').click();
+    await search(page, 'oak');
+    await page.getByRole('button', { name: /^English Oak, / }).click();
+    await page.getByRole('button', { name: 'Like' }).click();
+    await expect(page.getByRole('button', { name: 'Unlike' })).toBeVisible();
+
+    await server.stop();
+    await page.goto(url);
+    await expect(button(page, 'View Over 600 Plants')).toBeVisible();
+    await button(page, 'View Over 600 Plants').click();
+    await expect(page.getByRole('button', { name: /^Ackee, / })).toBeVisible();
+    await search(page, 'rose');
+    const rose = page.getByRole('button', { name: /rose/i }).first();
+    await rose.click();
+    await expect(page.getByRole('heading').first()).toBeVisible();
+    const picture = page.getByRole('img', { name: /^Picture of / });
+    await expect(picture).toBeVisible();
+    // The picture came from the stored copy: it has a size although nothing could be fetched.
+    await expect
+      .poll(() => picture.evaluate((e) => (e.querySelector('img') ?? e).getBoundingClientRect().width))
+      .toBeGreaterThan(0);
+
+    const next = server.release('verdexa');
+    expect(next).not.toBe(editions[0].version());
+    await server.start();
+    await page.goto(url);
+    expect(await runningVersion(page)).toBe(editions[0].version());
+    await newReleaseWaiting(page);
+    const fresh = await restart(context, page, url, next);
+    expect(await runningVersion(fresh)).toBe(next);
+    await expect(fresh.getByText('Verdexa was updated')).toBeVisible();
+    await button(fresh, 'View Over 600 Plants').click();
+    await search(fresh, 'oak');
+    await fresh.getByRole('button', { name: /^English Oak, / }).click();
+    await expect(fresh.getByRole('button', { name: 'Unlike' })).toBeVisible();
+  });
+
+  test('Quorvin, visited once, studies a demo course with the server stopped; a new release keeps the progress', async ({
+    context,
+    page,
+  }) => {
+    const url = server.url + '/quorvin/';
+    await firstVisit(page, url);
+    await button(page, 'Select Deck').click();
+    await page
+      .getByRole('button')
+      .filter({ hasText: /^Everyday / })
+      .first()
+      .click();
+    await button(page, 'Start Course').click();
+    await expect(page.getByLabel('Question', { exact: true })).not.toHaveText('');
+
+    await server.stop();
+    await page.goto(url);
+    await expect(button(page, 'Continue')).toBeVisible();
+    await button(page, 'Continue').click();
+    await expect(page.getByLabel('Question', { exact: true })).not.toHaveText('');
+
+    const next = server.release('quorvin');
+    await server.start();
+    await page.goto(url);
+    await newReleaseWaiting(page);
+    const fresh = await restart(context, page, url, next);
+    expect(await runningVersion(fresh)).toBe(next);
+    await expect(fresh.getByText('Quorvin was updated')).toBeVisible();
+    await expect(button(fresh, 'Continue')).toBeVisible();
+  });
+
+  test('the cloud API is never answered from the stored copy', async ({ page }) => {
+    await firstVisit(page, server.url + '/');
+    await server.stop();
+    const status = await page.evaluate(async () => {
+      try {
+        return (await fetch('/api/health')).status;
+      } catch {
+        return 'failed';
+      }
+    });
+    expect(status).toBe('failed');
+    const names = await page.evaluate(() => caches.keys());
+    const stored = await page.evaluate(async (keys) => {
+      const out: string[] = [];
+      for (const k of keys)
+        for (const r of await (await caches.open(k)).keys()) out.push(new URL(r.url).pathname);
+      return out;
+    }, names);
+    expect(stored.some((p) => p.startsWith('/api/'))).toBe(false);
+    expect(stored).toEqual(expect.arrayContaining(['/index.html', '/www/dictwords.db']));
+    expect(stored.some((p) => p.endsWith('.wasm'))).toBe(true);
+  });
+});

@@ -1,0 +1,13 @@
+/** What the app learns at start about the installed copy of itself. */
+export interface WebAppStart {
+  /** The build now running; empty where the platform has no such notion. */
+  version: string;
+  /** True when this start runs a newer build than the last start did. */
+  updated: boolean;
+}
+
+/** The installable web app: offline copy and background updates. Phones have neither to do. */
+export interface WebAppService {
+  /** Starts keeping the offline copy (once); later calls give the same answer. */
+  start(): Promise<WebAppStart>;
+}
