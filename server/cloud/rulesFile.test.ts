@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH, MAX_URL_LENGTH } from '../../shared/cloud/courses';
+import { MARK_KINDS } from '../../shared/cloud/paths';
+import { canRead, canWrite, type Caller } from './rules';
+
+// The Firebase rules file and the local server's rules must say the same; this keeps them together.
+const rules = JSON.parse(
+  readFileSync(path.join(import.meta.dirname, '..', '..', 'firebase', 'database.rules.json'), 'utf8'),
+).rules as Record<string, Record<string, unknown>>;
+type Node = Record<string, unknown>;
+const at = (...keys: string[]) => keys.reduce<Node>((n, k) => n[k] as Node, rules as Node);
+
+describe('database.rules.json against the local rules', () => {
+  const me: Caller = { kind: 'user', uid: 'me' };
+  const anyone: Caller = { kind: 'anyone' };
+
+  it.each([
+    ['users', 'me'],
+    ['customdata', 'me'],
+  ])('/%s/$uid belongs to $uid alone in both', (branch) => {
+    const node = at(branch, '$uid');
+    expect(node['.read']).toBe('auth != null && auth.uid === $uid');
+    expect(node['.write']).toBe('auth != null && auth.uid === $uid');
+    expect(canRead(me, [branch, 'me'])).toBe(true);
+    expect(canWrite(me, [branch, 'me', 'x'])).toBe(true);
+    expect(canRead(me, [branch, 'other'])).toBe(false);
+    expect(canWrite(me, [branch, 'other'])).toBe(false);
+    expect(canRead(anyone, [branch, 'me'])).toBe(false);
+  });
+
+  it('/data is read by anyone and written by no client in both', () => {
+    expect(at('data')['.read']).toBe(true);
+    expect(at('data')['.write']).toBe(false);
+    expect(canRead(anyone, ['data'])).toBe(true);
+    expect(canWrite(me, ['data', '1000', 'likes'])).toBe(false);
+  });
+
+  it('everything else is closed in both', () => {
+    expect(rules['.read']).toBe(false);
+    expect(rules['.write']).toBe(false);
+    for (const branch of ['decks', 'counterEvents']) {
+      expect(at(branch)['.read']).toBe(false);
+      expect(at(branch)['.write']).toBe(false);
+      expect(canRead(me, [branch])).toBe(false);
+    }
+    expect(canRead(me, [])).toBe(false);
+    expect(canRead(me, ['users'])).toBe(false);
+  });
+
+  it('marks are of the same kinds and hold only true', () => {
+    const kind = at('users', '$uid', 'actions', '$kind');
+    for (const k of MARK_KINDS) expect(String(kind['.validate'])).toContain(`$kind === '${k}'`);
+    expect((kind['$id'] as Node)['.validate']).toBe('newData.val() === true');
+  });
+
+  it('course records have the same fields, types and limits', () => {
+    const record = at('customdata', '$uid', '$key');
+    const v = (field: string) => String((record[field] as Node)['.validate']);
+    expect(String(record['.validate'])).toBe(
+      "newData.hasChildren(['assetsurl', 'createdOn', 'creator', 'description', 'published', 'title'])",
+    );
+    expect(v('title')).toContain(`length <= ${MAX_TITLE_LENGTH}`);
+    expect(v('description')).toContain(`length <= ${MAX_DESCRIPTION_LENGTH}`);
+    expect(v('assetsurl')).toContain(`length <= ${MAX_URL_LENGTH}`);
+    expect(v('published')).toBe('newData.isBoolean()');
+    expect(v('createdOn')).toBe('newData.isNumber()');
+    expect(v('creator')).toBe('newData.val() === $uid');
+    expect((record['$other'] as Node)['.validate']).toBe(false);
+  });
+});
