@@ -6,6 +6,9 @@ import { AdsHelper } from '#/ads/AdsHelper';
 import { backButton } from '#/platform/backButton';
 import { events } from '#/platform/events';
 import { preferences } from '#/platform/preferences';
+import { clock } from '#/platform/clock';
+import { remoteControls, type RemoteInput } from '#/platform/remoteControls';
+import { wakeLock } from '#/platform/wakeLock';
 import { Analytics } from '#/ui/Analytics';
 import { AppImage } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
@@ -15,6 +18,15 @@ import { hasAudio, readSide, replaceAll, type SideMarkup } from './cardMarkup';
 import type { CardRecord } from './cardTypes';
 import { StudyAudio } from './studyAudio';
 import { GestureRegion, SwipeRecognizer, type Gesture } from './SwipeRecognizer';
+import { studyCommand, studyMetadata } from './studyControls';
+import {
+  POCKET_MAX_SECONDS,
+  POCKET_MIN_SECONDS,
+  POCKET_SECONDS_KEY,
+  PocketMode,
+  pocketSeconds,
+} from './pocketMode';
+import { PocketBar } from './PocketBar';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -38,6 +50,8 @@ interface State {
   progress: number;
   questionColour: string;
   showCentralIcon: string | null;
+  pocketMode: boolean;
+  pocketSeconds: number;
 }
 
 const image = (name: string) => LuImage.uriFromImageName(name);
@@ -64,6 +78,8 @@ export class MainCourseScreen extends Component<Props, State> {
     progress: 0,
     questionColour: QUESTION_COLOUR,
     showCentralIcon: null,
+    pocketMode: false,
+    pocketSeconds: pocketSeconds(null),
   };
 
   walkingMode = false;
@@ -83,6 +99,17 @@ export class MainCourseScreen extends Component<Props, State> {
   private removeBackHandler: (() => void) | null = null;
   /** Counts card loads: a draw that answers after a later load has begun is dropped. */
   private loads = 0;
+  private courseName = '';
+  private detachControls: (() => void) | null = null;
+  private releaseWakeLock: (() => void) | null = null;
+  readonly pocket = new PocketMode(
+    {
+      sideEnded: () => this.audio.whenSideEnds(),
+      reveal: () => this.showAnswer(),
+      timeOut: () => this.timeOutCard(),
+    },
+    (fn, ms) => clock().setTimeout(fn, ms),
+  );
 
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-MainCourseScreen');
@@ -91,6 +118,15 @@ export class MainCourseScreen extends Component<Props, State> {
       return true;
     });
     this.audio.preloadCues();
+    this.detachControls = remoteControls().attach(this.onRemoteInput);
+    this.holdWakeLock(true);
+    void preferences()
+      .getItem(POCKET_SECONDS_KEY)
+      .catch(() => null)
+      .then((stored) => {
+        this.pocket.seconds = pocketSeconds(stored);
+        this.redraw({ pocketSeconds: this.pocket.seconds });
+      });
     void this.openCourse();
   }
 
@@ -98,6 +134,10 @@ export class MainCourseScreen extends Component<Props, State> {
     this.closed = true;
     this.removeBackHandler?.();
     this.removeBackHandler = null;
+    this.endPocketMode();
+    this.detachControls?.();
+    this.detachControls = null;
+    this.holdWakeLock(false);
     this.audio.close();
     this.answerflex.stopAnimation();
   }
@@ -122,6 +162,8 @@ export class MainCourseScreen extends Component<Props, State> {
         }
         this.walkingDeckId = String(deck.IDWalking);
         this.normalDeckId = String(deck.IDNormal);
+        this.courseName = typeof deck.name === 'string' ? deck.name : '';
+        remoteControls().setMetadata(studyMetadata(this.courseName, this.state.deckProgress));
         this.loadNewCard();
       },
       (e) => {
@@ -195,6 +237,7 @@ export class MainCourseScreen extends Component<Props, State> {
   updateProgress(): void {
     DBCards.getInstance().getProgress(Number(this.getCurrentViewDeckId()), (percent) => {
       this.redraw({ deckProgress: percent, progress: Number(percent) / 100 });
+      if (!this.closed) remoteControls().setMetadata(studyMetadata(this.courseName, percent));
     });
   }
 
@@ -202,6 +245,8 @@ export class MainCourseScreen extends Component<Props, State> {
   showCard(): void {
     if (this.closed) return;
     this.playSound(!this.answerShown);
+    if (this.answerShown) this.pocket.answerShown();
+    else this.pocket.cardShown();
     Animated.spring(this.answerflex, {
       toValue: this.answerShown ? 1 : HIDDEN_FLEX,
       useNativeDriver: false,
@@ -254,6 +299,7 @@ export class MainCourseScreen extends Component<Props, State> {
     let load = 0;
     const accepted = this.audio.playAnswerCues(right, () => this._onAnswerCardComplete(next, load));
     if (!accepted) return;
+    this.pocket.cancel();
     this.answerCard(card, right);
     load = this.loads;
     next = this.draw();
@@ -282,6 +328,8 @@ export class MainCourseScreen extends Component<Props, State> {
   switchMode(): void {
     this.walkingMode = !this.walkingMode;
     this.redraw({ walkingMode: this.walkingMode });
+    if (!this.walkingMode) this.endPocketMode();
+    this.holdWakeLock(!this.walkingMode);
     const analytics = Analytics.getInstance();
     if (this.walkingMode) {
       analytics.trackEvent('Main_ModeSelected_Walking');
@@ -348,6 +396,69 @@ export class MainCourseScreen extends Component<Props, State> {
     else if (g.region === 'answer') this.longClickBottom();
   };
 
+  /**
+   * A media button or key: the same step as its gesture or button, through the same method and
+   * so the same gates. The headset's pause ends pocket mode when it is on, and reveals otherwise.
+   */
+  onRemoteInput = (input: RemoteInput): boolean => {
+    const command = studyCommand(input);
+    if (!command || this.closed) return false;
+    if (command === 'pause' && this.pocket.active) this.endPocketMode();
+    else if (command === 'reveal' || command === 'pause') this.onGesture({ kind: 'swipe', direction: 'up' });
+    else if (command === 'right' || command === 'wrong')
+      this.onGesture({ kind: 'swipe', direction: command === 'right' ? 'right' : 'left' });
+    else if (command === 'prev') this._prevCardPressed();
+    else this.switchMode();
+    return true;
+  };
+
+  /** Pocket mode on: the quiet sound keeps the headset's buttons, and the card on show is timed. */
+  startPocketMode(): void {
+    if (this.closed || !this.walkingMode || this.pocket.active) return;
+    this.pocket.start();
+    this.redraw({ pocketMode: true });
+    void remoteControls().setKeepAlive(true);
+    if (this.answerShown) this.pocket.answerShown();
+    else this.pocket.cardShown();
+  }
+
+  endPocketMode(): void {
+    if (!this.pocket.active) return;
+    this.pocket.stop();
+    this.redraw({ pocketMode: false });
+    void remoteControls().setKeepAlive(false);
+  }
+
+  /** Changes the wait for a grade by `step` seconds, within its bounds, and keeps it. */
+  changePocketSeconds(step: number): void {
+    const seconds = Math.min(POCKET_MAX_SECONDS, Math.max(POCKET_MIN_SECONDS, this.pocket.seconds + step));
+    if (seconds === this.pocket.seconds) return;
+    this.pocket.seconds = seconds;
+    this.redraw({ pocketSeconds: seconds });
+    void preferences()
+      .setItem(POCKET_SECONDS_KEY, String(seconds))
+      .catch(() => undefined);
+  }
+
+  /** No grade came in time: the card stays as it was in its deck, a cue says so, the next is drawn. */
+  timeOutCard(): void {
+    if (this.closed || this.audio.playingAnswerSound) return;
+    this.pocket.cancel();
+    const load = ++this.loads;
+    this.audio.playTimeoutCue(() => {
+      if (load === this.loads) this.loadNewCard();
+    });
+  }
+
+  /** The screen is kept on while a course is studied in normal mode. */
+  private holdWakeLock(on: boolean): void {
+    if (on && !this.closed && !this.releaseWakeLock) this.releaseWakeLock = wakeLock().hold();
+    else if (!on && this.releaseWakeLock) {
+      this.releaseWakeLock();
+      this.releaseWakeLock = null;
+    }
+  }
+
   private redraw(change: Partial<State>): void {
     if (!this.closed) this.setState(change as State);
   }
@@ -395,6 +506,14 @@ export class MainCourseScreen extends Component<Props, State> {
               />
             </Pressable>
           </View>
+          {s.walkingMode && (
+            <PocketBar
+              on={s.pocketMode}
+              seconds={s.pocketSeconds}
+              onToggle={() => (this.pocket.active ? this.endPocketMode() : this.startPocketMode())}
+              onChange={(step) => this.changePocketSeconds(step)}
+            />
+          )}
           <View style={styles.card}>
             <GestureRegion name="question" style={[styles.half, { backgroundColor: s.questionColour }]}>
               <Text style={styles.letter} aria-hidden>

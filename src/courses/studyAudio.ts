@@ -21,6 +21,8 @@ export const ENCOURAGEMENT_CLIPS = [
 ] as const;
 export const ENCOURAGEMENT_ICON = 'geisha.png';
 export const ANSWERS_PER_CLIP = 10;
+/** Says that a card went back to its deck unanswered. */
+export const TIMEOUT_CUE = 'timeout.wav';
 
 /** The audio of one side of a card, as its markup gives it. */
 export interface SideAudio {
@@ -48,6 +50,7 @@ export class StudyAudio {
 
   private closed = false;
   private spoke = false;
+  private sideEnd: Promise<void> = Promise.resolve();
   private readonly players = new Set<SoundPlayback>();
   private readonly timers = new Set<() => void>();
 
@@ -67,34 +70,49 @@ export class StudyAudio {
    * that is not a plain file name is looked up nowhere, and the side stays silent.
    */
   async playSide(side: SideAudio): Promise<void> {
-    if (this.soundPlaying || this.closed) return;
+    let ended = () => {};
+    this.sideEnd = new Promise<void>((resolve) => (ended = resolve));
+    if (this.soundPlaying || this.closed) return ended();
     const name = side.sound;
     if (name === '') {
-      this.speak(side);
+      if (this.speak(side)) void speech().finished().then(ended);
+      else ended();
       return;
     }
-    if (!isPlainFileName(name)) return;
+    if (!isPlainFileName(name)) return ended();
     const path = `${files().documentsPath}/${name}`;
     const here = await files()
       .exists(path)
       .catch(() => false);
-    if (this.closed) return;
-    if (here && (await this.start({ file: path }))) return;
-    if (!this.closed) await this.playOnBoard(name);
+    if (this.closed) return ended();
+    if (here && (await this.start({ file: path }, ended))) return;
+    if (this.closed) return ended();
+    const shipped = this.shippedName(name);
+    if (!shipped || !(await this.start({ builtIn: shipped }, ended))) ended();
+  }
+
+  /** Settles when the side audio asked for last has ended, at once when it stayed silent. */
+  whenSideEnds(): Promise<void> {
+    return this.sideEnd;
   }
 
   /** Speaks a side's speech tag when it has both a text and a language code. */
-  speak(side: SideAudio): void {
-    if (this.closed || !side.ttsText || !side.ttsLang) return;
+  speak(side: SideAudio): boolean {
+    if (this.closed || !side.ttsText || !side.ttsLang) return false;
     this.spoke = true;
     LuTTS.playTTS(side.ttsLang, side.ttsText);
+    return true;
   }
 
   /** Plays a built-in sound; off iOS, a "-" in the name stands for "_". A failure is silent. */
   async playOnBoard(name: string): Promise<void> {
+    const shipped = this.shippedName(name);
+    if (shipped) await this.start({ builtIn: shipped });
+  }
+
+  private shippedName(name: string): string | null {
     const shipped = device().platformName() === 'ios' ? name : name.replace(/-/g, '_');
-    if (!isPlainFileName(shipped)) return;
-    await this.start({ builtIn: shipped });
+    return isPlainFileName(shipped) ? shipped : null;
   }
 
   /** Sets the sound lock and schedules its own release a second later. */
@@ -111,7 +129,7 @@ export class StudyAudio {
    * Plays an answer cue with its icon, then calls `done`. Returns false, and does nothing, while
    * another cue plays. A cue that cannot be loaded or is refused goes on as if it had ended.
    */
-  playAcceptedSound(file: string, icon: string, done: () => void): boolean {
+  playAcceptedSound(file: string, icon: string | null, done: () => void): boolean {
     if (this.playingAnswerSound || this.closed) return false;
     this.playingAnswerSound = true;
     this.setIcon(icon);
@@ -174,6 +192,11 @@ export class StudyAudio {
     });
   }
 
+  /** The cue of a card that went back to its deck unanswered; no icon. False while a cue plays. */
+  playTimeoutCue(done: () => void): boolean {
+    return this.playAcceptedSound(TIMEOUT_CUE, null, done);
+  }
+
   /** Stops this screen's sounds and speech; nothing started here calls back afterwards. */
   close(): void {
     if (this.closed) return;
@@ -189,7 +212,7 @@ export class StudyAudio {
   }
 
   /** Loads and starts a side's sound; true when it plays. The lock is set from its start. */
-  private async start(source: SoundSource): Promise<boolean> {
+  private async start(source: SoundSource, ended?: () => void): Promise<boolean> {
     let playback: SoundPlayback;
     try {
       playback = await sound().play(source);
@@ -198,11 +221,13 @@ export class StudyAudio {
     }
     if (this.closed) {
       playback.release();
+      ended?.();
       return true;
     }
     this.players.add(playback);
     this.setSoundPlaying();
     void playback.ended.then((how) => {
+      ended?.();
       if (how === 'released' && this.closed) return;
       this.soundPlaying = false;
       this.drop(playback);

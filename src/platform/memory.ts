@@ -18,6 +18,8 @@ import { createMemoryCloud } from './cloud/memory';
 import { createMemoryPicker } from './picker/memory';
 import { createMemoryWebApp } from './webApp/memory';
 import { createMemoryZip } from './zip/memory';
+import { createMemoryRemoteControls } from './remoteControls/memory';
+import { createMemoryWakeLock } from './wakeLock/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -42,6 +44,8 @@ export function installMemoryPlatform() {
     picker: createMemoryPicker(),
     webApp: createMemoryWebApp(),
     zip: createMemoryZip(files),
+    remoteControls: createMemoryRemoteControls(),
+    wakeLock: createMemoryWakeLock(),
   };
   installPlatform(services);
   return services;

@@ -17,6 +17,8 @@ import type { BackButtonService } from './backButton/types';
 import type { PickerService } from './picker/types';
 import type { WebAppService } from './webApp/types';
 import type { ZipService } from './zip/types';
+import type { RemoteControls } from './remoteControls/types';
+import type { WakeLockService } from './wakeLock/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -39,6 +41,8 @@ export interface PlatformServices {
   picker: PickerService;
   webApp: WebAppService;
   zip: ZipService;
+  remoteControls: RemoteControls;
+  wakeLock: WakeLockService;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -18,6 +18,8 @@ import { createWebCloud } from './cloud/web';
 import { createWebPicker } from './picker/web';
 import { createWebApp } from './webApp/web';
 import { createWebZip } from './zip/web';
+import { createWebRemoteControls } from './remoteControls/web';
+import { createWebWakeLock } from './wakeLock/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -41,6 +43,8 @@ export function installWebPlatform(edition: string): void {
     picker: createWebPicker(),
     webApp: createWebApp(edition),
     zip: createWebZip(files),
+    remoteControls: createWebRemoteControls(),
+    wakeLock: createWebWakeLock(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });

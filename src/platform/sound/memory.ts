@@ -13,6 +13,7 @@ export const SHIPPED_SOUNDS = [
   'good.mp3',
   'dubs.mp3',
   'congrats.mp3',
+  'timeout.wav',
 ] as const;
 
 export interface MemoryPlayback extends SoundPlayback {

@@ -22,5 +22,9 @@ export function createMemorySpeech() {
     speak(text: string) {
       requests.push({ op: 'speak', text, lang });
     },
+    /** Memory speech is over the moment it is asked for. */
+    finished() {
+      return Promise.resolve();
+    },
   } satisfies SpeechService & Record<string, unknown>;
 }

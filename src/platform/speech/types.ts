@@ -6,4 +6,6 @@ export interface SpeechService {
   stop(): void;
   /** Speaks the text in the default language. */
   speak(text: string): void;
+  /** Settles once nothing is being spoken (at once when nothing is); never rejects. */
+  finished(): Promise<void>;
 }

@@ -50,5 +50,22 @@ export function createWebSpeech(): SpeechService {
         current = null;
       }
     },
+    finished() {
+      // An engine whose events go missing is asked, every quarter second, whether it still speaks.
+      return new Promise<void>((resolve) => {
+        const check = () => {
+          const synth = engine();
+          let busy: boolean;
+          try {
+            busy = !!synth && (synth.speaking || synth.pending) && current !== null;
+          } catch {
+            busy = false;
+          }
+          if (busy) setTimeout(check, 250);
+          else resolve();
+        };
+        check();
+      });
+    },
   } satisfies SpeechService;
 }
