@@ -21,7 +21,10 @@ const RATES = (process.env.BENCH_RATES ?? '500,1000,2000,3000,4000,5000,6000').s
 const USERS = 200;
 const WARM_UP_SECONDS = 3;
 const COURSES = 10_000;
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+// One load thread for each 1000 requests a second (at least one, at most 8), so no thread is
+// ever the bottleneck and a thread's own scheduling adds as little as it can to the latency.
+const PER_WORKER = Number(process.env.BENCH_RATE_PER_WORKER ?? 1000);
+const workersFor = (rate: number) => Math.min(8, Math.max(1, Math.ceil(rate / PER_WORKER)));
 const P99_LIMIT_MS = 50;
 // A worker runs this same file; TypeScript is loaded into it first.
 const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
@@ -315,18 +318,18 @@ async function main(): Promise<void> {
 
     console.log(
       `local cloud server on loopback; ${USERS} users, ${COURSES} published courses, ${plantIds.length} plants; ` +
-        `mix: 40% marks, 30% count reads, 30% searches; ${STEP_SECONDS} s a step; load from ${WORKERS} worker threads`,
+        `mix: 40% marks, 30% count reads, 30% searches; ${STEP_SECONDS} s a step; load from one worker thread per ${PER_WORKER} req/s`,
     );
     console.log('target/s  achieved/s   p50 ms   p99 ms  errors');
     // A short warm-up, not counted, so the first step does not measure the server's compiler.
     await Promise.all(
-      Array.from({ length: WORKERS }, (_, w) =>
+      Array.from({ length: workersFor(1000) }, (_, w) =>
         stepInWorker({
           users: users.slice(
-            w * Math.ceil(users.length / WORKERS),
-            (w + 1) * Math.ceil(users.length / WORKERS),
+            w * Math.ceil(users.length / workersFor(1000)),
+            (w + 1) * Math.ceil(users.length / workersFor(1000)),
           ),
-          rate: 1000 / WORKERS,
+          rate: 1000 / workersFor(1000),
           seconds: WARM_UP_SECONDS,
           port,
           plantIds,
@@ -339,12 +342,13 @@ async function main(): Promise<void> {
     let best: { rate: number; achieved: number; p99: number } | null = null;
     let totalErrors = 0;
     for (const [stepNo, rate] of RATES.entries()) {
-      const share = Math.ceil(users.length / WORKERS);
+      const workers = workersFor(rate);
+      const share = Math.ceil(users.length / workers);
       const reports = await Promise.all(
-        Array.from({ length: WORKERS }, (_, w) => {
+        Array.from({ length: workers }, (_, w) => {
           const order: StepOrder = {
             users: users.slice(w * share, (w + 1) * share),
-            rate: rate / WORKERS,
+            rate: rate / workers,
             seconds: STEP_SECONDS,
             port,
             plantIds,
