@@ -1,3 +1,148 @@
-import { PendingScreen } from '#/ui/PendingScreen';
+import { Component, type ReactNode } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { CourseBanner } from '#/courses/CourseBanner';
+import { CourseButton } from '#/courses/CourseButton';
+import { courseScreenStyles as common } from '#/courses/courseScreenStyles';
+import { Analytics } from '#/ui/Analytics';
+import { AppImage } from '#/ui/AppImage';
+import { errorText } from '#/ui/LuAlert';
+import { LuImage } from '#/ui/LuImage';
+import type { SearchResult } from './cloudRecords';
+import { FirebaseCards } from './FirebaseCards';
 
-export class AddNewCourseScreen extends PendingScreen {}
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+/** A row of the list: the result with its position as `id`, and the result itself as `raw`. */
+export interface SearchListItem extends Omit<SearchResult, 'id'> {
+  id: number;
+  raw: SearchResult;
+}
+
+interface State {
+  searchText: string;
+  loadState: 'loading' | 'list' | 'empty' | 'failed';
+  allDecksList: SearchListItem[];
+  failure: string;
+}
+
+/** The search over everyone's shared courses; a row opens the course. */
+export class AddNewCourseScreen extends Component<Props, State> {
+  state: State = { searchText: '', loadState: 'loading', allDecksList: [], failure: '' };
+  private closed = false;
+  private searchRun = 0;
+
+  componentDidMount(): void {
+    Analytics.getInstance().trackScreenView('RN-AddNewCourseScreen');
+    this.startSearch();
+  }
+
+  componentWillUnmount(): void {
+    this.closed = true;
+  }
+
+  startSearch(): void {
+    const run = ++this.searchRun;
+    this.setState({ loadState: 'loading', allDecksList: [], failure: '' });
+    const current = () => !this.closed && run === this.searchRun;
+    FirebaseCards.getInstance().getDbDecks(
+      this.state.searchText,
+      (results) => {
+        if (!current()) return;
+        const items = results.map((raw, i) => ({ ...raw, id: i, raw }));
+        this.setState({ loadState: items.length ? 'list' : 'empty', allDecksList: items });
+      },
+      (error) => {
+        if (current()) this.setState({ loadState: 'failed', failure: errorText(error) });
+      },
+    );
+  }
+
+  onTapDeck(item: SearchListItem): void {
+    this.props.navigation.navigate('CourseIntroOnline', { selectedDeck: item.raw });
+  }
+
+  renderListEntry(item: SearchListItem): ReactNode {
+    const counts =
+      typeof item.downloads === 'number' ? `${item.downloads} Downloads, ${item.likes ?? 0} Likes` : null;
+    return (
+      <Pressable
+        role="button"
+        aria-label={item.title}
+        onPress={() => this.onTapDeck(item)}
+        style={[styles.row, { backgroundColor: item.id % 2 ? '#333333' : '#555555' }]}
+      >
+        <Text style={[common.text, styles.rowTitle]}>{item.title}</Text>
+        {counts ? <Text style={styles.counts}>{counts}</Text> : null}
+      </Pressable>
+    );
+  }
+
+  private renderList(): ReactNode {
+    const { loadState, allDecksList, failure } = this.state;
+    if (loadState === 'loading') return <Text style={[common.text, styles.message]}>Loading list...</Text>;
+    if (loadState === 'failed')
+      return (
+        <Text role="alert" style={[common.text, styles.message]}>
+          {`The search failed: ${failure}. Try again with "Search".`}
+        </Text>
+      );
+    if (loadState === 'empty') return <Text style={[common.text, styles.message]}>No Decks Found</Text>;
+    return (
+      <FlatList
+        data={allDecksList}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => <>{this.renderListEntry(item)}</>}
+      />
+    );
+  }
+
+  render(): ReactNode {
+    return (
+      <View style={common.screen}>
+        {this.state.loadState !== 'loading' ? (
+          <View>
+            <View style={styles.searchBox}>
+              <TextInput
+                style={styles.input}
+                value={this.state.searchText}
+                onChangeText={(searchText) => this.setState({ searchText })}
+                returnKeyType="done"
+                onSubmitEditing={() => Keyboard.dismiss()}
+                aria-label="Search text"
+                placeholder="Search"
+              />
+              <AppImage
+                source={LuImage.uriFromImageName('search.png')}
+                style={styles.icon}
+                accessibilityLabel="Search"
+              />
+            </View>
+            <CourseButton label="Search" onPress={() => this.startSearch()} />
+          </View>
+        ) : null}
+        <View style={styles.list}>{this.renderList()}</View>
+        <CourseBanner />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    margin: 10,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+  },
+  input: { flex: 1, fontSize: 20, paddingVertical: 8, color: '#000' },
+  icon: { width: 24, height: 24 },
+  list: { flex: 1 },
+  message: { fontSize: 22, margin: 16, textAlign: 'center' },
+  row: { padding: 14, minHeight: 80 },
+  rowTitle: { fontSize: 24 },
+  counts: { alignSelf: 'flex-end', fontSize: 13, color: '#aaaaaa', marginTop: 6 },
+});

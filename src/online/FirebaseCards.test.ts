@@ -266,6 +266,20 @@ describe('FirebaseCards search', () => {
     expect(logs).toEqual(['searchDecks ERR2 boom (functions/internal)']);
   });
 
+  it('tells an optional failure callback of a failed call or an answer without results', async () => {
+    const { cards, cloud } = setup();
+    cloud.control.failNext('call', new CloudError('functions/internal', 'boom'));
+    const failed = vi.fn();
+    cards.getDbDecks('x', vi.fn(), failed);
+    await settle();
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ code: 'functions/internal' }));
+    cloud.control.answerFunction('searchDecks', () => ({ nothing: true }));
+    const empty = vi.fn();
+    cards.getDbDecks('x', vi.fn(), empty);
+    await settle();
+    expect(empty).toHaveBeenCalledWith(expect.any(Error));
+  });
+
   it('sends the search text and returns published matches with their counts', async () => {
     const { cards, cloud } = setup();
     cloud.control.seed('/customdata/u1/-K1', record({ title: 'Herbs', published: true }));

@@ -173,14 +173,25 @@ export class FirebaseCards {
 
   // Shared courses
 
-  getDbDecks(searchText: string, callback: (results: SearchResult[]) => void): void {
+  /** Runs the search; `onError`, when given, hears a failed search or an answer without results. */
+  getDbDecks(
+    searchText: string,
+    callback: (results: SearchResult[]) => void,
+    onError?: (error: unknown) => void,
+  ): void {
     this.deps.cloud.functions.call('searchDecks', { searchString: searchText }).then(
       (response) => {
         const decks = (response.data as { finalOutputDecks?: unknown } | null)?.finalOutputDecks;
         if (Array.isArray(decks)) callback(decks as SearchResult[]);
-        else this.deps.log('searchDecks ERR1 ' + JSON.stringify(response));
+        else {
+          this.deps.log('searchDecks ERR1 ' + JSON.stringify(response));
+          onError?.(new Error('the search answered without a list of courses'));
+        }
       },
-      (error: unknown) => this.deps.log('searchDecks ERR2 ' + String(error)),
+      (error: unknown) => {
+        this.deps.log('searchDecks ERR2 ' + String(error));
+        onError?.(error);
+      },
     );
   }
 

@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+import type { ComponentProps } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { BuildSettings } from '#/app/BuildSettings';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { installPlatform } from '#/platform/registry';
+import { createNodeSqlite } from '#/platform/sqlite/node';
+import { packEntries } from '#/platform/zip/archive';
+import { DBCards } from '#/courses/DBCards';
+import type { DeckRecord } from '#/courses/cardTypes';
+import { builtinFixture } from '../../scripts/db/fixtures';
+import { CourseIntroOnlineScreen, type OnlineCourseParam } from './CourseIntroOnlineScreen';
+import { FirebaseCards } from './FirebaseCards';
+
+let p: MemoryPlatform;
+let store: DBCards;
+const cloud = {
+  liked: false,
+  toggles: [] as ((value: true | null) => void)[],
+  downloaded: [] as string[],
+  getLikeWithId: (_id: string | number, cb: (liked: boolean) => void) => cb(cloud.liked),
+  toggleLikeWithId: (_id: string | number, cb: (value: true | null) => void) => cloud.toggles.push(cb),
+  setDownloadedWithId: (id: string) => cloud.downloaded.push(id),
+};
+
+const ADDRESS = 'http://site.test/api/cloud/download?path=customassets%2Fu1%2Fk1.zip&token=t';
+const course: OnlineCourseParam = {
+  id: 'k1',
+  title: 'Trees',
+  description: 'Leaves',
+  likes: 5,
+  downloads: 12,
+  assetsurl: ADDRESS,
+};
+const enc = (s: string) => new TextEncoder().encode(s);
+const pack = (entries: Record<string, string>) =>
+  packEntries(Object.entries(entries).map(([name, text]) => ({ name, bytes: enc(text) })));
+const goodCards = '{"normal":[{"front":"oak","back":"Eiche","family_id":3}],"walking":[]}';
+
+function open(selectedDeck: OnlineCourseParam = course, customDeck?: boolean) {
+  const navigation = { navigate: vi.fn(), popToTop: vi.fn() };
+  const params = { selectedDeck, customDeck };
+  const props = { navigation, route: { key: 'k', name: 'CourseIntroOnline', params } };
+  render(
+    <CourseIntroOnlineScreen {...(props as unknown as ComponentProps<typeof CourseIntroOnlineScreen>)} />,
+  );
+  const Host = p.dialogs.Host;
+  render(<Host />);
+  return navigation;
+}
+
+const decks = () =>
+  new Promise<DeckRecord[]>((resolve, reject) =>
+    store.getDecks(
+      (_tx, rs) =>
+        resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i) as unknown as DeckRecord)),
+      reject,
+    ),
+  );
+
+beforeEach(async () => {
+  p = installMemoryPlatform();
+  installPlatform({ sqlite: createNodeSqlite({ builtin: () => builtinFixture('no courses') }) });
+  BuildSettings.selectForTest('quorvin');
+  DBCards.resetForTest();
+  store = DBCards.getInstance();
+  await new Promise<void>((resolve, reject) => store.init(resolve, reject));
+  Object.assign(cloud, { liked: false, toggles: [], downloaded: [] });
+  vi.spyOn(FirebaseCards, 'getInstance').mockReturnValue(cloud as unknown as FirebaseCards);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('online course intro: likes', () => {
+  it.each([
+    [false, ['5 Likes', '6 Likes', '5 Likes'], ['Not liked', 'Liked', 'Not liked']],
+    [true, ['5 Likes', '4 Likes', '5 Likes'], ['Liked', 'Not liked', 'Liked']],
+  ])(
+    'liked on opening %s: the label and thumb follow each completed toggle',
+    async (liked, labels, thumbs) => {
+      cloud.liked = liked;
+      open();
+      for (let i = 0; i < labels.length; i++) {
+        expect(screen.getByText(labels[i])).toBeTruthy();
+        expect(screen.getByLabelText(thumbs[i])).toBeTruthy();
+        if (i === labels.length - 1) break;
+        fireEvent.click(screen.getByRole('button', { name: new RegExp(labels[i]) }));
+        // A second press while the toggle is under way does nothing.
+        fireEvent.click(screen.getByRole('button', { name: new RegExp(labels[i]) }));
+        expect(cloud.toggles).toHaveLength(1);
+        act(() => cloud.toggles.shift()!(thumbs[i + 1] === 'Liked' ? true : null));
+      }
+      expect(p.analytics.events.filter((e) => e.includes('LikeToggleStartOn_'))).toHaveLength(2);
+      expect(p.analytics.events.filter((e) => e.includes('LikeToggleCompletedOn_'))).toHaveLength(2);
+      expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['RN-CourseIntroOnlineScreen']);
+    },
+  );
+
+  it('shows Edit Deck and no like button for an own course, and no download line without a count', () => {
+    const navigation = open({ id: 'k9', title: 'Mine', description: 'd', assetsurl: ADDRESS }, true);
+    expect(screen.queryByText(/Likes/)).toBeNull();
+    expect(screen.queryByText(/Downloads/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Deck' }));
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'EditCourse',
+      expect.objectContaining({ onlineDeck: true, customDeck: true }),
+    );
+  });
+});
+
+describe('online course intro: download', () => {
+  it('imports the course, marks the download, alerts and returns to the first screen', async () => {
+    p.http.files[ADDRESS] = pack({ 'tempCardData.json': goodCards, 'oak.mp3': 'sound' });
+    const navigation = open();
+    expect(screen.getByText('12 Downloads')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Download Deck' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Downloading...' }));
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(screen.getByText('Deck Added. Now available in the selection list')).toBeTruthy();
+    expect(p.http.requests).toHaveLength(1);
+    expect(cloud.downloaded).toEqual(['k1']);
+    expect((await decks()).map((d) => d.name)).toEqual(['Trees']);
+    expect(await p.files.list('/documents')).toEqual(['oak.mp3']);
+    expect(screen.getByRole('button', { name: 'Download Deck' })).toBeTruthy();
+  });
+
+  it('writes no download mark for an own course', async () => {
+    p.http.files[ADDRESS] = pack({ 'tempCardData.json': goodCards });
+    const navigation = open(course, true);
+    fireEvent.click(screen.getByRole('button', { name: 'Download Deck' }));
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(cloud.downloaded).toEqual([]);
+  });
+
+  const failures: [string, Record<string, string> | null, string, string, string?][] = [
+    [
+      'a foreign address',
+      { 'tempCardData.json': goodCards },
+      'download fail with ',
+      'DownloadErrorGenericOn_',
+      'http://evil.test/k.zip',
+    ],
+    ['no package there', null, 'download fail with ', 'DownloadErrorGenericOn_'],
+    [
+      'a traversal entry',
+      { 'tempCardData.json': goodCards, '../x.mp3': 'x' },
+      'unzip fail with ',
+      'DownloadErrorZipOn_',
+    ],
+    ['bad JSON', { 'tempCardData.json': '{' }, 'a Error1 with ', ''],
+    ['no deck file', { 'x.mp3': 'x' }, 'a Error1 with ', ''],
+  ];
+  it.each(failures)(
+    'after %s alerts, returns to idle and keeps courses and documents',
+    async (_, entries, alert, event, url) => {
+      const where = url ?? ADDRESS;
+      if (entries) p.http.files[where] = pack(entries);
+      const navigation = open({ ...course, assetsurl: where });
+      fireEvent.click(screen.getByRole('button', { name: 'Download Deck' }));
+      await waitFor(() =>
+        expect(screen.getByText(new RegExp(`^${alert.replace(/[.*]/g, '\\$&')}`))).toBeTruthy(),
+      );
+      expect(screen.getByRole('button', { name: 'Download Deck' })).toBeTruthy();
+      expect(navigation.popToTop).not.toHaveBeenCalled();
+      expect(await decks()).toEqual([]);
+      expect(await p.files.list('/documents')).toEqual([]);
+      if (event) expect(p.analytics.events.some((e) => e.includes(event))).toBe(true);
+      expect(cloud.downloaded).toEqual([]);
+    },
+  );
+});
