@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import type { ComponentProps, ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { BuildSettings } from '#/app/BuildSettings';
+import { CloudError } from '#/platform/cloud';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { FirebaseCards } from './FirebaseCards';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+import { UserProfileScreen } from './UserProfileScreen';
+
+let p: MemoryPlatform;
+
+function open<C extends ComponentType<never>>(Screen: C) {
+  const navigation = { navigate: vi.fn(), push: vi.fn(), popToTop: vi.fn() };
+  const props = { navigation, route: { key: 'k', name: 'x', params: {} } };
+  const S = Screen as unknown as ComponentType<ComponentProps<typeof LoginScreen>>;
+  render(<S {...(props as unknown as ComponentProps<typeof LoginScreen>)} />);
+  const Host = p.dialogs.Host;
+  render(<Host />);
+  return navigation;
+}
+
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const dialog = () => p.dialogs.queue.current();
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+  BuildSettings.selectForTest('quorvin');
+  FirebaseCards.resetForTest();
+  p.cloud.control.finishRestore();
+});
+afterEach(cleanup);
+
+describe('login screen', () => {
+  it('logs in with the texts exactly as typed and returns to the first screen', async () => {
+    // A browser's e-mail field trims its own value; the password reaches the service untouched.
+    p.cloud.control.addAccount('a@b.test', ' pw ', 'u7');
+    const navigation = open(LoginScreen);
+    type('Email', 'a@b.test');
+    type('Password', ' pw ');
+    fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(dialog()).toMatchObject({
+      title: 'Logged in successfully!',
+      message: '',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(p.cloud.accounts.currentUser()).toEqual({ uid: 'u7', isAnonymous: false });
+  });
+
+  it.each([
+    ['a wrong password', 'a@b.test', 'nope'],
+    ['empty fields', '', ''],
+  ])('shows the service error after %s and stays', async (_, email, password) => {
+    p.cloud.control.addAccount('a@b.test', 'right', 'u7');
+    const navigation = open(LoginScreen);
+    type('Email', email);
+    type('Password', password);
+    fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
+    await waitFor(() => expect(dialog()?.title).toMatch(/^Login Fail\. .*incorrect/));
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe(email);
+  });
+
+  it('leads on to registration', () => {
+    const navigation = open(LoginScreen);
+    fireEvent.click(screen.getByRole('button', { name: 'CREATE NEW ACCOUNT' }));
+    expect(navigation.push).toHaveBeenCalledWith('Register');
+  });
+});
+
+describe('register screen', () => {
+  it('shows the terms until the box is ticked, then the form; clearing it brings the terms back', () => {
+    open(RegisterScreen);
+    expect(screen.getByText(/Quorvin Terms and Conditions, v1\.0, 2024\/1\/15/)).toBeTruthy();
+    expect(screen.getByText(/5\. The app/)).toBeTruthy();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I agree with the Terms and Conditions' }));
+    expect(screen.getByText(/Thank you/)).toBeTruthy();
+    expect(screen.getByLabelText('Email')).toBeTruthy();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I agree with the Terms and Conditions' }));
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    expect(screen.getByText(/Register to create a profile/)).toBeTruthy();
+  });
+
+  async function registerAs(email: string) {
+    const navigation = open(RegisterScreen);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I agree with the Terms and Conditions' }));
+    type('Email', email);
+    type('Password', 'secret1');
+    fireEvent.click(screen.getByRole('button', { name: 'REGISTER' }));
+    return navigation;
+  }
+
+  it('links the anonymous user, keeping its id, and returns to the first screen', async () => {
+    const anon = await p.cloud.accounts.signInAnonymously();
+    const navigation = await registerAs('n@b.test');
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(dialog()?.title).toBe('Registration OK!');
+    expect(p.cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false });
+  });
+
+  it.each([
+    ['an e-mail in use', () => p.cloud.control.addAccount('n@b.test', 'x', 'u0'), /in use/],
+    ['no user, right after an account deletion', () => p.cloud.control.setUser(null), /No user/],
+  ])('fails with the reason for %s', async (_, prepare, reason) => {
+    await p.cloud.accounts.signInAnonymously();
+    prepare();
+    const navigation = await registerAs('n@b.test');
+    await waitFor(() => expect(dialog()?.title).toMatch(/^Registration Fail\. Reason: /));
+    expect(dialog()?.title).toMatch(reason);
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+  });
+});
+
+describe('user profile screen', () => {
+  it('deletes the account after OK, leaving nobody signed in and the shared courses alone', async () => {
+    p.cloud.control.setUser({ uid: 'u1', isAnonymous: false });
+    p.cloud.control.seed('/customdata/u1/-K1', { title: 'Mine', published: true });
+    const navigation = open(UserProfileScreen);
+    expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['UserProfileScreen']);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+    expect(dialog()).toMatchObject({
+      title: 'Delete Account',
+      message: 'Are you sure? This cannot be undone',
+    });
+    p.dialogs.pressButton('OK');
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(dialog()).toMatchObject({ title: 'Alert', message: 'Delete Account OK', cancelable: false });
+    expect(p.cloud.accounts.currentUser()).toBeNull();
+    expect(await p.cloud.database.get('/customdata/u1/-K1/title')).toBe('Mine');
+  });
+
+  it('shows a refused deletion and changes nothing; Cancel does nothing', async () => {
+    p.cloud.control.setUser({ uid: 'u1', isAnonymous: false });
+    const navigation = open(UserProfileScreen);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+    p.dialogs.pressButton('Cancel');
+    expect(p.cloud.control.calls.some((c) => c.op === 'deleteCurrentUser')).toBe(false);
+    p.cloud.control.failNext(
+      'deleteCurrentUser',
+      new CloudError('auth/requires-recent-login', 'This operation requires a recent sign-in.'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+    p.dialogs.pressButton('OK');
+    await waitFor(() => expect(dialog()?.message).toMatch(/^Error on Delete Account: .*recent/));
+    expect(p.cloud.accounts.currentUser()).toEqual({ uid: 'u1', isAnonymous: false });
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+  });
+
+  it('logs out into a new anonymous user and returns to the first screen', async () => {
+    p.cloud.control.setUser({ uid: 'u1', isAnonymous: false });
+    const navigation = open(UserProfileScreen);
+    fireEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(p.cloud.accounts.currentUser()).toMatchObject({ isAnonymous: true });
+  });
+});
