@@ -126,8 +126,11 @@ async function newReleaseWaiting(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
     if (!reg) throw new Error('no registration');
-    await reg.update().catch(() => undefined);
-    while (!reg.waiting) await new Promise((r) => setTimeout(r, 100));
+    // The browser checks for a release on its own too; asking again covers a check it ran early.
+    while (!reg.waiting) {
+      await reg.update().catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 500));
+    }
   });
 }
 

@@ -1,8 +1,5 @@
-/* The edition's service worker, filled in at build time by webApp.mjs. */
-/* global __VERSION__, __EDITION__, __FILES__ */
-const VERSION = __VERSION__;
-const EDITION = __EDITION__;
-const FILES = __FILES__;
+/* The edition's service worker; webApp.mjs puts the build's VERSION, EDITION and FILES before it. */
+/* global VERSION, EDITION, FILES */
 const PREFIX = `${EDITION}-app-`;
 const CACHE = PREFIX + VERSION;
 const scope = new URL(self.registration.scope);

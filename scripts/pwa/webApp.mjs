@@ -120,10 +120,11 @@ export function writeWebApp(outDir, edition) {
   const version = versionOf(outDir, files);
   tagPage(outDir, edition, version);
   const template = readFileSync(path.join(import.meta.dirname, 'serviceWorker.js'), 'utf8');
-  const sw = template
-    .replace('__VERSION__', JSON.stringify(version))
-    .replace('__EDITION__', JSON.stringify(edition))
-    .replace('__FILES__', JSON.stringify(files));
+  const sw =
+    `const VERSION = ${JSON.stringify(version)};\n` +
+    `const EDITION = ${JSON.stringify(edition)};\n` +
+    `const FILES = ${JSON.stringify(files)};\n` +
+    template;
   writeFileSync(path.join(outDir, SW_FILE), sw);
   return { version, files };
 }
