@@ -12,11 +12,12 @@ import { UserProfileScreen } from './UserProfileScreen';
 
 let p: MemoryPlatform;
 
-function open<C extends ComponentType<never>>(Screen: C) {
+type ScreenProps = ComponentProps<typeof LoginScreen>;
+
+function open(Screen: ComponentType<ScreenProps>) {
   const navigation = { navigate: vi.fn(), push: vi.fn(), popToTop: vi.fn() };
   const props = { navigation, route: { key: 'k', name: 'x', params: {} } };
-  const S = Screen as unknown as ComponentType<ComponentProps<typeof LoginScreen>>;
-  render(<S {...(props as unknown as ComponentProps<typeof LoginScreen>)} />);
+  render(<Screen {...(props as unknown as ScreenProps)} />);
   const Host = p.dialogs.Host;
   render(<Host />);
   return navigation;
