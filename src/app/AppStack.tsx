@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { clock } from '#/platform/clock';
+import { preloadScreens } from './lazyScreen';
 import { LikesCounts } from '#/dictionary/LikesCounts';
 import { buildRouteTable, type RouteEntry } from './routes';
 
@@ -15,7 +18,11 @@ function routeTable(): RouteEntry[] {
   return table;
 }
 
+/** Once the start screen is up, the other screens' code is fetched while the user reads. */
+const PRELOAD_AFTER_MS = 3000;
+
 export function AppStack() {
+  useEffect(() => clock().setTimeout(preloadScreens, PRELOAD_AFTER_MS), []);
   return (
     <Stack.Navigator initialRouteName="Home">
       {routeTable().map((r) => (

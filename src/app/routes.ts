@@ -3,23 +3,48 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { BuildSettings } from './BuildSettings';
 import { HomeScreen } from './HomeScreen';
+import { lazyScreen } from './lazyScreen';
 import { DictDescriptionScreen } from '#/dictionary/DictDescriptionScreen';
 import { DictScreen } from '#/dictionary/DictScreen';
 import { VCLocalListScreen } from '#/content/VCLocalListScreen';
-import { VCWebViewScreen } from '#/content/VCWebViewScreen';
-import { MainCourseScreen } from '#/courses/MainCourseScreen';
-import { SelectCourseScreen } from '#/courses/SelectCourseScreen';
-import { CourseIntroScreen } from '#/courses/CourseIntroScreen';
-import { CongratulationsScreen } from '#/courses/CongratulationsScreen';
-import { AddNewCourseScreen } from '#/online/AddNewCourseScreen';
-import { UserProfileScreen } from '#/online/UserProfileScreen';
-import { MyOnlineDecksScreen } from '#/online/MyOnlineDecksScreen';
-import { RegisterScreen } from '#/online/RegisterScreen';
-import { LoginScreen } from '#/online/LoginScreen';
-import { UploadCourseSelectScreen } from '#/online/UploadCourseSelectScreen';
-import { CourseIntroOnlineScreen } from '#/online/CourseIntroOnlineScreen';
-import { CreateNewCourseScreen } from '#/authoring/CreateNewCourseScreen';
-import { EditCourseScreen } from '#/authoring/EditCourseScreen';
+
+// Screens away from the start load their code on first use (and in the background after start).
+const VCWebViewScreen = lazyScreen(() => import('#/content/VCWebViewScreen').then((m) => m.VCWebViewScreen));
+const MainCourseScreen = lazyScreen(() =>
+  import('#/courses/MainCourseScreen').then((m) => m.MainCourseScreen),
+);
+const SelectCourseScreen = lazyScreen(() =>
+  import('#/courses/SelectCourseScreen').then((m) => m.SelectCourseScreen),
+);
+const CourseIntroScreen = lazyScreen(() =>
+  import('#/courses/CourseIntroScreen').then((m) => m.CourseIntroScreen),
+);
+const CongratulationsScreen = lazyScreen(() =>
+  import('#/courses/CongratulationsScreen').then((m) => m.CongratulationsScreen),
+);
+const AddNewCourseScreen = lazyScreen(() =>
+  import('#/online/AddNewCourseScreen').then((m) => m.AddNewCourseScreen),
+);
+const UserProfileScreen = lazyScreen(() =>
+  import('#/online/UserProfileScreen').then((m) => m.UserProfileScreen),
+);
+const MyOnlineDecksScreen = lazyScreen(() =>
+  import('#/online/MyOnlineDecksScreen').then((m) => m.MyOnlineDecksScreen),
+);
+const RegisterScreen = lazyScreen(() => import('#/online/RegisterScreen').then((m) => m.RegisterScreen));
+const LoginScreen = lazyScreen(() => import('#/online/LoginScreen').then((m) => m.LoginScreen));
+const UploadCourseSelectScreen = lazyScreen(() =>
+  import('#/online/UploadCourseSelectScreen').then((m) => m.UploadCourseSelectScreen),
+);
+const CourseIntroOnlineScreen = lazyScreen(() =>
+  import('#/online/CourseIntroOnlineScreen').then((m) => m.CourseIntroOnlineScreen),
+);
+const CreateNewCourseScreen = lazyScreen(() =>
+  import('#/authoring/CreateNewCourseScreen').then((m) => m.CreateNewCourseScreen),
+);
+const EditCourseScreen = lazyScreen(() =>
+  import('#/authoring/EditCourseScreen').then((m) => m.EditCourseScreen),
+);
 
 type Options =
   | NativeStackNavigationOptions
