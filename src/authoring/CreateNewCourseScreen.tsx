@@ -14,6 +14,7 @@ import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuCheckBox } from '#/ui/LuCheckBox';
 import { LuLoadingPopup } from '#/ui/LuLoadingPopup';
 import { DBCardsDeckGenerator } from './DBCardsDeckGenerator';
+import { ImportPreview } from './ImportPreview';
 import { LuPickerColumnSelector } from './LuPickerColumnSelector';
 import { LuPickerLangCode } from './LuPickerLangCode';
 import { URIPicker } from './URIPicker';
@@ -152,6 +153,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
             Select the spreadsheet file containing the words to create a course. Must be a Tab-separated CSV
             file (.txt)
           </Text>
+          <ImportPreview uri={s.selectedUri} choices={s} />
           <Gap />
           <Text style={styles.heading}>Course Title</Text>
           <Field

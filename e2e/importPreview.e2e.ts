@@ -1,0 +1,53 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, waitForHooks } from './fixtures';
+import { chromiumPath } from './chromium';
+
+// The create course screen's preview of a picked word list, in chromium at a phone viewport:
+// the file goes through the browser's own file chooser, the form's pickers move the marks.
+
+test.use({ launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] } });
+
+const WORDS = path.join(import.meta.dirname, 'files', 'words-30.tsv');
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
+const marked = (page: Page) =>
+  page
+    .getByRole('columnheader')
+    .evaluateAll((hs) => hs.map((h) => h.getAttribute('aria-label') ?? '').filter((l) => l.includes(':')));
+const counts = (page: Page) => page.getByLabel('Preview counts');
+
+async function choose(page: Page, picker: string, entry: string) {
+  await page.getByRole('button', { name: new RegExp(`^${picker}: `) }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+test('a picked word list shows its preview, and moving the foreign column moves the marks and counts', async ({
+  page,
+}) => {
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  await button(page, 'Select Deck').click();
+  await button(page, 'Create New Deck').click();
+  await expect(page.getByLabel('Import preview')).toHaveCount(0);
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Source File: Tap to Select File').click();
+  await (await chooser).setFiles(WORDS);
+
+  await expect(page.getByLabel('Import preview')).toBeVisible();
+  await expect(page.getByRole('row')).toHaveCount(6);
+  await expect(page.getByRole('cell').first()).toHaveText('dog');
+  expect(await marked(page)).toEqual(['Column A: own language, language to learn']);
+  await expect(counts(page)).toHaveText('30 usable lines, 1 course');
+  await expect(page.getByText('1 empty line will be skipped')).toBeVisible();
+
+  await choose(page, 'Foreign Language Column', 'B');
+  await expect.poll(() => marked(page)).toEqual(['Column A: own language', 'Column B: language to learn']);
+  await choose(page, 'Foreign Language Column', 'E');
+  await expect.poll(() => marked(page)).toEqual(['Column A: own language', 'Column E: language to learn']);
+  await expect(page.getByText('30 lines have fewer columns than the chosen column E')).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Split into Multiple Decks' }).click();
+  await page.getByLabel('Number of cards per Deck').fill('10');
+  await expect(counts(page)).toHaveText('30 usable lines, 3 courses');
+  await choose(page, 'Foreign Language Column', 'B');
+  await expect(page.getByText(/fewer columns/)).toHaveCount(0);
+});

@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { type ComponentProps } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { BuildSettings } from '#/app/BuildSettings';
+import { DBCards } from '#/courses/DBCards';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { CreateNewCourseScreen } from './CreateNewCourseScreen';
+
+let p: MemoryPlatform;
+const words30 = new Uint8Array(
+  readFileSync(path.resolve(import.meta.dirname, '../../e2e/files/words-30.tsv')),
+);
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+  BuildSettings.selectForTest('quorvin');
+  DBCards.resetForTest();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function show() {
+  const navigation = { push: vi.fn(), popToTop: vi.fn() };
+  render(
+    <CreateNewCourseScreen
+      {...({ navigation } as unknown as ComponentProps<typeof CreateNewCourseScreen>)}
+    />,
+  );
+}
+const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+const choose = (picker: string, entry: string) => {
+  press(new RegExp(`^${picker}: `));
+  fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+};
+const marked = () =>
+  screen
+    .getAllByRole('columnheader')
+    .map((h) => h.getAttribute('aria-label') ?? '')
+    .filter((l) => l.includes(':'));
+const counts = () => screen.getByLabelText('Preview counts').textContent;
+
+async function pick(bytes: Uint8Array) {
+  p.picker.nextPick({ name: 'words.txt', bytes });
+  press('Source File: Tap to Select File');
+  await screen.findByLabelText('Import preview');
+}
+
+describe('the import preview on the create course screen', () => {
+  it('shows nothing before a file is picked, then the first lines with the chosen columns and the counts', async () => {
+    show();
+    expect(screen.queryByLabelText('Import preview')).toBeNull();
+    await pick(words30);
+    expect(screen.getAllByRole('row')).toHaveLength(6);
+    expect(marked()).toEqual(['Column A: own language, language to learn']);
+    expect(counts()).toBe('30 usable lines, 1 course');
+    expect(screen.getByRole('alert').textContent).toBe('1 empty line will be skipped');
+  });
+
+  it('follows every change of the choices at once', async () => {
+    show();
+    await pick(words30);
+    choose('Foreign Language Column', 'C');
+    expect(marked()).toEqual(['Column A: own language', 'Column C: language to learn']);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Attach TTS Sounds' }));
+    choose('Foreign Language Column for Sound', 'C');
+    expect(marked()).toEqual([
+      'Column A: own language, spoken, own',
+      'Column C: language to learn, spoken, to learn',
+    ]);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Split into Multiple Decks' }));
+    fireEvent.change(screen.getByLabelText('Number of cards per Deck'), { target: { value: '7' } });
+    expect(counts()).toBe('30 usable lines, courses: set the cards per deck');
+    fireEvent.change(screen.getByLabelText('Number of cards per Deck'), { target: { value: '12' } });
+    expect(counts()).toBe('30 usable lines, 3 courses');
+    choose('Foreign Language Column', 'F');
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toContain(
+      '30 lines have fewer columns than the chosen column F',
+    );
+  });
+
+  it('warns of a file that is not UTF-8, and leaves "Generate Deck" to its own checks', async () => {
+    show();
+    await pick(Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x09, 0x43, 0x61, 0x66, 0xe9]));
+    expect(screen.getAllByRole('alert')[0].textContent).toMatch(/not UTF-8/);
+    press('Generate Deck');
+    await waitFor(() => expect(p.dialogs.queue.current()?.message).toBe('error: Must enter title'));
+  });
+});

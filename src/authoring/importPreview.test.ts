@@ -1,0 +1,144 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildPreview, readPreviewSource, type PreviewChoices } from './importPreview';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const words30 = readFileSync(path.resolve(import.meta.dirname, '../../e2e/files/words-30.tsv'));
+
+const base: PreviewChoices = {
+  columnForTextLocal: 0,
+  columnForTextForeign: 1,
+  hasSimplifiedForeignLang: false,
+  columnForSimplifiedForeignLang: 0,
+  hasTTSSounds: false,
+  columnForTTSLocal: 0,
+  columnForTTSForeign: 0,
+  usesMultideck: false,
+  cardsPerDeck: 9999,
+};
+
+describe('import preview', () => {
+  it('shows the first five lines of the word list in columns A to J, without line-end characters', () => {
+    const p = buildPreview(readPreviewSource(words30), base);
+    const first = words30.toString('utf8').split('\n')[0].replace(/\r$/, '').split('\t');
+    expect(p.rows).toHaveLength(5);
+    expect(p.rows.every((r) => r.length === 10)).toBe(true);
+    expect(p.rows[0].slice(0, first.length)).toEqual(first);
+    expect(p.rows[0].slice(first.length).every((f) => f === '')).toBe(true);
+    expect(p.rows.flat().some((f) => f.includes('\r'))).toBe(false);
+  });
+
+  it.each<[string, Partial<PreviewChoices>, Record<number, string[]>]>([
+    ['the two language columns', {}, { 0: ['own language'], 1: ['language to learn'] }],
+    [
+      'a moved foreign column',
+      { columnForTextForeign: 2 },
+      { 0: ['own language'], 2: ['language to learn'] },
+    ],
+    [
+      'the simplified and spoken columns once ticked',
+      {
+        hasSimplifiedForeignLang: true,
+        columnForSimplifiedForeignLang: 2,
+        hasTTSSounds: true,
+        columnForTTSForeign: 1,
+      },
+      {
+        0: ['own language', 'spoken, own'],
+        1: ['language to learn', 'spoken, to learn'],
+        2: ['simplified writing'],
+      },
+    ],
+    [
+      'no hidden block while unticked',
+      { columnForSimplifiedForeignLang: 5, columnForTTSLocal: 6 },
+      { 0: ['own language'], 1: ['language to learn'] },
+    ],
+  ])('marks %s', (_name, change, marked) => {
+    const p = buildPreview(readPreviewSource(words30), { ...base, ...change });
+    p.roles.forEach((roles, i) => expect(roles).toEqual(marked[i] ?? []));
+  });
+
+  it.each<
+    [string, string, Partial<PreviewChoices>, { usable: number; courses: number | null; warnings: RegExp[] }]
+  >([
+    [
+      '30 word lines and the empty one after the last line feed, one course',
+      '',
+      {},
+      { usable: 30, courses: 1, warnings: [/^1 empty line will be skipped$/] },
+    ],
+    [
+      '30 word lines in courses of 10',
+      '',
+      { usesMultideck: true, cardsPerDeck: '10' },
+      { usable: 30, courses: 3, warnings: [/^1 empty line will be skipped$/] },
+    ],
+    [
+      '30 word lines in courses of 12.5',
+      '',
+      { usesMultideck: true, cardsPerDeck: '12.5' },
+      { usable: 30, courses: 3, warnings: [/^1 empty line will be skipped$/] },
+    ],
+    [
+      'an unreadable course size',
+      '',
+      { usesMultideck: true, cardsPerDeck: '9' },
+      { usable: 30, courses: null, warnings: [/^1 empty line will be skipped$/] },
+    ],
+    [
+      'a column beyond the lines',
+      '',
+      { columnForTextForeign: 5 },
+      {
+        usable: 30,
+        courses: 1,
+        warnings: [
+          /^30 lines have fewer columns than the chosen column F$/,
+          /^1 empty line will be skipped$/,
+        ],
+      },
+    ],
+  ])('counts %s', (_name, _file, change, want) => {
+    const p = buildPreview(readPreviewSource(words30), { ...base, ...change });
+    expect(p.usableLines).toBe(want.usable);
+    expect(p.courses).toBe(want.courses);
+    expect(p.warnings).toHaveLength(want.warnings.length);
+    want.warnings.forEach((w, i) => expect(p.warnings[i]).toMatch(w));
+  });
+
+  it('counts short and empty lines, the one after a final line feed too, and says they are skipped', () => {
+    const p = buildPreview(readPreviewSource(utf8('dog\tHund\r\n\r\ncat\n\nbird\tVogel\n')), base);
+    expect(p.usableLines).toBe(3);
+    expect(p.courses).toBe(1);
+    expect(p.warnings).toEqual([
+      '1 line has fewer columns than the chosen column B',
+      '3 empty lines will be skipped',
+    ]);
+    expect(p.rows.map((r) => r.slice(0, 2))).toEqual([
+      ['dog', 'Hund'],
+      ['', ''],
+      ['cat', ''],
+      ['', ''],
+      ['bird', 'Vogel'],
+    ]);
+  });
+
+  it.each([
+    ['Latin-1', Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x09, 0x43, 0x61, 0x66, 0xe9])],
+    ['UTF-16', Uint8Array.from([0x64, 0x00, 0x09, 0x00, 0x48, 0x00])],
+  ])('warns of a %s file and still shows its lines', (_name, bytes) => {
+    const p = buildPreview(readPreviewSource(bytes), base);
+    expect(p.warnings[0]).toMatch(/not UTF-8/);
+    expect(p.usableLines).toBe(1);
+    expect(p.rows[0][1]).not.toBe('');
+  });
+
+  it('reads a file with no word line as none usable and no course', () => {
+    const p = buildPreview(readPreviewSource(utf8('')), base);
+    expect(p.usableLines).toBe(0);
+    expect(p.courses).toBe(0);
+    expect(p.warnings).toEqual(['1 empty line will be skipped']);
+  });
+});
