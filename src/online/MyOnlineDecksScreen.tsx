@@ -1,3 +1,125 @@
-import { PendingScreen } from '#/ui/PendingScreen';
+import { Component, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { CourseBanner } from '#/courses/CourseBanner';
+import { CourseButton } from '#/courses/CourseButton';
+import { courseScreenStyles as common } from '#/courses/courseScreenStyles';
+import { events } from '#/platform/events';
+import { Analytics } from '#/ui/Analytics';
+import { errorText } from '#/ui/LuAlert';
+import type { CustomDeckEntry } from './cloudRecords';
+import { FirebaseCards } from './FirebaseCards';
 
-export class MyOnlineDecksScreen extends PendingScreen {}
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+interface State {
+  loadState: 'loading' | 'list' | 'empty';
+  allDecksList: CustomDeckEntry[];
+  /** A failed first request, shown in the list's place. */
+  loadError: string | null;
+}
+
+/** The user's shared courses, newest first, with the ways to the profile and to an upload. */
+export class MyOnlineDecksScreen extends Component<Props, State> {
+  state: State = { loadState: 'loading', allDecksList: [], loadError: null };
+  private closed = false;
+  private requests = 0;
+  private unsubscribe: (() => void) | null = null;
+
+  componentDidMount(): void {
+    Analytics.getInstance().trackScreenView('RN-MyCourseScreen');
+    this._requestDecksList();
+    this.unsubscribe = events().subscribe('refreshDecksScreen', () => this._requestDecksList());
+  }
+
+  componentWillUnmount(): void {
+    this.closed = true;
+    this.unsubscribe?.();
+  }
+
+  _requestDecksList(): void {
+    const request = ++this.requests;
+    const current = () => !this.closed && request === this.requests;
+    FirebaseCards.getInstance()
+      .getCustomDbDecks()
+      .then(
+        (entries) => {
+          if (current())
+            this.setState({
+              loadState: entries.length ? 'list' : 'empty',
+              allDecksList: entries,
+              loadError: null,
+            });
+        },
+        (error: unknown) => {
+          // A later failure leaves the last list on screen.
+          if (current() && this.state.loadState === 'loading')
+            this.setState({ loadError: 'error: ' + errorText(error) });
+        },
+      );
+  }
+
+  onTapDeck(entry: CustomDeckEntry): void {
+    this.props.navigation.navigate('CourseIntroOnline', {
+      selectedDeck: { ...entry.value, id: entry.key },
+      customDeck: true,
+    });
+  }
+
+  private renderList(): ReactNode {
+    const { loadState, allDecksList, loadError } = this.state;
+    if (loadState === 'loading')
+      return loadError ? (
+        <Text role="alert" style={[common.text, styles.message]}>
+          {loadError}
+        </Text>
+      ) : (
+        <Text style={[common.text, styles.message]}>Loading list...</Text>
+      );
+    if (loadState === 'empty') return <Text style={[common.text, styles.message]}>No Decks Found</Text>;
+    const sorted = [...allDecksList].sort((a, b) => (b.value.createdOn ?? 0) - (a.value.createdOn ?? 0));
+    return (
+      <FlatList
+        data={sorted}
+        keyExtractor={(entry) => entry.key}
+        renderItem={({ item, index }) => (
+          <Pressable
+            role="button"
+            aria-label={item.value.title}
+            onPress={() => this.onTapDeck(item)}
+            style={[styles.row, { backgroundColor: index % 2 ? '#333333' : '#555555' }]}
+          >
+            <Text style={[common.text, styles.title]}>{item.value.title}</Text>
+            {item.value.published === true ? <Text style={styles.tag}>Published</Text> : null}
+          </Pressable>
+        )}
+      />
+    );
+  }
+
+  render(): ReactNode {
+    return (
+      <View style={common.screen}>
+        <View style={styles.list}>{this.renderList()}</View>
+        <CourseButton
+          label="User Profile Details"
+          onPress={() => this.props.navigation.navigate('UserProfile', {})}
+        />
+        <CourseButton
+          label="Upload Deck"
+          onPress={() => this.props.navigation.navigate('UploadCourseSelect')}
+        />
+        <CourseBanner />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  message: { fontSize: 22, margin: 16, textAlign: 'center' },
+  row: { padding: 14, minHeight: 70 },
+  title: { fontSize: 24 },
+  tag: { alignSelf: 'flex-end', fontSize: 13, color: '#aaaaaa' },
+});

@@ -1,3 +1,115 @@
-import { PendingScreen } from '#/ui/PendingScreen';
+import { Component, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { CourseBanner } from '#/courses/CourseBanner';
+import { courseScreenStyles as common } from '#/courses/courseScreenStyles';
+import { DBCards } from '#/courses/DBCards';
+import { CardSql } from '#/courses/cardSql';
+import type { DeckRecord } from '#/courses/cardTypes';
+import { clock } from '#/platform/clock';
+import { Analytics } from '#/ui/Analytics';
+import { Confirmation } from '#/ui/Confirmation';
+import { LuAlert, errorText } from '#/ui/LuAlert';
+import { LuLoadingPopup } from '#/ui/LuLoadingPopup';
+import { FirebaseCards } from './FirebaseCards';
 
-export class UploadCourseSelectScreen extends PendingScreen {}
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+interface State {
+  deckslist: DeckRecord[];
+  loadError: string | null;
+  modalVisible: boolean;
+  modalText: string;
+}
+
+/** The local courses; a tap shares one, after asking whether others may find it. */
+export class UploadCourseSelectScreen extends Component<Props, State> {
+  state: State = { deckslist: [], loadError: null, modalVisible: false, modalText: '' };
+  private closed = false;
+
+  componentDidMount(): void {
+    Analytics.getInstance().trackScreenView('RN-SelectCourseScreen');
+    DBCards.getInstance().getDecks(
+      (_tx, results) => {
+        if (!this.closed) this.setState({ deckslist: CardSql.rows<DeckRecord>(results) });
+      },
+      (error) => {
+        if (!this.closed) this.setState({ loadError: 'error: ' + errorText(error) });
+      },
+    );
+  }
+
+  componentWillUnmount(): void {
+    this.closed = true;
+  }
+
+  async onTapDeck(deck: DeckRecord): Promise<void> {
+    await Confirmation.showPromise('Upload Deck ' + (deck.name ?? ''), 'Are you sure?');
+    const answer = await Confirmation.showOptionPromise(
+      'Set to Publicly Available?',
+      'Do you want to allow this course to be searchable by others? This can be changed any time',
+      'Yes',
+      'No',
+    );
+    const course = { ...deck, published: answer === 'Yes' };
+    this.show({ modalVisible: true, modalText: 'Please wait, uploading' });
+    const outcome = await FirebaseCards.getInstance()
+      .uploadMyDeckAndCards(course)
+      .then(
+        () => 'Uploaded OK',
+        (e: unknown) => 'Upload Error: ' + errorText(e),
+      );
+    this.show({ modalVisible: false });
+    clock().setTimeout(() => LuAlert.alert(outcome), 100);
+  }
+
+  private show(state: Partial<State>): void {
+    if (!this.closed) this.setState(state as State);
+  }
+
+  private renderList(): ReactNode {
+    const { deckslist, loadError } = this.state;
+    if (loadError)
+      return (
+        <Text role="alert" style={[common.text, styles.message]}>
+          {loadError}
+        </Text>
+      );
+    if (!deckslist.length)
+      return <Text style={[common.text, styles.message]}>No Decks Yet. Tap on Download New Deck</Text>;
+    return (
+      <FlatList
+        data={deckslist}
+        keyExtractor={(deck) => String(deck._id)}
+        renderItem={({ item, index }) => (
+          <Pressable
+            role="button"
+            aria-label={item.name ?? ''}
+            onPress={() => void this.onTapDeck(item)}
+            style={[styles.row, { backgroundColor: index % 2 ? '#333333' : '#555555' }]}
+          >
+            <Text style={[common.text, styles.title]}>{item.name ?? ''}</Text>
+          </Pressable>
+        )}
+      />
+    );
+  }
+
+  render(): ReactNode {
+    return (
+      <View style={common.screen}>
+        <LuLoadingPopup visible={this.state.modalVisible} text={this.state.modalText} />
+        <View style={styles.list}>{this.renderList()}</View>
+        <CourseBanner />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  message: { fontSize: 20, margin: 16, textAlign: 'center' },
+  row: { padding: 14, minHeight: 70 },
+  title: { fontSize: 24 },
+});

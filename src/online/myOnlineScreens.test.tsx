@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import type { ComponentProps, ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { BuildSettings } from '#/app/BuildSettings';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { installPlatform } from '#/platform/registry';
+import { createNodeSqlite } from '#/platform/sqlite/node';
+import { DBCards } from '#/courses/DBCards';
+import { builtinFixture } from '../../scripts/db/fixtures';
+import type { CustomDeckEntry } from './cloudRecords';
+import type { UploadCourse } from './coursePackageUpload';
+import { FirebaseCards } from './FirebaseCards';
+import { MyOnlineDecksScreen } from './MyOnlineDecksScreen';
+import { UploadCourseSelectScreen } from './UploadCourseSelectScreen';
+
+let p: MemoryPlatform;
+type Pending<T> = { resolve: (v: T) => void; reject: (e: unknown) => void };
+let lists: Pending<CustomDeckEntry[]>[];
+let uploads: (Pending<void> & { deck: UploadCourse })[];
+
+type ScreenProps = ComponentProps<typeof MyOnlineDecksScreen>;
+function open(Screen: ComponentType<ScreenProps>) {
+  const navigation = { navigate: vi.fn() };
+  const props = { navigation, route: { key: 'k', name: 'x', params: {} } };
+  const view = render(<Screen {...(props as unknown as ScreenProps)} />);
+  const Host = p.dialogs.Host;
+  render(<Host />);
+  return { navigation, view };
+}
+
+const entry = (key: string, title: string, createdOn: number, published: boolean): CustomDeckEntry => ({
+  key,
+  value: { title, createdOn, published, description: 'd', assetsurl: 'u', creator: 'u1' },
+});
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+  installPlatform({ sqlite: createNodeSqlite({ builtin: () => builtinFixture('no courses') }) });
+  BuildSettings.selectForTest('quorvin');
+  DBCards.resetForTest();
+  lists = [];
+  uploads = [];
+  vi.spyOn(FirebaseCards, 'getInstance').mockReturnValue({
+    getCustomDbDecks: () => new Promise((resolve, reject) => lists.push({ resolve, reject })),
+    uploadMyDeckAndCards: (deck: UploadCourse) =>
+      new Promise((resolve, reject) => uploads.push({ deck, resolve, reject })),
+  } as unknown as FirebaseCards);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('my online decks', () => {
+  it('lists newest first with the Published tag, and opens a course as the user’s own', async () => {
+    const { navigation } = open(MyOnlineDecksScreen);
+    expect(screen.getByText('Loading list...')).toBeTruthy();
+    expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['RN-MyCourseScreen']);
+    await act(async () => lists[0].resolve([entry('k1', 'Old', 1, true), entry('k2', 'New', 5, false)]));
+    const rows = screen
+      .getAllByRole('button')
+      .filter((b) => ['Old', 'New'].includes(b.getAttribute('aria-label') ?? ''));
+    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(['New', 'Old']);
+    expect(screen.getAllByText('Published')).toHaveLength(1);
+    fireEvent.click(screen.getByText('Old'));
+    expect(navigation.navigate).toHaveBeenCalledWith('CourseIntroOnline', {
+      selectedDeck: { ...entry('k1', 'Old', 1, true).value, id: 'k1' },
+      customDeck: true,
+    });
+  });
+
+  it('reloads on refreshDecksScreen while open, drops late answers, and stops listening when closed', async () => {
+    const { view } = open(MyOnlineDecksScreen);
+    await act(async () => lists[0].resolve([]));
+    expect(screen.getByText('No Decks Found')).toBeTruthy();
+    act(() => p.events.emit('refreshDecksScreen'));
+    act(() => p.events.emit('refreshDecksScreen'));
+    await act(async () => lists[2].resolve([entry('k3', 'Fresh', 3, true)]));
+    await act(async () => lists[1].resolve([entry('k4', 'Stale', 2, true)]));
+    expect(screen.getByText('Fresh')).toBeTruthy();
+    expect(screen.queryByText('Stale')).toBeNull();
+    view.unmount();
+    p.events.emit('refreshDecksScreen');
+    expect(lists).toHaveLength(3);
+  });
+
+  it('shows a failed first request instead of loading for ever; a later failure keeps the list', async () => {
+    open(MyOnlineDecksScreen);
+    await act(async () => lists[0].reject('no customdata. Try Logging in'));
+    expect(screen.getByRole('alert').textContent).toBe('error: no customdata. Try Logging in');
+    act(() => p.events.emit('refreshDecksScreen'));
+    await act(async () => lists[1].resolve([entry('k1', 'Kept', 1, false)]));
+    act(() => p.events.emit('refreshDecksScreen'));
+    await act(async () => lists[2].reject('offline'));
+    expect(screen.getByText('Kept')).toBeTruthy();
+  });
+});
+
+describe('upload course select', () => {
+  async function withCourse() {
+    const store = DBCards.getInstance();
+    await new Promise<void>((resolve, reject) => store.init(resolve, reject));
+    await store.createNewDeck('Herbs', 'green');
+  }
+
+  it('shows the empty text without local courses, and the error of a failed read', async () => {
+    open(UploadCourseSelectScreen);
+    expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['RN-SelectCourseScreen']);
+    expect(screen.getByText('No Decks Yet. Tap on Download New Deck')).toBeTruthy();
+    cleanup();
+    vi.spyOn(DBCards.prototype, 'getDecks').mockImplementation((_ok, fail) =>
+      fail?.({ message: 'disk I/O error', code: 10 }),
+    );
+    open(UploadCourseSelectScreen);
+    expect(screen.getByRole('alert').textContent).toBe('error: disk I/O error');
+  });
+
+  it.each([
+    ['Yes', true, null, 'Uploaded OK'],
+    ['No', false, null, 'Uploaded OK'],
+    ['Yes', true, 'storage/unauthorized', 'Upload Error: storage/unauthorized'],
+  ])(
+    'after OK and %s uploads with published %s, alerts 100 ms after the upload ends',
+    async (answer, published, failure, alert) => {
+      await withCourse();
+      let refreshes = 0;
+      p.events.subscribe('refreshDecksScreen', () => refreshes++);
+      open(UploadCourseSelectScreen);
+      fireEvent.click(await screen.findByText('Herbs'));
+      expect(p.dialogs.queue.current()).toMatchObject({
+        title: 'Upload Deck Herbs',
+        message: 'Are you sure?',
+      });
+      await act(async () => p.dialogs.pressButton('OK'));
+      expect(p.dialogs.queue.current()).toMatchObject({
+        title: 'Set to Publicly Available?',
+        cancelable: true,
+      });
+      await act(async () => p.dialogs.pressButton(answer));
+      await waitFor(() => expect(uploads).toHaveLength(1));
+      expect(uploads[0].deck).toMatchObject({ name: 'Herbs', published });
+      expect(screen.getByText('Please wait, uploading')).toBeTruthy();
+      await act(async () => (failure ? uploads[0].reject(new Error(failure)) : uploads[0].resolve()));
+      expect(screen.queryByText(alert)).toBeNull();
+      act(() => p.clock.advance(100));
+      expect(screen.getByText(alert)).toBeTruthy();
+      expect(refreshes).toBe(0);
+    },
+  );
+
+  it('uploads nothing after Cancel', async () => {
+    await withCourse();
+    open(UploadCourseSelectScreen);
+    fireEvent.click(await screen.findByText('Herbs'));
+    await act(async () => p.dialogs.pressButton('Cancel'));
+    expect(p.dialogs.queue.current()).toBeFalsy();
+    expect(uploads).toEqual([]);
+  });
+});
