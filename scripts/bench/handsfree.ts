@@ -170,7 +170,6 @@ try {
   console.log(
     `  action to cue playing event, p95 ${heard.p95.toFixed(1)} ms, goal <= ${GOAL_MS} ms: ${verdict(heard.p95)}`,
   );
-  console.log('  file pick to import preview drawn: not measured, the import preview is not built yet');
 } finally {
   await browser.close();
   await server.stop();
