@@ -13,7 +13,8 @@ export function packageAddressProblem(address: unknown, storage: PackageStorage)
   if (typeof address !== 'string' || address === '') return 'the course has no package address';
   let url: URL;
   try {
-    url = new URL(address);
+    // The local server records its own addresses without the origin; they resolve against it.
+    url = storage.backend === 'local' ? new URL(address, storage.origin) : new URL(address);
   } catch {
     return 'the package address is not an address';
   }
