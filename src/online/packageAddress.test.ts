@@ -14,6 +14,18 @@ describe('packageAddressProblem', () => {
       true,
     ],
     [
+      'a local address without its origin',
+      '/api/cloud/download?path=customassets%2Fdemo-gardener-1%2F-Nk.zip&token=a',
+      local,
+      true,
+    ],
+    [
+      'a protocol-relative address elsewhere',
+      '//evil.test/api/cloud/download?path=customassets%2Fu%2Fk.zip&token=a',
+      local,
+      false,
+    ],
+    [
       'another origin',
       'http://127.0.0.1:9999/api/cloud/download?path=customassets%2Fu%2Fk.zip&token=abc',
       local,
