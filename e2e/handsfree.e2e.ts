@@ -152,8 +152,24 @@ test('a demo course is studied from the keyboard only', async ({ page }) => {
   await page.keyboard.press('Backspace');
   await expect(question(page)).toHaveText(second ?? '');
   await page.keyboard.press('m');
-  await expect(page.getByText(/^Walking mode\. Contains voice cards only/)).toBeVisible();
+  const alert = page.getByText(/^Walking mode\. Contains voice cards only/);
+  await expect(alert).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Pocket mode' })).toBeVisible();
+  // The alert holds the keys until it is closed, from the keyboard too.
+  await page.keyboard.press('ArrowRight');
+  const ok = page.getByRole('button', { name: 'OK', exact: true });
+  for (let i = 0; i < 5 && !(await ok.evaluate((e) => e === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(alert).toHaveCount(0);
+  expect(await cues(page, 'play')).toHaveLength(2);
+  const walking = await statuses(page, course.walking);
+  await page.keyboard.press(' ');
+  await expect(answer(page)).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await graded(page, 'gotit.wav', 3);
+  expect(changed(walking, await statuses(page, course.walking))).toEqual([1]);
 });
 
 test('the media session buttons grade as swipes do, show the course and go with the screen', async ({

@@ -26,10 +26,19 @@ function silentWav(): string {
   return 'data:audio/wav;base64,' + btoa(binary);
 }
 
-/** A key pressed while typing into a field belongs to the field. */
-function typing(target: EventTarget | null): boolean {
+const CONTROL_ROLES = /^(button|link|switch|checkbox|menuitem|radio|tab|option)$/;
+
+/**
+ * Keys that belong to something else: any key typed into a field, Space or Enter on a focused
+ * control (which presses it), and every key while a modal dialog is open.
+ */
+function belongsElsewhere(e: KeyboardEvent): boolean {
+  if (document.querySelector('[aria-modal="true"]')) return true;
+  const target = e.target;
   if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName);
+  if (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return true;
+  if (e.key !== ' ' && e.key !== 'Enter') return false;
+  return /^(BUTTON|A)$/.test(target.tagName) || CONTROL_ROLES.test(target.getAttribute('role') ?? '');
 }
 
 /**
@@ -59,7 +68,7 @@ export function createWebRemoteControls(): RemoteControls {
         }
       }
       const onKey = (e: KeyboardEvent) => {
-        if (e.repeat || e.ctrlKey || e.altKey || e.metaKey || typing(e.target)) return;
+        if (e.repeat || e.ctrlKey || e.altKey || e.metaKey || belongsElsewhere(e)) return;
         if (pass({ source: 'key', key: e.key })) e.preventDefault();
       };
       document.addEventListener('keydown', onKey);
