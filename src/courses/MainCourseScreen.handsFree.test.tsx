@@ -304,6 +304,34 @@ describe('pocket mode', () => {
   });
 });
 
+describe('under the completion screen', () => {
+  it('lets the controls and the wake lock go when the course is finished, and takes them again on return', async () => {
+    await seedCourse([['Only', 'one', 1]]);
+    const focus: (() => void)[] = [];
+    const navigation = {
+      navigate: vi.fn(),
+      popToTop: vi.fn(),
+      canGoBack: () => true,
+      addListener: (name: string, fn: () => void) => (name === 'focus' && focus.push(fn), () => undefined),
+    };
+    const props = { navigation, route: { key: 'k', name: 'MainCourse', params: undefined } };
+    render(<MainCourseScreen {...(props as unknown as ComponentProps<typeof MainCourseScreen>)} />);
+    await waitFor(() => expect(question()).toBe('Only'));
+    for (let i = 0; i < 2; i++) {
+      await press(key(' '));
+      await press(key('ArrowRight'));
+      await endSounds();
+    }
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Congratulations', undefined));
+    expect(p.remoteControls.attached).toBe(0);
+    expect(p.wakeLock.locked).toBe(false);
+    expect(p.remoteControls.press(key('ArrowRight'))).toBe(false);
+    await act(async () => focus.forEach((f) => f()));
+    expect(p.remoteControls.attached).toBe(1);
+    expect(p.wakeLock.locked).toBe(true);
+  });
+});
+
 describe('screen wake lock', () => {
   it('keeps the screen on in normal mode only, while the page shows and the screen is open', async () => {
     await seedCourse([['N', 'n', 1]], [['[TTS:EN:w]W', '[TTS:EN:x]X', 2]]);

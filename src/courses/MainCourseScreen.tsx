@@ -101,6 +101,7 @@ export class MainCourseScreen extends Component<Props, State> {
   private loads = 0;
   private courseName = '';
   private detachControls: (() => void) | null = null;
+  private removeFocusListener: (() => void) | null = null;
   private releaseWakeLock: (() => void) | null = null;
   readonly pocket = new PocketMode(
     {
@@ -118,8 +119,14 @@ export class MainCourseScreen extends Component<Props, State> {
       return true;
     });
     this.audio.preloadCues();
-    this.detachControls = remoteControls().attach(this.onRemoteInput);
-    this.holdWakeLock(true);
+    this.attachControls();
+    // The completion screen opens over this one: the controls and the wake lock are let go while
+    // it covers this screen, and taken again should the learner come back to it.
+    const nav = this.props.navigation;
+    if (typeof nav.addListener === 'function')
+      this.removeFocusListener = nav.addListener('focus', () => {
+        if (!this.closed) this.attachControls();
+      });
     void preferences()
       .getItem(POCKET_SECONDS_KEY)
       .catch(() => null)
@@ -134,10 +141,9 @@ export class MainCourseScreen extends Component<Props, State> {
     this.closed = true;
     this.removeBackHandler?.();
     this.removeBackHandler = null;
-    this.endPocketMode();
-    this.detachControls?.();
-    this.detachControls = null;
-    this.holdWakeLock(false);
+    this.removeFocusListener?.();
+    this.removeFocusListener = null;
+    this.letGoControls();
     this.audio.close();
     this.answerflex.stopAnimation();
   }
@@ -350,7 +356,22 @@ export class MainCourseScreen extends Component<Props, State> {
   finishCourse(): void {
     if (this.closed) return;
     DBCards.getInstance().resetDeck(Number(this.normalDeckId), Number(this.walkingDeckId));
+    this.letGoControls();
     this.props.navigation.navigate('Congratulations', this.props.route.params);
+  }
+
+  /** Media buttons and keys reach this screen, and the wake lock follows the mode. */
+  private attachControls(): void {
+    if (!this.detachControls) this.detachControls = remoteControls().attach(this.onRemoteInput);
+    this.holdWakeLock(!this.walkingMode);
+  }
+
+  /** Pocket mode ends, and the controls and the wake lock are let go. */
+  private letGoControls(): void {
+    this.endPocketMode();
+    this.detachControls?.();
+    this.detachControls = null;
+    this.holdWakeLock(false);
   }
 
   doubleClickTop(): void {

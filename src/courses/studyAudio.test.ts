@@ -243,3 +243,35 @@ describe('closing', () => {
     expect(p.speech.requests).toEqual([]);
   });
 });
+
+describe('the end of a side', () => {
+  it.each<[string, string, boolean, () => Promise<void> | void]>([
+    ['a documents-folder sound, when it ends', '[sound:x.mp3]', true, () => p.sound.finish()],
+    ['a built-in sound, when it ends', '[sound:well.mp3]', true, () => p.sound.finish()],
+    ['a sound missing everywhere, at once', '[sound:none.mp3]', false, () => undefined],
+    ['speech, once the engine has finished', '[TTS:EN:hello]', false, () => undefined],
+    ['a silent side, at once', 'plain', false, () => undefined],
+  ])('settles for %s', async (_name, markup, waits, end) => {
+    await putDocument('x.mp3');
+    let ended = false;
+    const playing = audio.playSide(side(markup));
+    void audio.whenSideEnds().then(() => (ended = true));
+    await playing;
+    await flush();
+    expect(ended).toBe(!waits);
+    await end();
+    await flush();
+    expect(ended).toBe(true);
+  });
+
+  it('settles at once for a side asked for while the lock is set, and a later side replaces the earlier', async () => {
+    await audio.playSide(side('[sound:well.mp3]'));
+    const first = audio.whenSideEnds();
+    await audio.playSide(side('[sound:well.mp3]'));
+    let second = false;
+    void audio.whenSideEnds().then(() => (second = true));
+    await flush();
+    expect(second).toBe(true);
+    expect(audio.whenSideEnds()).not.toBe(first);
+  });
+});
