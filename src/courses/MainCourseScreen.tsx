@@ -437,6 +437,7 @@ export class MainCourseScreen extends Component<Props, State> {
   startPocketMode(): void {
     if (this.closed || !this.walkingMode || this.pocket.active) return;
     this.pocket.start();
+    this.audio.preloadTimeoutCue();
     this.redraw({ pocketMode: true });
     void remoteControls().setKeepAlive(true);
     if (this.answerShown) this.pocket.answerShown();

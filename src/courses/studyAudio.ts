@@ -192,6 +192,11 @@ export class StudyAudio {
     });
   }
 
+  /** Starts loading the cue of a card that times out, for pocket mode. */
+  preloadTimeoutCue(): void {
+    sound().preload([TIMEOUT_CUE]);
+  }
+
   /** The cue of a card that went back to its deck unanswered; no icon. False while a cue plays. */
   playTimeoutCue(done: () => void): boolean {
     return this.playAcceptedSound(TIMEOUT_CUE, null, done);
