@@ -97,6 +97,8 @@ async function demoCourses(page: Page) {
 
 test('a newcomer starts a demo course at once and finds "Continue" after a reload', async ({ page }) => {
   await openQuorvin(page);
+  // The course home draws its own title under the stack header's: wait for the home itself.
+  await expect(page.getByText('Learn effectively using Flashcards. Even while walking')).toBeVisible();
   await expect(title(page, 'Quorvin').last()).toBeVisible();
   expect(
     await title(page, 'Quorvin')

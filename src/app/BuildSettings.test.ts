@@ -3,9 +3,7 @@ import { installMemoryPlatform } from '#/platform/memory';
 import { BuildSettings } from './BuildSettings';
 import { HomeScreen } from './HomeScreen';
 import { buildRouteTable } from './routes';
-import { VCScreen } from '#/content/VCScreen';
-import { DictScreen } from '#/dictionary/DictScreen';
-import { SplashScreen } from '#/courses/SplashScreen';
+import { DictScreenRoute as DictScreen, SplashScreenRoute as SplashScreen, VCScreen } from './startScreens';
 
 describe('edition settings', () => {
   beforeEach(() => {

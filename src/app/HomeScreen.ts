@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
-import { VCScreen } from '#/content/VCScreen';
-import { DictScreen } from '#/dictionary/DictScreen';
-import { SplashScreen } from '#/courses/SplashScreen';
+import { DictScreenRoute, SplashScreenRoute, VCScreen } from './startScreens';
 
 export type StartScreenName = 'VCScreen' | 'DictScreen' | 'SplashScreen';
 
@@ -16,9 +14,9 @@ export class HomeScreen {
       case 'VCScreen':
         return VCScreen;
       case 'SplashScreen':
-        return SplashScreen;
+        return SplashScreenRoute;
       default:
-        return DictScreen;
+        return DictScreenRoute;
     }
   }
 

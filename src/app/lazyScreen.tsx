@@ -1,50 +1,53 @@
-import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
 const preloaders: (() => Promise<unknown>)[] = [];
 
-class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.box}>
-        <Text style={styles.text}>This screen could not be loaded. Check your connection and try again.</Text>
-      </View>
-    );
-  }
-}
-
 /**
  * A screen whose code arrives when it is first needed, so the start page loads only its own.
- * A failed load shows a plain message instead of breaking the app.
+ * Once loaded it renders at once; a failed load shows a plain message instead of breaking the app.
+ * (No Suspense: its reveal waits on timers, which a paused or throttled clock would hold up.)
  */
 export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
   const fetchScreen = () =>
     (pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => (loaded = component),
       (e: unknown) => {
         pending = null; // the next attempt fetches again
         throw e;
       },
     ));
   preloaders.push(fetchScreen);
-  const Lazy = lazy(fetchScreen);
   return function LazyScreen(props: P) {
-    return (
-      <LoadFailure>
-        <Suspense fallback={<View style={styles.box} />}>
-          <Lazy {...props} />
-        </Suspense>
-      </LoadFailure>
-    );
+    const [, setReady] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchScreen().then(
+        () => live && setReady((n) => n + 1),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    const Screen = loaded;
+    if (Screen) return <Screen {...props} />;
+    return failed ? <LoadFailure /> : <View style={styles.box} />;
   };
+}
+
+function LoadFailure() {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text}>This screen could not be loaded. Check your connection and try again.</Text>
+    </View>
+  );
 }
 
 /** Fetches every lazy screen's code in the background, so later screens open at once, offline too. */

@@ -4,8 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { BuildSettings } from './BuildSettings';
 import { HomeScreen } from './HomeScreen';
 import { lazyScreen } from './lazyScreen';
-import { DictDescriptionScreen } from '#/dictionary/DictDescriptionScreen';
-import { DictScreen } from '#/dictionary/DictScreen';
+import { DictDescriptionRoute, DictScreenRoute } from './startScreens';
 import { VCLocalListScreen } from '#/content/VCLocalListScreen';
 
 // Screens away from the start load their code on first use (and in the background after start).
@@ -79,7 +78,7 @@ export function buildRouteTable(): RouteEntry[] {
   const startScreen = BuildSettings.get('startScreen');
   return [
     { name: 'Home', component: HomeScreen.startScreen(startScreen), options: homeOptions(startScreen) },
-    { name: 'DictDescription', component: DictDescriptionScreen, options: {} },
+    { name: 'DictDescription', component: DictDescriptionRoute, options: {} },
     { name: 'VCLocalList', component: VCLocalListScreen, options: nodeTitle },
     { name: 'VCWebView', component: VCWebViewScreen, options: nodeTitle },
     { name: 'MainCourse', component: MainCourseScreen, options: titled('Quorvin') },
@@ -93,7 +92,7 @@ export function buildRouteTable(): RouteEntry[] {
     { name: 'Congratulations', component: CongratulationsScreen, options: titled('Congratulations!') },
     { name: 'Register', component: RegisterScreen, options: {} },
     { name: 'Login', component: LoginScreen, options: titled('Log in') },
-    { name: 'Dict', component: DictScreen, options: { headerShown: false } },
+    { name: 'Dict', component: DictScreenRoute, options: { headerShown: false } },
     {
       name: 'UploadCourseSelect',
       component: UploadCourseSelectScreen,
