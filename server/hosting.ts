@@ -30,6 +30,24 @@ export async function registerHosting(app: FastifyInstance, distDir: string, sit
     });
   }
   app.get('/quorvin', (_req, reply) => reply.redirect('/quorvin/'));
+  // A shared address of a screen (/plant/12/english-oak) is the edition's page; the app reads the path.
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0];
+    const edition = pathname.startsWith('/quorvin/') ? 'quorvin' : 'verdexa';
+    const page = path.join(distDir, edition, 'index.html');
+    if (isAppAddress(req.method, pathname, req.headers.accept) && existsSync(page))
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', path.join(distDir, edition));
+    return reply
+      .code(404)
+      .send({ message: `Route ${req.method}:${req.url} not found`, error: 'Not Found', statusCode: 404 });
+  });
+}
+
+/** A page load of an address inside an edition: not the API, the site documents or a missing file. */
+export function isAppAddress(method: string, pathname: string, accept: string | undefined): boolean {
+  if (method !== 'GET' || !(accept ?? '').includes('text/html')) return false;
+  if (pathname.startsWith('/api/') || pathname.startsWith('/site/')) return false;
+  return path.posix.extname(pathname) === '';
 }
 
 /** Hashed bundle files never change; pictures change rarely; the page itself is always checked. */

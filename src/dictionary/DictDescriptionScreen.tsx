@@ -11,19 +11,67 @@ import { LuImage } from '#/ui/LuImage';
 import type { DictListEntry } from './DictListEntry';
 import { LikesCounts } from './LikesCounts';
 import { dictionaryCloud } from './dictionaryCloud';
+import { readEntryById } from './entryById';
+import { webApp } from '#/platform/webApp';
+import { plantAddress } from '#/app/addresses';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
+interface State {
+  /** The entry read from the store when the screen was opened from its address. */
+  loaded: DictListEntry | null;
+  /** What the share control last did, said quietly under it. */
+  shareNote: string;
+}
+
+const SHARE_NOTES = { shared: '', copied: 'Link copied', failed: 'Could not share the link' } as const;
+
 /** One plant in full: picture, names, description, the like button and the encyclopedia link. */
-export class DictDescriptionScreen extends Component<Props> {
+export class DictDescriptionScreen extends Component<Props, State> {
+  state: State = { loaded: null, shareNote: '' };
+  private unmounted = false;
+
+  private params(): { selectedEntry?: DictListEntry; entryId?: number } | undefined {
+    return this.props.route.params as { selectedEntry?: DictListEntry; entryId?: number } | undefined;
+  }
+
   private entry(): DictListEntry | undefined {
-    return (this.props.route.params as { selectedEntry?: DictListEntry } | undefined)?.selectedEntry;
+    return this.params()?.selectedEntry ?? this.state.loaded ?? undefined;
   }
 
   componentDidMount(): void {
-    const entry = this.entry();
-    if (entry?.id !== undefined) dictionaryCloud()?.setViewedWithId(String(entry.id), () => undefined);
     Analytics.getInstance().trackScreenView('RN-DictDescription');
+    const entry = this.entry();
+    if (entry) return this.viewed(entry);
+    const id = this.params()?.entryId;
+    if (id === undefined) return;
+    // Opened from its address: an id the dictionary no longer has leads to the start screen.
+    readEntryById(id)
+      .then((found) => {
+        if (this.unmounted) return;
+        if (!found) return this.props.navigation.popToTop();
+        this.setState({ loaded: found });
+        this.viewed(found);
+      })
+      .catch(() => {
+        if (!this.unmounted) this.props.navigation.popToTop();
+      });
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+  }
+
+  private viewed(entry: DictListEntry): void {
+    if (entry.id !== undefined) dictionaryCloud()?.setViewedWithId(String(entry.id), () => undefined);
+  }
+
+  _onShare(entry: DictListEntry): void {
+    const app = webApp();
+    const url = app.absolute(plantAddress(app.basePath(), entry.id ?? 0, entry.text));
+    void app.share(entry.text, url).then((outcome) => {
+      if (!this.unmounted) this.setState({ shareNote: SHARE_NOTES[outcome] });
+    });
   }
 
   _likePressed(entry: DictListEntry): void {
@@ -88,6 +136,19 @@ export class DictDescriptionScreen extends Component<Props> {
           >
             <Text style={styles.button}>More Info on Wiki</Text>
           </Pressable>
+          {entry.id !== undefined ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Share ${entry.text}`}
+              style={[styles.box, styles.light, styles.row]}
+              onPress={() => this._onShare(entry)}
+            >
+              <Text style={styles.button}>Share</Text>
+            </Pressable>
+          ) : null}
+          <Text accessibilityLiveRegion="polite" style={styles.note}>
+            {this.state.shareNote}
+          </Text>
         </ScrollView>
       </View>
     );
@@ -118,4 +179,5 @@ const styles = StyleSheet.create({
   abstract: { fontSize: 16, textAlign: 'center', color: '#222', marginTop: 6 },
   thumb: { width: 30, height: 30, margin: 10 },
   button: { fontWeight: 'bold', fontSize: 25, color: '#000' },
+  note: { fontSize: 15, textAlign: 'center', color: '#222', marginTop: 4 },
 });

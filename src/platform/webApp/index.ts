@@ -1,3 +1,3 @@
 import { service } from '../registry';
-export type { WebAppService, WebAppStart } from './types';
+export type { ShareOutcome, WebAppService, WebAppStart } from './types';
 export const webApp = () => service('webApp');

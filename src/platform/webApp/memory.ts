@@ -1,10 +1,26 @@
-import type { WebAppService, WebAppStart } from './types';
+import type { ShareOutcome, WebAppService, WebAppStart } from './types';
 
-/** Tests say what the start found; `starts` counts the calls. */
+/**
+ * Tests say what the start found, the path the app was opened at and how a share ends; `starts`
+ * counts the starts and `shared` holds what was shared.
+ */
 export function createMemoryWebApp(found: WebAppStart = { version: '', updated: false }) {
-  const state = { found, starts: 0 };
+  const state = {
+    found,
+    starts: 0,
+    openedPath: '/',
+    shareOutcome: 'copied' as ShareOutcome,
+    shared: [] as { title: string; url: string }[],
+  };
   return {
     state,
+    basePath: () => '/',
+    absolute: (path: string) => `http://app.test${path}`,
+    takeOpenedPath: () => state.openedPath,
+    share(title: string, url: string) {
+      state.shared.push({ title, url });
+      return Promise.resolve(state.shareOutcome);
+    },
     start() {
       state.starts++;
       return Promise.resolve(state.found);

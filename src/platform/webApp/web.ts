@@ -1,5 +1,5 @@
 import { noteVersion } from './versionRecord';
-import type { WebAppService, WebAppStart } from './types';
+import type { ShareOutcome, WebAppService, WebAppStart } from './types';
 
 /**
  * Registers the edition's service worker beside its page once the page has loaded, so the first
@@ -7,17 +7,47 @@ import type { WebAppService, WebAppStart } from './types';
  * by the browser in the background and runs at the next start.
  */
 export function createWebApp(edition: string) {
+  // The bundle's chunks sit in assets/ right under the edition's base, whatever the page's address.
+  const appBase = () => new URL('../', import.meta.url).href;
   let started: Promise<WebAppStart> | null = null;
   const key = `${edition}:appVersion`;
   const register = () => {
     const sw = navigator.serviceWorker as ServiceWorkerContainer | undefined;
     if (!sw) return;
-    const url = new URL('sw.js', document.baseURI);
+    const url = new URL('sw.js', appBase());
     sw.register(url.href, { scope: new URL('./', url).pathname }).catch(() => {
       // blocked or unsupported: the app runs online as before
     });
   };
+  const basePath = () => new URL(appBase()).pathname;
+  let opened: string | null = null;
   return {
+    basePath,
+    absolute: (path: string) => new URL(path, window.location.origin).href,
+    takeOpenedPath() {
+      if (opened === null) {
+        opened = window.location.pathname;
+        if (opened !== basePath()) window.history.replaceState(window.history.state, '', basePath());
+      }
+      return opened;
+    },
+    async share(title: string, url: string): Promise<ShareOutcome> {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title, url });
+          return 'shared';
+        } catch (e) {
+          // a dismissed sheet is the user's answer; any other refusal falls back to copying
+          if (e instanceof DOMException && e.name === 'AbortError') return 'failed';
+        }
+      }
+      try {
+        await navigator.clipboard.writeText(url);
+        return 'copied';
+      } catch {
+        return 'failed';
+      }
+    },
     start() {
       if (started) return started;
       const running = document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? '';
