@@ -23,4 +23,5 @@ export function installTestHooks(): void {
   exposeTestHook('popToTop', () => navigationRef.dispatch(StackActions.popToTop()));
   exposeTestHook('files', files());
   exposeTestHook('cardsBench', () => import('#/courses/cardStoreBench'));
+  exposeTestHook('packageBench', () => import('#/online/packageBench'));
 }

@@ -116,12 +116,16 @@ async function moveSounds(
   const documents = files.documentsPath;
   const before = new Map<string, string | null>();
   try {
-    for (const name of names) {
-      if (name === CARD_DATA_FILE) continue;
-      const target = `${documents}/${name}`;
-      before.set(name, (await files.exists(target)) ? await bytesOfBase64(files, target) : null);
-      await files.writeFile(target, await bytesOfBase64(files, `${folder}/${name}`), 'base64');
-    }
+    // One listing tells which sounds replace a file; the moves then run side by side.
+    const present = new Set(await files.list(documents));
+    const sounds = names.filter((name) => name !== CARD_DATA_FILE);
+    for (const name of sounds)
+      before.set(name, present.has(name) ? await bytesOfBase64(files, `${documents}/${name}`) : null);
+    await Promise.all(
+      sounds.map(async (name) =>
+        files.writeFile(`${documents}/${name}`, await bytesOfBase64(files, `${folder}/${name}`), 'base64'),
+      ),
+    );
   } catch (e) {
     for (const [name, old] of before) {
       const target = `${documents}/${name}`;

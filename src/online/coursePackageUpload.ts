@@ -51,12 +51,13 @@ export async function uploadCoursePackage(deps: PackageUploadDeps, deck: UploadC
   await files.writeFile(`${staging}/${CARD_DATA_FILE}`, text, 'utf8');
 
   const sounds = await deps.generateAssetsListForDeck(deck);
+  const present = new Set(await files.list(documents));
   await Promise.all(
     sounds.map(async (name) => {
       // A name that is not a plain file name would reach outside the documents folder.
       if (!isPlainFileName(name) || name === CARD_DATA_FILE || PACKAGE_LIMITS.isReservedName?.(name)) return;
       const source = `${documents}/${name}`;
-      if (!(await files.exists(source))) return;
+      if (!present.has(name)) return;
       await files.writeFile(`${staging}/${name}`, await files.readFile(source, 'base64'), 'base64');
     }),
   );

@@ -9,19 +9,29 @@ export function createZip(files: FilesService) {
     readArchive(base64ToBytes(await files.readFile(archivePath, 'base64')), limits);
   return {
     async zipFolder(folder: string, archivePath: string) {
-      const entries = [];
-      for (const name of await files.list(folder)) {
-        const path = `${folder}/${name}`;
-        if (!(await isFile(files, path))) continue;
-        entries.push({ name, bytes: base64ToBytes(await files.readFile(path, 'base64')) });
-      }
+      const read = await Promise.all(
+        (await files.list(folder)).map(async (name) => {
+          const path = `${folder}/${name}`;
+          try {
+            return { name, bytes: base64ToBytes(await files.readFile(path, 'base64')) };
+          } catch (e) {
+            // A subfolder is not packed; any other failure is the zip's.
+            if (!(await isFolder(files, path))) throw e;
+            return null;
+          }
+        }),
+      );
+      const entries = read.filter((e) => e !== null);
       await files.writeFile(archivePath, bytesToBase64(packEntries(entries)), 'base64');
     },
     async unzip(archivePath: string, folder: string, limits: ArchiveLimits) {
       const entries = await read(archivePath, limits);
       await files.mkdir(folder);
-      for (const { name, bytes } of entries)
-        await files.writeFile(`${folder}/${name}`, bytesToBase64(bytes), 'base64');
+      await Promise.all(
+        entries.map(({ name, bytes }) =>
+          files.writeFile(`${folder}/${name}`, bytesToBase64(bytes), 'base64'),
+        ),
+      );
       return entries.map((e) => e.name);
     },
     async check(archivePath: string, limits: ArchiveLimits) {
@@ -30,11 +40,11 @@ export function createZip(files: FilesService) {
   } satisfies ZipService;
 }
 
-async function isFile(files: FilesService, path: string): Promise<boolean> {
+async function isFolder(files: FilesService, path: string): Promise<boolean> {
   try {
     await files.list(path);
-    return false;
-  } catch {
     return true;
+  } catch {
+    return false;
   }
 }
