@@ -11,7 +11,7 @@ import { AppImage } from '#/ui/AppImage';
 import { LHCButton } from '#/ui/LHCButton';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
-import { LuLoadingPopup } from '#/ui/LuLoadingPopup';
+import { LuLoadingPopup, type TransferProgress } from '#/ui/LuLoadingPopup';
 import { appDownloadDeps } from './appPackageDownload';
 import { downloadCoursePackage, PackageDownloadError } from './coursePackageDownload';
 import { FirebaseCards } from './FirebaseCards';
@@ -43,6 +43,7 @@ interface State {
   iconImg: string;
   modalVisible: boolean;
   modalText: string;
+  progress: TransferProgress | null;
   likesButtonInitiallySelected: boolean;
   likesButtonSelected: boolean;
   busy: boolean;
@@ -58,6 +59,7 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
     iconImg: IDLE_PICTURE,
     modalVisible: false,
     modalText: DOWNLOADING,
+    progress: null,
     likesButtonInitiallySelected: false,
     likesButtonSelected: false,
     busy: false,
@@ -118,9 +120,9 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
     });
     analytics.trackEvent('DownloadPrssOn_' + course.title);
     const deps = appDownloadDeps({
-      onProgress: (loaded, total) =>
-        this.update({ modalText: `${DOWNLOADING} ${transferred(loaded, total)}` }),
-      onStoring: () => this.update({ downloading: STORING, iconImg: STORING_PICTURE, modalText: STORING }),
+      onProgress: (loaded, total) => this.update({ progress: { loaded, total } }),
+      onStoring: () =>
+        this.update({ downloading: STORING, iconImg: STORING_PICTURE, modalText: STORING, progress: null }),
     });
     downloadCoursePackage(deps, course).then(
       () =>
@@ -150,7 +152,13 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
   /** Back to idle, the popup hidden before any alert so the alert shows above the page. */
   private finish(): void {
     this.running = false;
-    this.update({ downloading: null, iconImg: IDLE_PICTURE, modalVisible: false, modalText: DOWNLOADING });
+    this.update({
+      downloading: null,
+      iconImg: IDLE_PICTURE,
+      modalVisible: false,
+      modalText: DOWNLOADING,
+      progress: null,
+    });
   }
 
   editDeck(): void {
@@ -164,7 +172,7 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
     const label = likeLabel(likes ?? 0, this.state.likesButtonInitiallySelected, liked);
     return (
       <View style={common.screen}>
-        <LuLoadingPopup visible={modalVisible} text={modalText} />
+        <LuLoadingPopup visible={modalVisible} text={modalText} progress={this.state.progress} />
         <ScrollView contentContainerStyle={styles.content}>
           <Text role="heading" style={[common.text, styles.title]}>
             {title}
@@ -201,11 +209,6 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
       </View>
     );
   }
-}
-
-function transferred(loaded: number, total: number | null): string {
-  const kb = (n: number) => `${Math.round(n / 1024)} KB`;
-  return total ? `${kb(loaded)} of ${kb(total)}` : kb(loaded);
 }
 
 const styles = StyleSheet.create({
