@@ -181,3 +181,16 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await study(b);
   await b.context().close();
 });
+
+test('a demo course the server seeds downloads like any shared course', async ({ page }) => {
+  await openQuorvin(page);
+  await search(page, 'Kitchen Herbs');
+  await button(page, 'Kitchen Herbs').click();
+  await button(page, 'Download Deck').click();
+  await expect(page.getByText('Deck Added. Now available in the selection list')).toBeVisible({
+    timeout: 20_000,
+  });
+  await pressOk(page);
+  await button(page, 'Select Deck').click();
+  await expect(button(page, 'Kitchen Herbs')).toBeVisible();
+});
