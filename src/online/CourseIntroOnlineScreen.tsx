@@ -35,8 +35,8 @@ export interface CourseIntroOnlineParams {
 }
 
 export const IDLE_PICTURE = 'gif.gif';
-export const DOWNLOAD_PICTURE = 'walkingman.gif';
-export const STORING_PICTURE = 'pageturn.gif';
+export const DOWNLOAD_PICTURE = 'ok-download.gif';
+export const STORING_PICTURE = 'ok-storing.gif';
 
 interface State {
   downloading: string | null;
