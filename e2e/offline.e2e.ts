@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { writeWebApp } from '../scripts/pwa/webApp.mjs';
 
-// This spec is about the service worker itself, so it lets it run.
+// These tests are about the service worker itself, so they let it run.
 test.use({ serviceWorkers: 'allow' });
 
 const root = path.resolve(import.meta.dirname, '..');
