@@ -24,10 +24,18 @@ const rowNames = (page: Page) =>
     .getByRole('button', { name: /, / })
     .evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(', ')[0]));
 
-async function openDictionary(page: Page) {
+const COUNTS = '**/api/cloud/db?path=%2Fdata%2F*';
+
+/**
+ * Opens the dictionary; unless told not to, waits for the start-up builds to settle: the counts'
+ * arrival brings a popularity build (300 ms later on screen) that ends any mode chosen before it.
+ */
+async function openDictionary(page: Page, settle = true) {
   await page.goto('/');
+  const counts = settle ? page.waitForResponse(COUNTS, { timeout: 15_000 }).catch(() => null) : null;
   await page.getByRole('button', { name: 'View Over 600 Plants' }).click();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  if (counts && (await counts)) await page.waitForTimeout(700);
 }
 
 async function choose(page: Page, item: string) {
@@ -72,11 +80,11 @@ test('the A-Z list comes first; counts held back bring the popularity view after
   baseURL,
 }) => {
   const top = await topScored(baseURL);
-  await page.route('**/api/cloud/db?path=%2Fdata%2F*', async (route) => {
+  await page.route(COUNTS, async (route) => {
     await new Promise((r) => setTimeout(r, 1500));
     await route.continue();
   });
-  await openDictionary(page);
+  await openDictionary(page, false);
   await expect.poll(() => rowNames(page)).toContain('Ackee');
   expect((await rowNames(page))[0]).toBe('Ackee');
   await expect.poll(async () => (await rowNames(page))[0], { timeout: 10_000 }).not.toBe('Ackee');

@@ -104,9 +104,18 @@ function readVersion(edition: string): string {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function search(page: Page, text: string): Promise<void> {
-  await button(page, 'Menu').click();
-  await page.getByRole('menuitem', { name: 'Search' }).click();
-  await page.getByRole('textbox', { name: 'Search plants' }).fill(text);
+  // The popularity build that follows the counts' arrival ends a search begun before it, as the
+  // list is specified to do: search again until the box stays.
+  const box = page.getByRole('textbox', { name: 'Search plants' });
+  await expect(async () => {
+    if (!(await box.isVisible())) {
+      await button(page, 'Menu').click();
+      await page.getByRole('menuitem', { name: 'Search' }).click();
+    }
+    await box.fill(text);
+    await page.waitForTimeout(700);
+    await expect(box).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Opens the edition and waits until its worker has stored the whole app and controls the page. */
