@@ -1,12 +1,20 @@
 import { useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { device } from '#/platform/device';
 import { dialogs } from '#/platform/dialogs';
 import { adsSdk } from '#/platform/adsSdk';
 import { AppStack } from './AppStack';
 import { navigationRef } from './navigationRef';
 import { UpdateNote } from './UpdateNote';
 import { followOpenedAddress } from './openedAddress';
+
+/** Starting measurements, so the first screen draws at once instead of after the provider measures. */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = device().windowSize();
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 export function AppInContainer() {
   const DialogHost = dialogs().Host;
@@ -15,7 +23,7 @@ export function AppInContainer() {
   // An address opened from outside (a shared plant) starts the stack above the start screen.
   const [follow] = useState(() => followOpenedAddress(navigationRef));
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <NavigationContainer ref={navigationRef} onReady={follow} onStateChange={follow}>
         <AppStack />
       </NavigationContainer>

@@ -66,6 +66,16 @@ export class VCLoader {
 
   // ---- start root ----
 
+  /** Starts reading the built-in start document now, so it is at hand when the start screen asks. */
+  warmStartDocument(): void {
+    const articlesUrl = BuildSettings.get('jsonStartScreenFromArticlesUrl');
+    if (articlesUrl?.startsWith('asset:')) {
+      assets()
+        .readText(articlesUrl.slice('asset:'.length))
+        .catch(() => undefined);
+    }
+  }
+
   async getStartRoot(onRoot: (root: ContentNode) => void): Promise<void> {
     const articlesUrl = BuildSettings.get('jsonStartScreenFromArticlesUrl');
     if (articlesUrl) {

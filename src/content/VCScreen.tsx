@@ -18,6 +18,8 @@ export class VCScreen extends Component<Props> {
   constructor(props: Props) {
     super(props);
     this.loader = VCLoader.getInstance();
+    // Fetch the articles directory during the fixed wait rather than after it.
+    this.loader.warmStartDocument();
   }
 
   componentDidMount(): void {
