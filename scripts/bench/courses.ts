@@ -7,12 +7,11 @@
 // Goals: home at most 1.3 times the floor's time beyond its wait and at most 250 KB of gzipped
 // JavaScript; list at most 150 ms; first card at most 300 ms.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium';
+import { buildFloor, serveStatic } from '../benchlib/floor';
 import { startServer } from '../../e2e/server';
 import { consentStorageKey, encodeConsent } from '../../src/platform/adsSdk/consentRecord';
 
@@ -23,51 +22,6 @@ const COURSES = 300;
 const CARDS = 10_000;
 const FLOOR_WAIT_MS = 500;
 const GOALS = { homeRatio: 1.3, homeKb: 250, listMs: 150, firstCardMs: 300 };
-
-const floorSource = path.resolve(root, '..', 'shared', 'bench', 'floor');
-const floorDir = path.join(root, '.bench', 'floor-courses');
-
-function buildFloor(): string {
-  rmSync(floorDir, { recursive: true, force: true });
-  cpSync(floorSource, floorDir, { recursive: true });
-  execFileSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--config',
-      path.join(floorDir, 'vite.config.mjs'),
-      '--outDir',
-      path.join(floorDir, 'dist'),
-      '--logLevel',
-      'error',
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  return path.join(floorDir, 'dist');
-}
-
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.png': 'image/png',
-  };
-  const server = createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(dir, rel);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server }),
-    ),
-  );
-}
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 // Ads refused as in an earlier run, so no consent form covers the screens.
@@ -243,7 +197,7 @@ if (!process.argv.includes('--no-build')) {
     stdio: 'ignore',
   });
 }
-const floorDist = buildFloor();
+const floorDist = buildFloor('floor-courses');
 const floor = await serveStatic(floorDist);
 const built = await startServer({ DIST_DIR: path.join(root, 'dist') });
 const testBuild = await startServer();

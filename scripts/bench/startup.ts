@@ -2,65 +2,18 @@
 // chromium with 4x CPU slowdown: median time from navigation start to the first list being visible,
 // the overhead of each beyond the fixed 500 ms wait, and the gzipped JavaScript loaded before it.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium';
+import { buildFloor, serveStatic } from '../benchlib/floor';
 import { buildServer } from '../../server/app';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WAIT_MS = 500;
-const floorSource = path.resolve(root, '..', 'shared', 'bench', 'floor');
-const floorDir = path.join(root, '.bench', 'floor');
-
-function buildFloor(): string {
-  rmSync(floorDir, { recursive: true, force: true });
-  cpSync(floorSource, floorDir, { recursive: true });
-  execFileSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--config',
-      path.join(floorDir, 'vite.config.mjs'),
-      '--outDir',
-      path.join(floorDir, 'dist'),
-      '--logLevel',
-      'error',
-    ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  return path.join(floorDir, 'dist');
-}
-
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.png': 'image/png',
-  };
-  const server = createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(dir, rel);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server }),
-    ),
-  );
-}
 
 interface Sample {
   readyMs: number;
@@ -116,7 +69,7 @@ const median = (xs: number[]) => {
 };
 
 execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'ignore' });
-const floorDist = buildFloor();
+const floorDist = buildFloor('floor');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
 const app = await buildServer({
   host: '127.0.0.1',
