@@ -24,15 +24,14 @@ const orderFor = (day: number) =>
     day,
   );
 
-/** A local day on which a site-hosted article is one of the day's two. */
-function dayWithSiteArticle(): number {
-  for (let day = 20800; day < 21800; day++)
-    if (
-      orderFor(day)
-        .slice(0, 2)
-        .some((i) => siteArticles.includes(i))
-    )
-      return day;
+/** A local day on which a site-hosted article is one of the day's two, and that article. */
+function siteArticleDay(): { day: number; site: Article } {
+  for (let day = 20800; day < 21800; day++) {
+    const shown = orderFor(day)
+      .slice(0, 2)
+      .find((i) => siteArticles.includes(i));
+    if (shown !== undefined) return { day, site: directory[shown] };
+  }
   throw new Error('no day shows a site article');
 }
 
@@ -107,14 +106,8 @@ test('a site article opens from the network, then from the cache with the networ
   page,
   context,
 }) => {
-  const day = dayWithSiteArticle();
+  const { day, site } = siteArticleDay();
   await openStart(page, day);
-  const site =
-    directory[
-      orderFor(day)
-        .slice(0, 2)
-        .find((i) => siteArticles.includes(i))!
-    ];
   await page.getByRole('button', { name: site.title }).click();
   await expect(page.getByRole('heading', { name: site.title }).first()).toBeVisible();
   await back(page).click();
@@ -125,13 +118,7 @@ test('a site article opens from the network, then from the cache with the networ
 });
 
 test('a document written for a newer app is refused with a clear message', async ({ page }) => {
-  const day = dayWithSiteArticle();
-  const site =
-    directory[
-      orderFor(day)
-        .slice(0, 2)
-        .find((i) => siteArticles.includes(i))!
-    ];
+  const { day, site } = siteArticleDay();
   await page.route(`**${site.url}`, (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -154,13 +141,7 @@ test('Quorvin opens its Home route', async ({ page }) => {
 });
 
 test('cached documents survive a reload and stay with their own edition', async ({ page }) => {
-  const day = dayWithSiteArticle();
-  const site =
-    directory[
-      orderFor(day)
-        .slice(0, 2)
-        .find((i) => siteArticles.includes(i))!
-    ];
+  const { day, site } = siteArticleDay();
   await openStart(page, day);
   await page.getByRole('button', { name: site.title }).click();
   await expect(page.getByRole('heading', { name: site.title }).first()).toBeVisible();
