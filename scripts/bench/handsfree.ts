@@ -6,8 +6,9 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium';
+import { stats, formatStats as fmt } from '../benchlib/stats';
+import { openQuorvin } from '../benchlib/quorvinPage';
 import { startServer } from '../../e2e/server';
-import { consentStorageKey, encodeConsent } from '../../src/platform/adsSdk/consentRecord';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const CARDS = 500;
@@ -78,14 +79,6 @@ async function until<T>(
   }
 }
 
-function stats(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
-  return { median: at(0.5), p95: at(0.95), n: s.length };
-}
-const fmt = (t: { median: number; p95: number; n: number }) =>
-  `median ${t.median.toFixed(1)} ms, p95 ${t.p95.toFixed(1)} ms (${t.n} samples)`;
-
 if (!chromiumPath()) {
   console.log(
     'hands-free study: skipped, no chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)',
@@ -101,17 +94,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(OBSERVE);
-  const consent = JSON.stringify([consentStorageKey('quorvin'), encodeConsent('refuse', 0)]);
-  await context.addInitScript(`(() => { const [k, v] = ${consent}; localStorage.setItem(k, v); })()`);
-  const page = await context.newPage();
-  await page.goto(`${server.baseURL}/quorvin/`);
-  await page.waitForFunction('typeof window.__testHooks === "object"');
+  const { context, page } = await openQuorvin(browser, server.baseURL, OBSERVE);
   await page.evaluate(SEED);
   await page.waitForSelector('[aria-label="Question"]');
   await until(page, 'the first card', (l) =>

@@ -8,8 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium';
+import { stats } from '../benchlib/stats';
+import { openQuorvin } from '../benchlib/quorvinPage';
 import { startServer } from '../../e2e/server';
-import { consentStorageKey, encodeConsent } from '../../src/platform/adsSdk/consentRecord';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const LINES = 20_000;
@@ -30,12 +31,6 @@ const OBSERVE = `(() => {
     if (text) requestAnimationFrame(() => m.drawn.push(performance.now()));
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
-
-function stats(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
-  return { median: at(0.5), p95: at(0.95), n: s.length };
-}
 
 if (!chromiumPath()) {
   console.log(
@@ -77,17 +72,7 @@ async function run(page: Page, rate: number) {
 }
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(OBSERVE);
-  const consent = JSON.stringify([consentStorageKey('quorvin'), encodeConsent('refuse', 0)]);
-  await context.addInitScript(`(() => { const [k, v] = ${consent}; localStorage.setItem(k, v); })()`);
-  const page = await context.newPage();
-  await page.goto(`${server.baseURL}/quorvin/`);
-  await page.waitForFunction('typeof window.__testHooks === "object"');
+  const { page } = await openQuorvin(browser, server.baseURL, OBSERVE);
   await page.getByRole('button', { name: 'Select Deck', exact: true }).click();
   await page.getByRole('button', { name: 'Create New Deck', exact: true }).click();
   console.log(
