@@ -1,5 +1,5 @@
 import { leadingWholeNumber } from './DBCardsDeckGenerator';
-import { COLUMN_LETTERS, decodeSourceText } from './sourceFile';
+import { COLUMN_LETTERS, decodeSourceText, lineFields } from './sourceFile';
 
 // What a picked word list will make, worked out before anything is made: the first lines as a
 // table, the chosen columns, the usable lines and courses, and what looks wrong with the file.
@@ -52,8 +52,7 @@ export function readPreviewSource(bytes: Uint8Array): PreviewSource {
     utf8 = false;
     text = new TextDecoder('utf-8').decode(bytes).split('\u0000').join('');
   }
-  if (text.startsWith('\uFEFF')) text = text.slice(1);
-  const lines = text.split('\n').map((raw) => (raw.endsWith('\r') ? raw.slice(0, -1) : raw).split('\t'));
+  const lines = text.split('\n').map(lineFields);
   return { utf8, lines };
 }
 

@@ -43,11 +43,16 @@ export function decodeSourceText(bytes: Uint8Array): string {
  * with a carriage return before it; empty lines (the one after a final line feed too) are no
  * word lines.
  */
+/** One line's fields: a carriage return before the line feed belongs to the line end. */
+export function lineFields(raw: string): string[] {
+  return (raw.endsWith('\r') ? raw.slice(0, -1) : raw).split('\t');
+}
+
 export function sourceLines(text: string): string[][] {
   const lines: string[][] = [];
   for (const raw of text.split('\n')) {
-    const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
-    if (line !== '') lines.push(line.split('\t'));
+    const fields = lineFields(raw);
+    if (fields.length > 1 || fields[0] !== '') lines.push(fields);
   }
   return lines;
 }
