@@ -1,5 +1,6 @@
 import path from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { swipe } from './touch';
 import { test, expect, waitForHooks } from './fixtures';
 import { chromiumPath } from './chromium';
 import type { DBCards } from '../src/courses/DBCards';
@@ -58,20 +59,6 @@ async function graded(page: Page): Promise<number> {
     );
     return Number(results.rows.item(0).n);
   });
-}
-
-/** A real touch swipe from the middle of the screen. */
-async function swipe(cdp: CDPSession, dx: number, dy: number) {
-  const [x, y] = [195, 420];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 5; i++) {
-    await new Promise((r) => setTimeout(r, 16));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / 5, y: y + (dy * i) / 5 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Records every text the progress popup shows, as drawn. */

@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { swipeUp as up, swipeRight as right } from './touch';
 import { test, expect, waitForHooks } from './fixtures';
 import { chromiumPath } from './chromium';
 import type { DBCards } from '../src/courses/DBCards';
@@ -42,23 +43,6 @@ const spokenLangs = async (page: Page) =>
   (await heard(page)).flatMap((h) => (h.kind === 'speak' ? [h.lang] : []));
 const sounds = async (page: Page, kind: 'play' | 'ended') =>
   (await heard(page)).flatMap((h) => (h.kind === kind ? [h.src.replace(/^.*\/sounds\//, '')] : []));
-
-/** A real touch swipe: finger down, five moves 16 ms apart, finger up. */
-async function swipe(cdp: CDPSession, dx: number, dy: number) {
-  const x = 195;
-  const y = 420;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 5; i++) {
-    await new Promise((r) => setTimeout(r, 16));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / 5, y: y + (dy * i) / 5 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-const up = (cdp: CDPSession) => swipe(cdp, 0, -160);
-const right = (cdp: CDPSession) => swipe(cdp, 160, 0);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { swipeUp as up, swipeRight as right, swipeLeft as left } from './touch';
 import { test, expect, waitForHooks } from './fixtures';
 import { chromiumPath } from './chromium';
 import type { DBCards } from '../src/courses/DBCards';
@@ -105,24 +106,6 @@ function statuses(page: Page, id: number) {
     });
   }, id);
 }
-
-/** A real touch swipe: finger down, five moves 16 ms apart, finger up. */
-async function swipe(cdp: CDPSession, dx: number, dy: number) {
-  const x = 195;
-  const y = 420;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 5; i++) {
-    await new Promise((r) => setTimeout(r, 16));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / 5, y: y + (dy * i) / 5 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-const up = (cdp: CDPSession) => swipe(cdp, 0, -160);
-const right = (cdp: CDPSession) => swipe(cdp, 160, 0);
-const left = (cdp: CDPSession) => swipe(cdp, -160, 0);
 
 const question = (page: Page) => page.getByLabel('Question', { exact: true });
 const answer = (page: Page) => page.getByLabel('Answer', { exact: true });

@@ -1,0 +1,19 @@
+import type { CDPSession } from '@playwright/test';
+
+/** A real touch swipe in the card's middle: finger down, five moves 16 ms apart, finger up. */
+export async function swipe(cdp: CDPSession, dx: number, dy: number): Promise<void> {
+  const [x, y] = [195, 420];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 5; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 5, y: y + (dy * i) / 5 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+export const swipeUp = (cdp: CDPSession) => swipe(cdp, 0, -160);
+export const swipeRight = (cdp: CDPSession) => swipe(cdp, 160, 0);
+export const swipeLeft = (cdp: CDPSession) => swipe(cdp, -160, 0);
