@@ -4,6 +4,7 @@ import { chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/${process.env.E2E_OUT ?? 'dist-test'}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

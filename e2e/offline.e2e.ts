@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { testBuildDir } from './server';
 import { writeWebApp } from '../scripts/pwa/webApp.mjs';
 
 // These tests are about the service worker itself, so they let it run.
@@ -59,7 +60,7 @@ class OwnServer {
   private port = '';
 
   constructor() {
-    cpSync(path.join(root, 'dist-test'), this.dist, { recursive: true });
+    cpSync(path.join(root, testBuildDir), this.dist, { recursive: true });
   }
 
   get url(): string {
@@ -97,7 +98,7 @@ const editions = [
 ];
 
 function readVersion(edition: string): string {
-  const html = readFileSync(path.join(root, 'dist-test', edition, 'index.html'), 'utf8');
+  const html = readFileSync(path.join(root, testBuildDir, edition, 'index.html'), 'utf8');
   return /name="app-version" content="([^"]+)"/.exec(html)?.[1] ?? '';
 }
 

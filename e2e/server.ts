@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
+/** The test build this run serves (scripts/build.mjs --test writes it; E2E_OUT names another). */
+export const testBuildDir = process.env.E2E_OUT ?? 'dist-test';
 
 export interface RunningServer {
   baseURL: string;
@@ -36,7 +38,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
         ...process.env,
         PORT: String(port),
         DATA_DIR: dataDir,
-        DIST_DIR: path.join(root, 'dist-test'),
+        DIST_DIR: path.join(root, testBuildDir),
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -8,7 +8,8 @@ import { writeWebApp } from './pwa/webApp.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const test = process.argv.includes('--test');
-const outRoot = test ? 'dist-test' : 'dist';
+// E2E_OUT names another test build folder, so several test runs can share one checkout.
+const outRoot = test ? (process.env.E2E_OUT ?? 'dist-test') : 'dist';
 const editions = ['verdexa', 'quorvin'];
 
 // The built-in database is generated from data/ first; each edition serves a copy for its

@@ -116,7 +116,7 @@ export function buildDictDb(plantsText: string, file: string, options: BuildOpti
   if (options.legacyCards && courses.length) throw new Error('a file without families holds no courses');
   const versions = versionsOf(plantsText, courses);
   const courseSchema = options.legacyCards ? LEGACY_COURSE_SCHEMA : COURSE_SCHEMA;
-  const tmp = `${file}.tmp`;
+  const tmp = `${file}.${process.pid}.tmp`;
   rmSync(tmp, { force: true });
   const db = new Database(tmp);
   try {
