@@ -88,6 +88,51 @@ describe('node resolution', () => {
   });
 });
 
+describe('hostile documents', () => {
+  // Fields that cannot become text: neither toString nor valueOf gives a primitive.
+  const unprintable = { toString: 1 } as unknown as string;
+
+  it.each([
+    [{ type: 'webview_url', url: unprintable }, 'onError'],
+    [{ type: 'external_url', url: unprintable }, 'browser'],
+    [{ type: 'custom_class', classname: unprintable }, 'onIntent'],
+    [{ type: 'config_external_url', url: unprintable }, 'onError'],
+  ])('answers %o without throwing', async (node, outcome) => {
+    const { onIntent, onError, done } = resolve(node);
+    await done;
+    const outcomes = { onIntent: onIntent.mock.calls.length, onError: onError.mock.calls.length };
+    expect({ ...outcomes, browser: p.browser.opened.length }).toEqual({
+      onIntent: 0,
+      onError: 0,
+      browser: 0,
+      [outcome]: 1,
+    });
+  });
+
+  it('ends a chain of documents that lead to each other with an error', async () => {
+    const loop = doc({ type: 'config_external_url', url: 'https://x.test/loop.json' });
+    p.http.routes['https://x.test/loop.json'] = json(loop);
+    const { onIntent, onError, done } = resolve(loop.content);
+    await done;
+    expect(onIntent).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledWith('Too many linked documents');
+    expect(p.http.requests.filter((r) => r.url.endsWith('/loop.json'))).toHaveLength(10);
+  });
+
+  it.each([[''], ['{ not json'], ['null'], ['7']])(
+    'starts from the local document when the cached start document is %j, and fetches it again',
+    async (cached) => {
+      const url = 'https://x.test/start.json';
+      edition({ jsonStartUrl: url });
+      p.preferences.store.set('cachedJson' + url, cached);
+      p.http.routes[url] = json(doc(list('Online')));
+      const got: ContentNode[] = [];
+      await VCLoader.getInstance().getStartRoot((r) => got.push(r));
+      expect(got.map((r) => r.text)).toEqual(['Dictionary', 'Online']);
+    },
+  );
+});
+
 describe('loading a further document', () => {
   const page = doc(list('Remote page'));
 

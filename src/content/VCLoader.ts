@@ -14,6 +14,30 @@ export type OnError = (error: unknown) => void;
 
 const CACHE_PREFIX = 'cachedJson';
 
+/** Documents that lead to further documents are followed this many times, so a loop ends. */
+export const MAX_LINKED_DOCUMENTS = 10;
+export const TOO_MANY_LINKED_DOCUMENTS = 'Too many linked documents';
+
+/** A field of a downloaded node as text; null for a value that cannot become text. */
+function printable(value: unknown): string | null {
+  try {
+    return String(value ?? '');
+  } catch {
+    return null;
+  }
+}
+const fieldText = (value: unknown) => printable(value) ?? '';
+
+/** The cached text as JSON, or null when there is none or it cannot be read. */
+function parseCached(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 /** Makes a document address absolute; site-relative addresses hang off the edition's site. */
 export function absoluteUrl(url: string): string {
   try {
@@ -94,7 +118,8 @@ export class VCLoader {
     const startUrl = BuildSettings.get('jsonStartUrl');
     if (startUrl) {
       const cachedText = await this._getCache(startUrl);
-      if (cachedText !== null) onRoot(JSON.parse(cachedText) as ContentNode);
+      const cached = parseCached(cachedText);
+      if (cached !== null && typeof cached === 'object') onRoot(cached as ContentNode);
       else await this._loadLocalRoot(onRoot);
       try {
         const fetched = await this._fetchDictUrl(startUrl);
@@ -122,26 +147,41 @@ export class VCLoader {
     onIntent: OnIntent,
     onError: OnError,
   ): Promise<void> {
+    return VCLoader._resolve(node, onIntent, onError, 0);
+  }
+
+  /** Resolves a node that `hops` further documents led to; settles once the outcome is given. */
+  private static _resolve(
+    node: ContentNode | null | undefined,
+    onIntent: OnIntent,
+    onError: OnError,
+    hops: number,
+  ): Promise<void> {
     switch (node?.type) {
       case 'local_list':
         onIntent('VCLocalList', node);
         return Promise.resolve();
       case 'custom_class':
-        onIntent(String(node.classname), node);
+        onIntent(fieldText(node.classname), node);
         return Promise.resolve();
       case 'database_list':
         onIntent('SelectCourse', node);
         return Promise.resolve();
       case 'webview_url': {
-        const url = absoluteUrl(String(node.url ?? ''));
-        if (!isEmbeddableUrl(url)) onError(refusedAddressMessage(String(node.url ?? '')));
+        // The page screen reads the address again, so one that cannot become text is refused.
+        const raw = printable(node.url);
+        if (raw === null || !isEmbeddableUrl(absoluteUrl(raw))) onError(refusedAddressMessage(raw ?? ''));
         else onIntent('VCWebView', node);
         return Promise.resolve();
       }
       case 'external_url':
-        return VCLoader._openExternal(String(node.url ?? ''), onError);
+        return VCLoader._openExternal(fieldText(node.url), onError);
       case 'config_external_url':
-        return VCLoader._resolveConfigUrl(String(node.url ?? ''), onIntent, onError);
+        if (hops >= MAX_LINKED_DOCUMENTS) {
+          onError(TOO_MANY_LINKED_DOCUMENTS);
+          return Promise.resolve();
+        }
+        return VCLoader._resolveConfigUrl(fieldText(node.url), onIntent, onError, hops);
       default:
         onError('Unknown type');
         return Promise.resolve();
@@ -162,15 +202,19 @@ export class VCLoader {
     }
   }
 
-  private static async _resolveConfigUrl(url: string, onIntent: OnIntent, onError: OnError): Promise<void> {
-    const resolveDocument = (doc: ContentDocument) =>
-      VCLoader.getDictFromFile(
-        doc,
-        (root) => void VCLoader.getIntentFromDictRoot(root, onIntent, onError),
-        onError,
-      );
+  private static async _resolveConfigUrl(
+    url: string,
+    onIntent: OnIntent,
+    onError: OnError,
+    hops: number,
+  ): Promise<void> {
+    const resolveDocument = async (doc: ContentDocument) => {
+      let root: ContentNode | undefined;
+      VCLoader.getDictFromFile(doc, (r) => (root = r), onError);
+      if (isAcceptedVersion(doc)) await VCLoader._resolve(root, onIntent, onError, hops + 1);
+    };
     if (url === 'asset:config.json') {
-      resolveDocument(aboutDocument(siteBase()));
+      await resolveDocument(aboutDocument(siteBase()));
       return;
     }
     if (url.startsWith('asset:')) {
@@ -182,7 +226,7 @@ export class VCLoader {
         onError(e);
         return;
       }
-      resolveDocument(doc);
+      await resolveDocument(doc);
       return;
     }
     const loader = VCLoader.getInstance();
@@ -199,7 +243,7 @@ export class VCLoader {
         onError(lastError);
         return;
       }
-      resolveDocument(cached);
+      await resolveDocument(cached);
       return;
     }
     if (!isAcceptedVersion(doc)) {
@@ -212,7 +256,7 @@ export class VCLoader {
     } catch (e) {
       console.log('Cache write ERR ' + String(e));
     }
-    resolveDocument(doc);
+    await resolveDocument(doc);
   }
 
   // ---- side menu ----
