@@ -405,4 +405,23 @@ describe('FirebaseCards own courses', () => {
     expect(logs.join('\n')).not.toContain('memory-token');
     expect(logs.join('\n')).toContain('customassets');
   });
+
+  it('passes the storage put\u2019s progress on, step by step up to the whole package', async () => {
+    const bytes = new Uint8Array(1000).fill(7);
+    const { cards } = setup({
+      restoredUser: { uid: 'u1', isAnonymous: false },
+      files: { '/docs/tempFile2.zip': bytes },
+      putSteps: 4,
+    });
+    const heard: Array<[number, number]> = [];
+    await cards._uploadZip('/docs/tempFile2.zip', 'application/zip', '-Kp.zip', (loaded, total) =>
+      heard.push([loaded, total]),
+    );
+    expect(heard).toEqual([
+      [250, 1000],
+      [500, 1000],
+      [750, 1000],
+      [1000, 1000],
+    ]);
+  });
 });

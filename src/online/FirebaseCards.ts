@@ -1,4 +1,10 @@
-import { cloud, CloudError, type CloudService, type CloudUser } from '#/platform/cloud';
+import {
+  cloud,
+  CloudError,
+  type CloudService,
+  type CloudUser,
+  type TransferProgressListener,
+} from '#/platform/cloud';
 import { clock, type ClockService } from '#/platform/clock';
 import { device, type PlatformName } from '#/platform/device';
 import { files } from '#/platform/files';
@@ -227,20 +233,31 @@ export class FirebaseCards {
     return this.db.pushKey();
   }
 
-  /** Stores a local file as the user's object `name` and resolves with its download address. */
-  async _uploadZip(localPath: string, contentType: string, name: string): Promise<string> {
+  /**
+   * Stores a local file as the user's object `name` and resolves with its download address;
+   * `onProgress` hears the bytes go out.
+   */
+  async _uploadZip(
+    localPath: string,
+    contentType: string,
+    name: string,
+    onProgress?: TransferProgressListener,
+  ): Promise<string> {
     const user = this.requireUser();
     const path = this.deps.platformName() === 'ios' ? localPath.replace(/^file:\/\//, '') : localPath;
     const bytes = base64ToBytes(await this.deps.readFileBase64(path));
     const objectPath = `customassets/${user.uid}/${name}`;
-    await this.deps.cloud.storage.put(objectPath, bytes, contentType);
+    await this.deps.cloud.storage.put(objectPath, bytes, contentType, onProgress);
     const url = await this.deps.cloud.storage.downloadUrl(objectPath);
     this.deps.log('uploaded to ' + withoutToken(url));
     return url;
   }
 
-  /** Shares a local course: its package in storage, then its course record (see coursePackageUpload). */
-  uploadMyDeckAndCards(deck: UploadCourse): Promise<void> {
+  /**
+   * Shares a local course: its package in storage, then its course record (see
+   * coursePackageUpload); `onProgress` hears the package go out.
+   */
+  uploadMyDeckAndCards(deck: UploadCourse, onProgress?: TransferProgressListener): Promise<void> {
     const store = DBCards.getInstance();
     return uploadCoursePackage(
       {
@@ -250,7 +267,7 @@ export class FirebaseCards {
         newKey: () => this._generateNewCustomDeckRef(),
         generateJsonDeck: (d) => store.generateJsonDeck(d),
         generateAssetsListForDeck: (d) => store.generateAssetsListForDeck(d),
-        uploadZip: (path, type, name) => this._uploadZip(path, type, name),
+        uploadZip: (path, type, name) => this._uploadZip(path, type, name, onProgress),
         writeRecord: (d, key, url) => this._generateNewCustomDeck(d, key, url),
       },
       deck,

@@ -11,7 +11,7 @@ import { clock } from '#/platform/clock';
 import { Analytics } from '#/ui/Analytics';
 import { Confirmation } from '#/ui/Confirmation';
 import { LuAlert, errorText } from '#/ui/LuAlert';
-import { LuLoadingPopup } from '#/ui/LuLoadingPopup';
+import { LuLoadingPopup, type TransferProgress } from '#/ui/LuLoadingPopup';
 import { FirebaseCards } from './FirebaseCards';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
@@ -21,11 +21,13 @@ interface State {
   loadError: string | null;
   modalVisible: boolean;
   modalText: string;
+  /** How far the package has gone out, while it uploads. */
+  progress: TransferProgress | null;
 }
 
 /** The local courses; a tap shares one, after asking whether others may find it. */
 export class UploadCourseSelectScreen extends Component<Props, State> {
-  state: State = { deckslist: [], loadError: null, modalVisible: false, modalText: '' };
+  state: State = { deckslist: [], loadError: null, modalVisible: false, modalText: '', progress: null };
   private closed = false;
 
   componentDidMount(): void {
@@ -53,14 +55,14 @@ export class UploadCourseSelectScreen extends Component<Props, State> {
       'No',
     );
     const course = { ...deck, published: answer === 'Yes' };
-    this.show({ modalVisible: true, modalText: 'Please wait, uploading' });
+    this.show({ modalVisible: true, modalText: 'Please wait, uploading', progress: null });
     const outcome = await FirebaseCards.getInstance()
-      .uploadMyDeckAndCards(course)
+      .uploadMyDeckAndCards(course, (loaded, total) => this.show({ progress: { loaded, total } }))
       .then(
         () => 'Uploaded OK',
         (e: unknown) => 'Upload Error: ' + errorText(e),
       );
-    this.show({ modalVisible: false });
+    this.show({ modalVisible: false, progress: null });
     clock().setTimeout(() => LuAlert.alert(outcome), 100);
   }
 
@@ -99,7 +101,11 @@ export class UploadCourseSelectScreen extends Component<Props, State> {
   render(): ReactNode {
     return (
       <View style={common.screen}>
-        <LuLoadingPopup visible={this.state.modalVisible} text={this.state.modalText} />
+        <LuLoadingPopup
+          visible={this.state.modalVisible}
+          text={this.state.modalText}
+          progress={this.state.progress}
+        />
         <View style={styles.list}>{this.renderList()}</View>
         <CourseBanner />
       </View>

@@ -17,7 +17,10 @@ import { UploadCourseSelectScreen } from './UploadCourseSelectScreen';
 let p: MemoryPlatform;
 type Pending<T> = { resolve: (v: T) => void; reject: (e: unknown) => void };
 let lists: Pending<CustomDeckEntry[]>[];
-let uploads: (Pending<void> & { deck: UploadCourse })[];
+let uploads: (Pending<void> & {
+  deck: UploadCourse;
+  onProgress?: (loaded: number, total: number) => void;
+})[];
 
 type ScreenProps = ComponentProps<typeof MyOnlineDecksScreen>;
 function open(Screen: ComponentType<ScreenProps>) {
@@ -43,8 +46,8 @@ beforeEach(() => {
   uploads = [];
   vi.spyOn(FirebaseCards, 'getInstance').mockReturnValue({
     getCustomDbDecks: () => new Promise((resolve, reject) => lists.push({ resolve, reject })),
-    uploadMyDeckAndCards: (deck: UploadCourse) =>
-      new Promise((resolve, reject) => uploads.push({ deck, resolve, reject })),
+    uploadMyDeckAndCards: (deck: UploadCourse, onProgress?: (loaded: number, total: number) => void) =>
+      new Promise((resolve, reject) => uploads.push({ deck, onProgress, resolve, reject })),
   } as unknown as FirebaseCards);
 });
 afterEach(() => {
@@ -148,6 +151,25 @@ describe('upload course select', () => {
       expect(refreshes).toBe(0);
     },
   );
+
+  it('shows a bar and the bytes sent under the popup text while the package goes out', async () => {
+    await withCourse();
+    open(UploadCourseSelectScreen);
+    fireEvent.click(await screen.findByText('Herbs'));
+    await act(async () => p.dialogs.pressButton('OK'));
+    await act(async () => p.dialogs.pressButton('Yes'));
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    const popup = () => screen.getByRole('progressbar', { name: 'Please wait, uploading' });
+    expect(popup().textContent).toBe('Please wait, uploading');
+    act(() => uploads[0].onProgress?.(1024, 4096));
+    expect(popup().textContent).toBe('Please wait, uploading1 KB of 4 KB');
+    act(() => uploads[0].onProgress?.(3072, 4096));
+    expect(popup().textContent).toBe('Please wait, uploading3 KB of 4 KB');
+    await act(async () => uploads[0].resolve());
+    expect(screen.queryByText(/KB of/)).toBeNull();
+    act(() => p.clock.advance(100));
+    expect(screen.getByText('Uploaded OK')).toBeTruthy();
+  });
 
   it('uploads nothing after Cancel', async () => {
     await withCourse();

@@ -138,9 +138,18 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudService
       pushKey,
     },
     storage: {
-      async put(path, data, contentType) {
+      async put(path, data, contentType, onProgress) {
         const { sdk, storage } = await started();
-        await sdk.storage.uploadBytes(sdk.storage.ref(storage, path), data, { contentType });
+        const where = sdk.storage.ref(storage, path);
+        if (!onProgress) {
+          await sdk.storage.uploadBytes(where, data, { contentType });
+          return;
+        }
+        // The resumable upload tells how far it has gone in its state_changed snapshots.
+        const task = sdk.storage.uploadBytesResumable(where, data, { contentType });
+        task.on('state_changed', (snapshot) => onProgress(snapshot.bytesTransferred, snapshot.totalBytes));
+        await task;
+        onProgress(data.length, data.length);
       },
       async downloadUrl(path) {
         const { sdk, storage } = await started();

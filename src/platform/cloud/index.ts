@@ -7,6 +7,7 @@ export type {
   CloudFunctions,
   CloudUser,
   CloudValue,
+  TransferProgressListener,
 } from './types';
 export { CloudError } from './CloudError';
 export const cloud = () => service('cloud');

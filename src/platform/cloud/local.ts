@@ -1,6 +1,7 @@
 import { createPushKeys } from '../../../shared/cloud/pushKey';
 import { CloudError } from './CloudError';
-import type { CloudService, CloudUser, CloudValue } from './types';
+import type { CloudService, CloudUser, CloudValue, TransferProgressListener } from './types';
+import { defaultUploadTransport, type UploadTransport } from './uploadTransport';
 
 export interface LocalCloudOptions {
   /** Where the local server answers, e.g. "http://127.0.0.1:8080" ("" for the page's own address). */
@@ -10,6 +11,11 @@ export interface LocalCloudOptions {
   /** The fetch to use; it must carry the server's cookies (the browser's does on its own address). */
   fetch?: typeof fetch;
   now?: () => number;
+  /**
+   * Sends a body whose upload is watched, for storage puts that report progress; by default
+   * XMLHttpRequest where there is one. Without it such a put reports once, when it is done.
+   */
+  uploadTransport?: UploadTransport | null;
 }
 
 interface SessionAnswer {
@@ -33,6 +39,8 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
   const base = options.baseUrl.replace(/\/+$/, '');
   const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const now = options.now ?? Date.now;
+  const uploadTransport =
+    options.uploadTransport === undefined ? defaultUploadTransport() : options.uploadTransport;
   const authBase = `${base}/api/cloud/auth/${encodeURIComponent(options.edition)}`;
   let user: CloudUser | null = null;
   let accessToken: string | null = null;
@@ -44,26 +52,30 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
     url: string,
     body?: unknown,
     init: RequestInit = {},
+    onUploadProgress?: TransferProgressListener,
   ): Promise<Response> {
     let res: Response;
+    const headers: Record<string, string> = {
+      ...(body !== undefined && !(body instanceof Uint8Array) ? { 'Content-Type': 'application/json' } : {}),
+      ...(init.headers as Record<string, string> | undefined),
+    };
     try {
-      res = await doFetch(url, {
-        method,
-        credentials: 'same-origin',
-        ...init,
-        headers: {
-          ...(body !== undefined && !(body instanceof Uint8Array)
-            ? { 'Content-Type': 'application/json' }
-            : {}),
-          ...(init.headers as Record<string, string> | undefined),
-        },
-        body:
-          body === undefined
-            ? undefined
-            : body instanceof Uint8Array
-              ? (body as BodyInit)
-              : JSON.stringify(body),
-      });
+      if (onUploadProgress && uploadTransport && body instanceof Uint8Array) {
+        res = await uploadTransport({ method, url, headers, body, onProgress: onUploadProgress });
+      } else {
+        res = await doFetch(url, {
+          method,
+          credentials: 'same-origin',
+          ...init,
+          headers,
+          body:
+            body === undefined
+              ? undefined
+              : body instanceof Uint8Array
+                ? (body as BodyInit)
+                : JSON.stringify(body),
+        });
+      }
     } catch (e) {
       throw new CloudError('unavailable', `The cloud server could not be reached: ${String(e)}`);
     }
@@ -127,12 +139,19 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
     url: string,
     body?: unknown,
     init: RequestInit = {},
+    onUploadProgress?: TransferProgressListener,
   ): Promise<Response> {
     const attempt = async () =>
-      send(method, url, body, {
-        ...init,
-        headers: { ...(init.headers as Record<string, string> | undefined), ...(await authHeader()) },
-      });
+      send(
+        method,
+        url,
+        body,
+        {
+          ...init,
+          headers: { ...(init.headers as Record<string, string> | undefined), ...(await authHeader()) },
+        },
+        onUploadProgress,
+      );
     try {
       return await attempt();
     } catch (e) {
@@ -186,8 +205,17 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
       pushKey,
     },
     storage: {
-      async put(path, data, contentType) {
-        await authed('PUT', objectUrl('object', path), data, { headers: { 'Content-Type': contentType } });
+      async put(path, data, contentType, onProgress) {
+        const watched = onProgress && uploadTransport ? onProgress : undefined;
+        await authed(
+          'PUT',
+          objectUrl('object', path),
+          data,
+          { headers: { 'Content-Type': contentType } },
+          watched,
+        );
+        // Without a watched transport the only news is the end.
+        if (onProgress && !watched) onProgress(data.length, data.length);
       },
       async downloadUrl(path) {
         const res = await authed('GET', objectUrl('url', path));

@@ -5,7 +5,7 @@ import { createPushKeys } from '../../../shared/cloud/pushKey';
 import { indexedCourse, searchDecks, type IndexedCourse } from '../../../shared/cloud/search';
 import { getAt, normalizeValue, setAt, type TreeValue } from '../../../shared/cloud/tree';
 import { CloudError } from './CloudError';
-import type { CloudService, CloudUser, CloudValue } from './types';
+import type { CloudService, CloudUser, CloudValue, TransferProgressListener } from './types';
 
 type Op =
   | 'signInAnonymously'
@@ -28,6 +28,8 @@ export interface MemoryCloudOptions {
   /** Keep `ready()` pending until `finishRestore()` is called. */
   holdRestore?: boolean;
   now?: () => number;
+  /** How many progress reports a storage put makes, each after a turn of its own. */
+  putSteps?: number;
 }
 
 /**
@@ -45,6 +47,9 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}) {
   const functionOverrides = new Map<string, (data: unknown) => unknown>();
   const held: Array<() => void> = [];
   let holdSignIns = false;
+  const putSteps = Math.max(1, options.putSteps ?? 4);
+  const heldPuts: Array<() => void> = [];
+  let holdPuts = false;
   let uidCount = 0;
   let releaseRestore: () => void = () => {};
   const restored = options.holdRestore
@@ -179,8 +184,14 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}) {
       pushKey: createPushKeys(now),
     },
     storage: {
-      async put(path: string, data: Uint8Array, contentType: string) {
+      async put(path: string, data: Uint8Array, contentType: string, onProgress?: TransferProgressListener) {
         await begin('put', path);
+        // The bytes go out in even steps; a held put stops after its first until released.
+        for (let step = 1; step <= putSteps; step++) {
+          onProgress?.(Math.round((data.length * step) / putSteps), data.length);
+          if (step === 1 && holdPuts) await new Promise<void>((r) => heldPuts.push(r));
+          if (step < putSteps) await Promise.resolve();
+        }
         objects.set(path.replace(/^\/+/, ''), { data, contentType });
       },
       async downloadUrl(path: string) {
@@ -227,6 +238,11 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}) {
         if (!hold) held.splice(0).forEach((r) => r());
       },
       finishRestore: () => releaseRestore(),
+      /** Holds storage puts after their first progress report until called with false. */
+      holdPuts: (hold: boolean) => {
+        holdPuts = hold;
+        if (!hold) heldPuts.splice(0).forEach((r) => r());
+      },
     },
   };
 }

@@ -32,9 +32,18 @@ export interface CloudDatabase {
   pushKey(): string;
 }
 
+/** Bytes sent so far out of the whole; reported as a transfer moves, last with both equal. */
+export type TransferProgressListener = (loaded: number, total: number) => void;
+
 /** Object storage. */
 export interface CloudStorage {
-  put(path: string, data: Uint8Array, contentType: string): Promise<void>;
+  /** Stores the bytes; `onProgress`, when given, hears the upload move, ending at the whole. */
+  put(
+    path: string,
+    data: Uint8Array,
+    contentType: string,
+    onProgress?: TransferProgressListener,
+  ): Promise<void>;
   /** An address that fetches the object with a plain GET, with no sign-in. */
   downloadUrl(path: string): Promise<string>;
   delete(path: string): Promise<void>;
