@@ -258,6 +258,23 @@ describe('files that make courses', () => {
     ]);
   });
 
+  it.each([
+    // An open sound tag in the simplified field would take the speech joined after it as its name.
+    ['w\tW\t[sound:', 'W[N][TTS:EN:W]', 'w[N][TTS:EN:w]'],
+    ['w [TTS:JA:x]\tW[sound:a.mp3]\t[N]', 'W[N][N][TTS:EN:Wsound:a.mp3]', 'w [N][N][TTS:EN:w TTS:JA:x]'],
+    ['w\tW\t[sou[TTS:x]nd:y]', 'W[N][TTS:EN:W]', 'w[N][TTS:EN:w]'],
+  ])('keeps sound and speech tags of the line %j out of the cards', async (file, normalBack, walkingBack) => {
+    const r = await generate(file, {
+      attachTTSSounds: true,
+      TTSForeignLangCode: 'EN',
+      displaySimplifiedForeignLang: true,
+      simplifiedForeignLangColumn: 2,
+    });
+    expect(r.message).toBe('');
+    expect(r.courses[0].normal[2].back).toBe(normalBack);
+    expect(r.courses[0].walking[1].back).toBe(walkingBack);
+  });
+
   it('keeps accents and other scripts', async () => {
     const r = await generate('café\tКофе\ttea\t茶', { localLangColumn: 3, foreignLangColumn: 1 });
     expect(pairs(r.courses[0].normal)).toEqual([

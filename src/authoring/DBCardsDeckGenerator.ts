@@ -36,6 +36,23 @@ export function leadingWholeNumber(value: string | number): number | null {
 /** Text that goes inside a speech tag: without brackets, which would end the tag early. */
 const speakable = (text: string) => text.replace(/[[\]]/g, '');
 
+/** A sound or speech tag, or one left open to the end of the field. */
+const AUDIO_TAG = /\[(?:sound|TTS):[^\]\n\r\u2028\u2029]*\]?/g;
+
+/**
+ * Shown text without sound or speech tags of its own, which would play in place of the line's
+ * speech (an open one would swallow the speech tag joined after it). Such tags are hidden when
+ * shown anyway; other bracketed text stays.
+ */
+export function shownField(text: string): string {
+  let out = text;
+  for (let before = ''; before !== out;) {
+    before = out;
+    out = out.replace(AUDIO_TAG, '');
+  }
+  return out;
+}
+
 /**
  * Turns a tab-separated word list into a new course, or several numbered ones, with a card set
  * per word line. The whole run is stored at once or not at all.
@@ -153,14 +170,14 @@ export class DBCardsDeckGenerator {
   /** The cards of one line for the course at that position, all of one new family. */
   static _writeCardSet(o: DeckGeneratorOptions, fields: readonly string[], course: number): NewCard[] {
     // The spoken texts travel as two extra fields past every chosen column, stripped of
-    // brackets; the shown texts keep theirs.
+    // brackets; the shown texts keep theirs but for sound and speech tags.
     const at = Math.max(
       fields.length,
       o.localLangColumn + 1,
       o.foreignLangColumn + 1,
       o.simplifiedForeignLangColumn + 1,
     );
-    const withSpeech = Array.from({ length: at }, (_, i) => fields[i] ?? MISSING_FIELD);
+    const withSpeech = Array.from({ length: at }, (_, i) => shownField(fields[i] ?? MISSING_FIELD));
     withSpeech.push(
       speakable(fields[o.TTSLocalLangColumn] ?? MISSING_FIELD),
       speakable(fields[o.TTSForeignLangColumn] ?? MISSING_FIELD),
