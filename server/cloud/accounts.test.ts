@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { createSecretKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { SignJWT } from 'jose';
+import { decodeJwt, SignJWT } from 'jose';
 import { startTestCloudServer, type TestCloudServer } from './testServer';
 import { rawApi } from './testClient';
 
@@ -64,7 +64,9 @@ describe('the refresh cookie', () => {
     const first = await refresh(anon.cookie);
     expect(first.body.user).toEqual({ uid: anon.uid, isAnonymous: true });
     expect((await refresh(cookieOf(first))).body.user).toEqual({ uid: anon.uid, isAnonymous: true });
-    expect((await refresh(anon.cookie)).body.user).toBeNull();
+    const spent = await refresh(anon.cookie);
+    expect(spent.status).toBe(401);
+    expect(spent.body.error?.code).toBe('auth/user-token-expired');
   });
 
   it('ends at sign-out', async () => {
@@ -182,10 +184,11 @@ describe('e-mail accounts', () => {
 });
 
 describe('deleting an account', () => {
-  const oldToken = async (uid: string, authTime: number) =>
-    new SignJWT({ anon: false, auth_time: authTime })
+  // A token like the user's own, but from a sign-in long ago.
+  const oldToken = async (token: string, authTime: number) =>
+    new SignJWT({ anon: false, auth_time: authTime, gen: decodeJwt(token).gen })
       .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(uid)
+      .setSubject(String(decodeJwt(token).sub))
       .setIssuer('local-cloud')
       .setAudience('local-cloud-clients')
       .setIssuedAt()
@@ -198,7 +201,7 @@ describe('deleting an account', () => {
 
   it('needs a recent sign-in', async () => {
     const user = await registered();
-    const token = await oldToken(user.uid, Math.floor(Date.now() / 1000) - 3600);
+    const token = await oldToken(user.token, Math.floor(Date.now() / 1000) - 3600);
     const res = await api.call('POST', '/api/cloud/auth/verdexa/delete', { token, json: {} });
     expect(res.status).toBe(401);
     expect(res.body.error?.code).toBe('auth/requires-recent-login');

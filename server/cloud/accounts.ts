@@ -32,7 +32,7 @@ interface UserRow {
   uid: string;
   email: string | null;
   password_hash: string | null;
-  valid_after: number;
+  generation: number;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -69,10 +69,10 @@ export class Accounts {
     this.perAddress = new FailureThrottle(settings.loginFailuresPerAddress, windowMs);
     this.q = {
       user: db.prepare<[string], UserRow>(
-        'SELECT uid, email, password_hash, valid_after FROM users WHERE uid = ?',
+        'SELECT uid, email, password_hash, generation FROM users WHERE uid = ?',
       ),
       byEmail: db.prepare<[string], UserRow>(
-        'SELECT uid, email, password_hash, valid_after FROM users WHERE email = ?',
+        'SELECT uid, email, password_hash, generation FROM users WHERE email = ?',
       ),
     };
   }
@@ -82,7 +82,7 @@ export class Accounts {
     const authTime = nowSeconds();
     const refresh = this.newSession(uid, edition, authTime);
     await this.writer.run('addUser', { uid, created: Date.now(), session: refresh.row });
-    return this.session({ uid, isAnonymous: true }, authTime, refresh.credential);
+    return this.session({ uid, isAnonymous: true }, authTime, 0, refresh.credential);
   }
 
   async signInWithEmail(
@@ -95,22 +95,29 @@ export class Accounts {
     if (!e) throw authErrors.invalidEmail();
     if (typeof password !== 'string' || password.length === 0) throw authErrors.invalidCredential();
     const addressKey = `addr:${address}`;
-    if (this.perAccount.blocked(e) || this.perAddress.blocked(addressKey)) throw authErrors.tooManyRequests();
+    // Each try is counted as a failure before its password is checked, so tries sent side by side
+    // cannot all pass the limit while the first are still being checked.
+    const n = Math.max(this.perAccount.fail(e), this.perAddress.fail(addressKey));
+    if (this.perAccount.over(e) || this.perAddress.over(addressKey)) {
+      this.perAccount.release(e);
+      this.perAddress.release(addressKey);
+      throw authErrors.tooManyRequests();
+    }
     const row = this.q.byEmail.get(e);
     const ok =
       row?.password_hash && passwordLength(password) <= MAX_PASSWORD_LENGTH
         ? await passwordMatches(row.password_hash, password)
         : await this.decoy(password);
     if (!ok || !row) {
-      const n = Math.max(this.perAccount.fail(e), this.perAddress.fail(addressKey));
       await sleep(failureDelay(n, this.settings.loginDelayMs, this.settings.loginDelayMaxMs));
       throw authErrors.invalidCredential();
     }
     this.perAccount.clear(e);
+    this.perAddress.release(addressKey);
     const authTime = nowSeconds();
     const refresh = this.newSession(row.uid, edition, authTime);
-    await this.writer.run('addSession', refresh.row);
-    return this.session({ uid: row.uid, isAnonymous: false }, authTime, refresh.credential);
+    const { generation } = await this.writer.run('addSession', refresh.row);
+    return this.session({ uid: row.uid, isAnonymous: false }, authTime, generation, refresh.credential);
   }
 
   /** Gives the current (anonymous) user an e-mail and password, keeping its uid; its other sessions end. */
@@ -128,11 +135,20 @@ export class Accounts {
     const passwordHash = await hashPassword(password);
     const authTime = nowSeconds();
     const refresh = this.newSession(claims.uid, edition, authTime);
-    await this.writer.run('linkEmail', { uid: claims.uid, email: e, passwordHash, session: refresh.row });
-    return this.session({ uid: claims.uid, isAnonymous: false }, authTime, refresh.credential);
+    const { generation } = await this.writer.run('linkEmail', {
+      uid: claims.uid,
+      email: e,
+      passwordHash,
+      session: refresh.row,
+    });
+    return this.session({ uid: claims.uid, isAnonymous: false }, authTime, generation, refresh.credential);
   }
 
-  /** Trades a refresh credential for a new session; the credential used is spent. */
+  /**
+   * Trades a refresh credential for a new session; the credential used is spent. Null for one
+   * that is unknown or no longer good; a credential used a second time revokes its whole family
+   * and is refused as an expired token, which the client takes as the end of its session.
+   */
   async refresh(credential: string | undefined, edition: string): Promise<Session | null> {
     if (!credential) return null;
     const next = newRefreshCredential();
@@ -142,13 +158,30 @@ export class Accounts {
       now: Date.now(),
       next: { hash: next.hash, expires: this.expiry() },
     });
-    if (!found) return null;
-    return this.session({ uid: found.uid, isAnonymous: found.isAnonymous }, found.authTime, next.credential);
+    if (found.outcome === 'reused') throw authErrors.expiredToken();
+    if (found.outcome !== 'rotated') return null;
+    return this.session(
+      { uid: found.uid, isAnonymous: found.isAnonymous },
+      found.authTime,
+      found.generation,
+      next.credential,
+    );
   }
 
-  async signOut(credential: string | undefined): Promise<void> {
+  /** Ends the sign-in a credential belongs to, as when another sign-in replaces it. */
+  async endSession(credential: string | undefined): Promise<void> {
     if (!credential) return;
     await this.writer.run('dropSession', { hash: hashCredential(credential), now: Date.now() });
+  }
+
+  /** Logs the user out everywhere: every refresh family and every access token of the user ends. */
+  async signOut(credential: string | undefined, claims: AccessClaims | null): Promise<void> {
+    if (!credential && !claims) return;
+    await this.writer.run('endSessionsOf', {
+      hash: credential ? hashCredential(credential) : null,
+      uid: claims?.uid ?? null,
+      now: Date.now(),
+    });
   }
 
   /** Deletes the account (not its data); only soon after the user last signed in. */
@@ -161,7 +194,7 @@ export class Accounts {
   async authenticate(bearer: string): Promise<AccessClaims> {
     const claims = await this.tokens.verify(bearer);
     const user = this.q.user.get(claims.uid);
-    if (!user || claims.issuedAt < user.valid_after) throw authErrors.expiredToken();
+    if (!user || claims.generation !== user.generation) throw authErrors.expiredToken();
     return { ...claims, isAnonymous: !user.email };
   }
 
@@ -175,14 +208,20 @@ export class Accounts {
     authTime: number,
   ): { credential: string; row: NewSession } {
     const { credential, hash } = newRefreshCredential();
-    return { credential, row: { hash, uid, edition, authTime, expires: this.expiry() } };
+    return { credential, row: { hash, family: hash, uid, edition, authTime, expires: this.expiry() } };
   }
 
-  private async session(user: SessionUser, authTime: number, refreshCredential: string): Promise<Session> {
+  private async session(
+    user: SessionUser,
+    authTime: number,
+    generation: number,
+    refreshCredential: string,
+  ): Promise<Session> {
     const { token, expiresIn } = await this.tokens.sign({
       uid: user.uid,
       isAnonymous: user.isAnonymous,
       authTime,
+      generation,
     });
     return { user, accessToken: token, expiresIn, refreshCredential };
   }

@@ -73,21 +73,23 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
       return claims;
     }
 
+    const secure = (req: FastifyRequest) => settings.secureCookies || req.protocol === 'https';
     function sendSession(req: FastifyRequest, reply: FastifyReply, edition: string, s: Session) {
       reply.setCookie(sessionCookieName(edition), s.refreshCredential, {
         path: AUTH_COOKIE_PATH,
         httpOnly: true,
         sameSite: 'strict',
-        secure: req.protocol === 'https',
+        secure: secure(req),
         maxAge: settings.refreshTokenDays * 86_400,
       });
       return reply.send({ user: s.user, accessToken: s.accessToken, expiresIn: s.expiresIn });
     }
-    function clearSession(reply: FastifyReply, edition: string) {
+    function clearSession(req: FastifyRequest, reply: FastifyReply, edition: string) {
       reply.clearCookie(sessionCookieName(edition), {
         path: AUTH_COOKIE_PATH,
         httpOnly: true,
         sameSite: 'strict',
+        secure: secure(req),
       });
     }
 
@@ -98,7 +100,7 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
       const edition = requireEdition(req.params.edition);
       const s = await accounts.signInAnonymously(edition);
       // The session this one replaces is spent.
-      await accounts.signOut(cookieOf(req));
+      await accounts.endSession(cookieOf(req));
       return sendSession(req, reply, edition, s);
     });
     scope.post(
@@ -109,7 +111,7 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
         const body = bodyObject(req.body);
         const s = await accounts.signInWithEmail(body.email, body.password, req.ip, edition);
         // The session this one replaces is spent.
-        await accounts.signOut(cookieOf(req));
+        await accounts.endSession(cookieOf(req));
         return sendSession(req, reply, edition, s);
       },
     );
@@ -126,23 +128,32 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
     });
     scope.post('/api/cloud/auth/:edition/refresh', async (req: EditionReq, reply) => {
       const edition = requireEdition(req.params.edition);
-      const s = await accounts.refresh(cookieOf(req), edition);
+      let s: Session | null;
+      try {
+        s = await accounts.refresh(cookieOf(req), edition);
+      } catch (e) {
+        clearSession(req, reply, edition);
+        throw e;
+      }
       if (!s) {
-        clearSession(reply, edition);
+        clearSession(req, reply, edition);
         return reply.send({ user: null });
       }
       return sendSession(req, reply, edition, s);
     });
+    // Logs the user out of every session, on every device: the cookie names the user, and so does
+    // the access token when one comes along (an expired or foreign one changes nothing).
     scope.post('/api/cloud/auth/:edition/signout', async (req: EditionReq, reply) => {
       const edition = requireEdition(req.params.edition);
-      await accounts.signOut(cookieOf(req));
-      clearSession(reply, edition);
+      const claims = await claimsOf(req).catch(() => null);
+      await accounts.signOut(cookieOf(req), claims);
+      clearSession(req, reply, edition);
       return reply.send({ user: null });
     });
     scope.post('/api/cloud/auth/:edition/delete', async (req: EditionReq, reply) => {
       const edition = requireEdition(req.params.edition);
       await accounts.deleteUser(await requireClaims(req));
-      clearSession(reply, edition);
+      clearSession(req, reply, edition);
       return reply.send({ user: null });
     });
 

@@ -1,3 +1,5 @@
+import { needsSecureCookies, publicOriginOf } from '../origins';
+
 /** Tunable limits of the cloud server; each comes from an environment variable with a default. */
 export interface CloudSettings {
   /** Lifetime of an access token. */
@@ -18,6 +20,8 @@ export interface CloudSettings {
   seedDemo: boolean;
   /** Write from a thread of its own, so disk flushes never hold up requests (off only in tools). */
   writerThread: boolean;
+  /** Send the session cookie with Secure: on whenever the server is reachable beyond loopback. */
+  secureCookies: boolean;
 }
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
@@ -39,5 +43,6 @@ export function cloudSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Clou
     loginDelayMaxMs: num(env, 'CLOUD_LOGIN_DELAY_MAX_MS', 3000),
     seedDemo: env.CLOUD_SEED !== '0',
     writerThread: env.CLOUD_WRITER_THREAD !== '0',
+    secureCookies: needsSecureCookies(env.HOST ?? '127.0.0.1', publicOriginOf(env)),
   };
 }

@@ -18,6 +18,14 @@ const SCHEMA_STEPS: string[] = [
    CREATE TABLE objects (path TEXT PRIMARY KEY, uid TEXT NOT NULL, file TEXT NOT NULL, content_type TEXT NOT NULL,
      size INTEGER NOT NULL, token TEXT NOT NULL, updated REAL NOT NULL) WITHOUT ROWID;
    CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`,
+  // Refresh credentials descend in families from one sign-in; a spent one is kept (spent = 1) until
+  // it expires, so its reuse is seen. A user's generation is written into each access token, and
+  // raising it ends every token handed out before.
+  `ALTER TABLE users ADD COLUMN generation INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE sessions ADD COLUMN family TEXT NOT NULL DEFAULT '';
+   ALTER TABLE sessions ADD COLUMN spent INTEGER NOT NULL DEFAULT 0;
+   UPDATE sessions SET family = token_hash;
+   CREATE INDEX sessions_family ON sessions (family);`,
 ];
 
 /** Opens (creating or upgrading) the cloud database in the data folder. */
@@ -99,6 +107,9 @@ export class WriteQueue {
           try {
             outcomes.push({ ok: true, value: this.db.transaction(job.run)() });
           } catch (e) {
+            // On some failures (a full disk among them) SQLite rolls back the whole transaction:
+            // then nothing of the batch stands, and no later job may run outside a transaction.
+            if (!this.db.inTransaction) throw e;
             outcomes.push({ ok: false, value: e });
           }
         }

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { registerOriginGuard } from '../origins';
 import { registerCloud } from './index';
 import { cloudSettingsFromEnv, type CloudSettings } from './settings';
 
@@ -26,6 +27,8 @@ export async function startTestCloudServer(over: Partial<CloudSettings> = {}): P
   let port = 0;
   const boot = async () => {
     const app = Fastify({ logger: false, forceCloseConnections: true });
+    // As in the whole server: state-changing requests from other origins are refused.
+    registerOriginGuard(app, null);
     await registerCloud(app, dataDir, settings);
     const address = await app.listen({ host: '127.0.0.1', port });
     port = Number(new URL(address).port);

@@ -29,6 +29,18 @@ export class FailureThrottle {
     return this.count(key) >= this.limit;
   }
 
+  /** More tries are counted for the key than the limit allows. */
+  over(key: string): boolean {
+    return this.count(key) > this.limit;
+  }
+
+  /** Takes back one counted try: one that was refused unchecked, or that succeeded. */
+  release(key: string): void {
+    const e = this.entry(key);
+    if (!e) return;
+    if (--e.count <= 0) this.failures.delete(key);
+  }
+
   fail(key: string): number {
     const e = this.entry(key) ?? { count: 0, since: this.now() };
     e.count++;

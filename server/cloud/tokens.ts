@@ -15,6 +15,8 @@ export interface AccessClaims {
   authTime: number;
   /** When the token was issued (seconds since the epoch). */
   issuedAt: number;
+  /** The user's session generation when the token was issued; a newer one ends the token. */
+  generation: number;
 }
 
 /** The signing secret: 256 random bits made once and kept, readable by the owner only, in the data folder. */
@@ -44,7 +46,11 @@ export class AccessTokens {
   ) {}
 
   async sign(claims: Omit<AccessClaims, 'issuedAt'>): Promise<{ token: string; expiresIn: number }> {
-    const token = await new SignJWT({ anon: claims.isAnonymous, auth_time: claims.authTime })
+    const token = await new SignJWT({
+      anon: claims.isAnonymous,
+      auth_time: claims.authTime,
+      gen: claims.generation,
+    })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(claims.uid)
       .setIssuer(ISSUER)
@@ -80,7 +86,8 @@ export class AccessTokens {
       if (
         typeof payload.sub !== 'string' ||
         typeof payload.anon !== 'boolean' ||
-        typeof payload.auth_time !== 'number'
+        typeof payload.auth_time !== 'number' ||
+        (payload.gen !== undefined && !Number.isSafeInteger(payload.gen))
       ) {
         throw authErrors.invalidToken();
       }
@@ -89,6 +96,8 @@ export class AccessTokens {
         isAnonymous: payload.anon,
         authTime: payload.auth_time,
         issuedAt: payload.iat!,
+        // Tokens from before generations were written carry none: they belong to the first.
+        generation: typeof payload.gen === 'number' ? payload.gen : 0,
         expiresAt: payload.exp! * 1000,
       };
     } catch (e) {

@@ -5,6 +5,8 @@ import { TreeWriter, type NormalizedWrite } from './treeWriter';
 
 export interface NewSession {
   hash: string;
+  /** The hash of the first credential of the sign-in this one descends from (its own, if it is that). */
+  family: string;
   uid: string;
   edition: string;
   authTime: number;
@@ -23,11 +25,21 @@ export interface ObjectRowInput {
 
 interface SessionRow {
   token_hash: string;
+  family: string;
   uid: string;
   edition: string;
   auth_time: number;
   expires: number;
+  spent: number;
 }
+
+/** What trading a refresh credential came to. */
+export type Rotation =
+  | { outcome: 'rotated'; uid: string; isAnonymous: boolean; authTime: number; generation: number }
+  /** Spent before: it was copied, so its whole family (and every access token) has just been revoked. */
+  | { outcome: 'reused' }
+  /** Unknown, expired, of another edition, or its user is gone. */
+  | { outcome: 'refused' };
 
 /**
  * Every write the cloud makes, by name, as functions of plain data: so the same writes run in the
@@ -37,9 +49,10 @@ interface SessionRow {
 export function createWriteOps(db: Database.Database) {
   const tree = new TreeWriter(db);
   const q = {
-    user: db.prepare<[string], { uid: string; email: string | null }>(
-      'SELECT uid, email FROM users WHERE uid = ?',
+    user: db.prepare<[string], { uid: string; email: string | null; generation: number }>(
+      'SELECT uid, email, generation FROM users WHERE uid = ?',
     ),
+    nextGeneration: db.prepare<[string]>('UPDATE users SET generation = generation + 1 WHERE uid = ?'),
     byEmail: db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE email = ?'),
     addUser: db.prepare<[string, string | null, string | null, number]>(
       'INSERT INTO users (uid, email, password_hash, created) VALUES (?, ?, ?, ?)',
@@ -49,10 +62,12 @@ export function createWriteOps(db: Database.Database) {
     ),
     dropUser: db.prepare<[string]>('DELETE FROM users WHERE uid = ?'),
     session: db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
-    addSession: db.prepare<[string, string, string, number, number]>(
-      'INSERT INTO sessions (token_hash, uid, edition, auth_time, expires) VALUES (?, ?, ?, ?, ?)',
+    addSession: db.prepare<[string, string, string, string, number, number]>(
+      'INSERT INTO sessions (token_hash, family, uid, edition, auth_time, expires) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    dropSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+    spend: db.prepare<[string]>('UPDATE sessions SET spent = 1 WHERE token_hash = ?'),
+    spendFamily: db.prepare<[string]>('UPDATE sessions SET spent = 1 WHERE family = ?'),
+    dropFamily: db.prepare<[string]>('DELETE FROM sessions WHERE family = ?'),
     dropSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
     dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires < ?'),
     object: db.prepare<[string], { file: string }>('SELECT file FROM objects WHERE path = ?'),
@@ -63,7 +78,13 @@ export function createWriteOps(db: Database.Database) {
     dropObject: db.prepare<[string]>('DELETE FROM objects WHERE path = ?'),
     setMeta: db.prepare<[string, string]>('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
   };
-  const addSession = (s: NewSession) => q.addSession.run(s.hash, s.uid, s.edition, s.authTime, s.expires);
+  const addSession = (s: NewSession) =>
+    q.addSession.run(s.hash, s.family, s.uid, s.edition, s.authTime, s.expires);
+  /** Ends every session of the user: all refresh families, and (by a new generation) every access token. */
+  const endAllSessions = (uid: string) => {
+    q.dropSessionsOf.run(uid);
+    q.nextGeneration.run(uid);
+  };
 
   return {
     treeWrite(args: { writes: NormalizedWrite[] }, effects: WriteEffect[]): void {
@@ -73,41 +94,74 @@ export function createWriteOps(db: Database.Database) {
       q.addUser.run(args.uid, null, null, args.created);
       if (args.session) addSession(args.session);
     },
-    addSession(args: NewSession): void {
+    /** Stores a sign-in's first credential; answers the generation its access token must carry. */
+    addSession(args: NewSession): { generation: number } {
+      const user = q.user.get(args.uid);
+      if (!user) throw authErrors.noCurrentUser();
       addSession(args);
+      return { generation: user.generation };
     },
-    /** Gives an anonymous user an e-mail and password hash; its other sessions end. */
-    linkEmail(args: { uid: string; email: string; passwordHash: string; session: NewSession }): void {
+    /** Gives an anonymous user an e-mail and password hash; every other session of the user ends. */
+    linkEmail(args: { uid: string; email: string; passwordHash: string; session: NewSession }): {
+      generation: number;
+    } {
       if (!q.user.get(args.uid)) throw authErrors.noCurrentUser();
       if (q.byEmail.get(args.email)) throw authErrors.emailInUse();
       if (q.setEmail.run(args.email, args.passwordHash, args.uid).changes !== 1)
         throw authErrors.alreadyLinked();
-      q.dropSessionsOf.run(args.uid);
+      endAllSessions(args.uid);
       addSession(args.session);
+      return { generation: q.user.get(args.uid)!.generation };
     },
-    /** Spends a refresh credential and, when it was good, stores the next one. */
+    /**
+     * Spends a refresh credential and, when it was good, stores the next one of its family. A
+     * credential spent before has been copied: its whole family is revoked, so neither the copy
+     * nor the credential the rightful client holds trades again.
+     */
     rotateSession(args: {
       oldHash: string;
       edition: string;
       now: number;
       next: { hash: string; expires: number };
-    }): { uid: string; isAnonymous: boolean; authTime: number } | null {
+    }): Rotation {
       const row = q.session.get(args.oldHash);
-      if (!row) return null;
-      q.dropSession.run(row.token_hash);
+      if (!row) return { outcome: 'refused' };
+      if (row.spent) {
+        q.spendFamily.run(row.family);
+        // The copy may already have earned an access token: every token of the user ends, and
+        // the user's other devices simply refresh theirs.
+        q.nextGeneration.run(row.uid);
+        return { outcome: 'reused' };
+      }
+      q.spend.run(row.token_hash);
       const user = q.user.get(row.uid);
-      if (row.edition !== args.edition || row.expires < args.now || !user) return null;
+      if (row.edition !== args.edition || row.expires < args.now || !user) return { outcome: 'refused' };
       addSession({
         hash: args.next.hash,
+        family: row.family,
         uid: row.uid,
         edition: args.edition,
         authTime: row.auth_time,
         expires: args.next.expires,
       });
-      return { uid: row.uid, isAnonymous: !user.email, authTime: row.auth_time };
+      return {
+        outcome: 'rotated',
+        uid: row.uid,
+        isAnonymous: !user.email,
+        authTime: row.auth_time,
+        generation: user.generation,
+      };
     },
+    /** Ends the sign-in a credential belongs to (its whole family), as when a new sign-in replaces it. */
     dropSession(args: { hash: string; now: number }): void {
-      q.dropSession.run(args.hash);
+      const row = q.session.get(args.hash);
+      if (row) q.dropFamily.run(row.family);
+      q.dropExpired.run(args.now);
+    },
+    /** Signs the holder of a credential, and the given user, out of every session they have. */
+    endSessionsOf(args: { hash: string | null; uid: string | null; now: number }): void {
+      const uids = new Set([args.uid, args.hash ? q.session.get(args.hash)?.uid : undefined]);
+      for (const uid of uids) if (uid) endAllSessions(uid);
       q.dropExpired.run(args.now);
     },
     deleteUser(args: { uid: string }): void {
