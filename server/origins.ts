@@ -31,6 +31,15 @@ export function needsSecureCookies(listenHost: string, publicOrigin: string | nu
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+/** The origin the request was sent to, as a browser writes it (no default port). */
+function hostOrigin(req: FastifyRequest): string {
+  try {
+    return new URL(`${req.protocol}://${req.host}`).origin;
+  } catch {
+    return 'null';
+  }
+}
+
 /**
  * Whether a request was sent by a page of another origin. Browsers name the sending origin in
  * Origin on every request that changes state, and say in Sec-Fetch-Site how it relates to the
@@ -58,8 +67,7 @@ export function isCrossOrigin(headers: FastifyRequest['headers'], ownOrigin: str
 export function registerOriginGuard(app: FastifyInstance, publicOrigin: string | null): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!STATE_CHANGING.has(req.method)) return;
-    const own = publicOrigin ?? `${req.protocol}://${req.host}`;
-    if (!isCrossOrigin(req.headers, own)) return;
+    if (!isCrossOrigin(req.headers, publicOrigin ?? hostOrigin(req))) return;
     return reply.code(403).send({
       error: { code: 'permission-denied', message: 'Requests from other sites are refused.' },
     });
