@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { appendFile, mkdir } from 'node:fs/promises';
+import { mkdir, open } from 'node:fs/promises';
+import { isDiskFull, storageFull } from './cloud/errors';
 import path from 'node:path';
 
 interface AnalyticsBody {
@@ -12,6 +13,13 @@ const MAX_EVENTS = 200;
 /** Appends reported screen views and events, one JSON line each, to analytics.log in the data folder. */
 export function registerAnalytics(app: FastifyInstance, dataDir: string): void {
   const logFile = path.join(dataDir, 'analytics.log');
+  // One append at a time, so cutting back a failed one never cuts another's lines.
+  let appending: Promise<void> = Promise.resolve();
+  const append = (text: string) => {
+    const next = appending.then(() => appendLines(logFile, text));
+    appending = next.catch(() => undefined);
+    return next;
+  };
   app.post('/api/analytics', { bodyLimit: 64 * 1024 }, async (req, reply) => {
     const body = (typeof req.body === 'string' ? safeParse(req.body) : req.body) as AnalyticsBody | null;
     const events = Array.isArray(body?.events) ? body.events.slice(0, MAX_EVENTS) : null;
@@ -27,10 +35,32 @@ export function registerAnalytics(app: FastifyInstance, dataDir: string): void {
           at: typeof e.at === 'number' ? e.at : Date.now(),
         }),
       );
-    await mkdir(dataDir, { recursive: true });
-    if (lines.length) await appendFile(logFile, lines.join('\n') + '\n');
+    try {
+      await mkdir(dataDir, { recursive: true });
+      if (lines.length) await append(lines.join('\n') + '\n');
+    } catch (e) {
+      if (!isDiskFull(e)) throw e;
+      const full = storageFull();
+      return reply.code(full.status).send({ error: { code: full.code, message: full.message } });
+    }
     return reply.code(204).send();
   });
+}
+
+/** Appends whole lines: should the disk fill up midway, the log is cut back to where it was. */
+async function appendLines(file: string, text: string): Promise<void> {
+  const handle = await open(file, 'a');
+  try {
+    const { size } = await handle.stat();
+    try {
+      await handle.appendFile(text);
+    } catch (e) {
+      await handle.truncate(size).catch(() => undefined);
+      throw e;
+    }
+  } finally {
+    await handle.close();
+  }
 }
 
 function safeParse(text: string): unknown {

@@ -63,3 +63,17 @@ export const authErrors = {
 export const permissionDenied = () =>
   new CloudHttpError(403, 'database/permission-denied', 'Permission denied');
 export const invalidArgument = (message: string) => new CloudHttpError(400, 'invalid-argument', message);
+
+/** The disk (or the quota) of the data folder is full: nothing of the write was kept. */
+export const storageFull = () =>
+  new CloudHttpError(
+    507,
+    'storage-full',
+    'Storage is full; nothing was saved. Free some space and try again.',
+  );
+
+/** An error that says the disk is full: from the file system, or from SQLite. */
+export function isDiskFull(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_SHMSIZE';
+}

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 import type { WriteEffect, WriteFailure } from './effects';
-import { CloudHttpError } from './errors';
+import { CloudHttpError, isDiskFull, storageFull } from './errors';
 import { WriteQueue } from './store';
 import { createWriteOps, type WriteOpArgs, type WriteOpName, type WriteOpResult } from './writeOps';
 
@@ -14,6 +14,7 @@ export interface WriteExecutor {
 export type EffectsHandler = (effects: WriteEffect[]) => void;
 
 export function toFailure(e: unknown): WriteFailure {
+  if (isDiskFull(e)) e = storageFull();
   if (e instanceof CloudHttpError) return { status: e.status, code: e.code, message: e.message };
   return { message: e instanceof Error ? e.message : String(e) };
 }
@@ -28,11 +29,15 @@ export function inThreadExecutor(db: Database.Database, onEffects: EffectsHandle
   const queue = new WriteQueue(db, () => onEffects([{ kind: 'reloadCaches' }]));
   return {
     async run(op, args) {
-      const { value, effects } = await queue.submit(() => {
-        const effects: WriteEffect[] = [];
-        const run = ops[op] as (a: typeof args, e: WriteEffect[]) => unknown;
-        return { value: run(args, effects), effects };
-      });
+      const { value, effects } = await queue
+        .submit(() => {
+          const effects: WriteEffect[] = [];
+          const run = ops[op] as (a: typeof args, e: WriteEffect[]) => unknown;
+          return { value: run(args, effects), effects };
+        })
+        .catch((e: unknown) => {
+          throw isDiskFull(e) ? storageFull() : e;
+        });
       onEffects(effects);
       return value as WriteOpResult<typeof op>;
     },

@@ -1,8 +1,17 @@
 import type Database from 'better-sqlite3';
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
-import { CloudHttpError } from './errors';
+import { CloudHttpError, isDiskFull, storageFull } from './errors';
 import type { Caller } from './rules';
 import type { WriteExecutor } from './executor';
 
@@ -55,7 +64,19 @@ export class ObjectStorage {
     mkdirSync(this.dir, { recursive: true });
     this.q = {
       get: db.prepare<[string], ObjectRow>('SELECT * FROM objects WHERE path = ?'),
+      files: db.prepare<[], { file: string }>('SELECT file FROM objects'),
     };
+    this.removeStrays();
+  }
+
+  /**
+   * Removes what an upload or a removal cut short by a crash left behind: half-written files, and
+   * files no row names (written but never recorded, or replaced or removed without their unlink).
+   * Runs before the server takes requests, so no upload is under way.
+   */
+  private removeStrays(): void {
+    const named = new Set(this.q.files.all().map((r) => r.file));
+    for (const f of readdirSync(this.dir)) if (!named.has(f)) this.unlink(f);
   }
 
   private ownedBy(caller: Caller, objectPath: string): string {
@@ -73,15 +94,13 @@ export class ObjectStorage {
       throw new CloudHttpError(413, 'storage/quota-exceeded', 'Objects may be at most 20 MB.');
     }
     const file = randomBytes(16).toString('hex');
-    const tmp = path.join(this.dir, `${file}.part`);
-    const fd = openSync(tmp, 'wx', 0o600);
+    // The file is whole and on disk under its final name before the row that makes it visible.
     try {
-      writeSync(fd, body);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
+      this.writeWhole(file, body);
+    } catch (e) {
+      if (isDiskFull(e)) throw storageFull();
+      throw e;
     }
-    renameSync(tmp, path.join(this.dir, file));
     try {
       await this.writer().run('putObject', {
         path: clean,
@@ -94,6 +113,38 @@ export class ObjectStorage {
       });
     } catch (e) {
       this.unlink(file);
+      throw e;
+    }
+  }
+
+  /** Writes a new file under a temporary name, flushes it, and renames it into place. */
+  private writeWhole(file: string, body: Buffer): void {
+    const tmp = path.join(this.dir, `${file}.part`);
+    const final = path.join(this.dir, file);
+    try {
+      const fd = openSync(tmp, 'wx', 0o600);
+      try {
+        // A write may take fewer bytes than it was given (the disk is filling up): go on until all are in.
+        for (let at = 0; at < body.length;) {
+          const n = writeSync(fd, body, at, body.length - at);
+          if (n <= 0) throw Object.assign(new Error('no room left for the file'), { code: 'ENOSPC' });
+          at += n;
+        }
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(tmp, final);
+      // The rename itself must reach the disk before a row names the file.
+      const dirFd = openSync(this.dir, 'r');
+      try {
+        fsyncSync(dirFd);
+      } finally {
+        closeSync(dirFd);
+      }
+    } catch (e) {
+      rmSync(tmp, { force: true });
+      rmSync(final, { force: true });
       throw e;
     }
   }
