@@ -89,8 +89,11 @@ describe('counters', () => {
     const uids = ['u1', 'u2', 'u3', 'u4'];
     const ids = ['1000', '1001', '1002', '-Ocourse1', '-Ocourse2'];
     await tree.write(SERVER, [
-      { parts: ['customdata', 'u1', '-Ocourse1'], value: courseRecord('u1') },
-      { parts: ['customdata', 'u2', '-Ocourse2'], value: courseRecord('u2', { title: 'Bulbs' }) },
+      { parts: ['customdata', 'u1', '-Ocourse1'], value: courseRecord('u1', '-Ocourse1') },
+      {
+        parts: ['customdata', 'u2', '-Ocourse2'],
+        value: courseRecord('u2', '-Ocourse2', { title: 'Bulbs' }),
+      },
     ]);
     const pick = <T>(xs: T[]) => xs[Math.floor(random() * xs.length)];
     for (let step = 0; step < 300; step++) {
@@ -129,7 +132,9 @@ describe('counters', () => {
   it('a course made after marks for its key starts from those marks', async () => {
     const { db, tree } = open();
     await tree.write(user('u9'), [{ parts: ['users', 'u9', 'actions', 'likes', '-Olate'], value: true }]);
-    await tree.write(user('u1'), [{ parts: ['customdata', 'u1', '-Olate'], value: courseRecord('u1') }]);
+    await tree.write(user('u1'), [
+      { parts: ['customdata', 'u1', '-Olate'], value: courseRecord('u1', '-Olate') },
+    ]);
     expect(tree.courses.get('-Olate')?.likes).toBe(1);
     expect(auditCounters(db).drift).toEqual([]);
   });

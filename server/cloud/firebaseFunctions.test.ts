@@ -33,8 +33,12 @@ function fakeAdminDatabase() {
   return { db: { ref } as unknown as Database, tree: () => root };
 }
 
+// A hosted storage download address of u1's package of course -Ka, as the rules file accepts.
+const ADDRESS =
+  'https://firebasestorage.googleapis.com/v0/b/demo-cloud.appspot.com/o/customassets%2Fu1%2F-Ka.zip?alt=media&token=t-1';
+
 const record = {
-  assetsurl: 'u',
+  assetsurl: ADDRESS,
   createdOn: 5,
   creator: 'u1',
   description: 'About herbs',
@@ -78,7 +82,7 @@ describe('Firebase functions over the shared counter and search code', () => {
         description: 'About herbs',
         likes: 1,
         downloads: 1,
-        assetsurl: 'u',
+        assetsurl: ADDRESS,
       },
     ]);
     // Another user cannot take over the entry by writing a record under the same key.

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { startTestCloudServer, type TestCloudServer } from './testServer';
-import { courseRecord, rawApi, zipBytes, type TestUser } from './testClient';
+import { courseRecord, packageAddress, rawApi, zipBytes, type TestUser } from './testClient';
 
 // The rules, checked over HTTP against the running server.
 let server: TestCloudServer;
@@ -19,7 +19,7 @@ beforeAll(async () => {
   a = await api.anonymous();
   b = await api.anonymous();
   expect((await api.set(`/users/${a.uid}/actions/likes/1000`, true, a.token)).status).toBe(204);
-  expect((await api.set(`/customdata/${a.uid}/${key}`, courseRecord(a.uid), a.token)).status).toBe(204);
+  expect((await api.set(`/customdata/${a.uid}/${key}`, courseRecord(a.uid, key), a.token)).status).toBe(204);
   expect((await api.put(`customassets/${a.uid}/${key}.zip`, zipBytes(), a.token)).status).toBe(204);
 });
 afterAll(async () => {
@@ -50,7 +50,10 @@ describe('user B against user A', () => {
     ['read one course of A', () => api.read(`/customdata/${a.uid}/${key}`, b.token)],
     ['write a mark for A', () => api.set(`/users/${a.uid}/actions/likes/1001`, true, b.token)],
     ['remove A\u2019s mark', () => api.remove(`/users/${a.uid}/actions/likes/1000`, b.token)],
-    ['overwrite A\u2019s course', () => api.set(`/customdata/${a.uid}/${key}`, courseRecord(a.uid), b.token)],
+    [
+      'overwrite A\u2019s course',
+      () => api.set(`/customdata/${a.uid}/${key}`, courseRecord(a.uid, key), b.token),
+    ],
     ['update A\u2019s course', () => api.update(`/customdata/${a.uid}/${key}`, { title: 'x' }, b.token)],
     [
       'slip A\u2019s path into a root update',
@@ -65,7 +68,7 @@ describe('user B against user A', () => {
   });
 
   it('cannot take A\u2019s course key for a record of its own', async () => {
-    const res = await api.set(`/customdata/${b.uid}/${key}`, courseRecord(b.uid), b.token);
+    const res = await api.set(`/customdata/${b.uid}/${key}`, courseRecord(b.uid, key), b.token);
     expect(res.status).toBe(403);
   });
 
@@ -83,7 +86,9 @@ describe('user B against user A', () => {
     expect((await api.read(`/users/${a.uid}`, a.token)).body.value).toEqual({
       actions: { likes: { '1000': true } },
     });
-    expect((await api.read(`/customdata/${a.uid}/${key}`, a.token)).body.value).toEqual(courseRecord(a.uid));
+    expect((await api.read(`/customdata/${a.uid}/${key}`, a.token)).body.value).toEqual(
+      courseRecord(a.uid, key),
+    );
     expect((await api.url(`customassets/${a.uid}/${key}.zip`, a.token)).status).toBe(200);
   });
 });
@@ -167,13 +172,22 @@ describe('validation', () => {
     ['a course missing a field', `/customdata/{a}/-Onew`, 'drop:assetsurl'],
     ['a course with an extra field', `/customdata/{a}/-Onew`, 'extra'],
     ['a course made for someone else', `/customdata/{a}/-Onew`, 'creator:other'],
+    ['a course naming another user\u2019s package', `/customdata/{a}/-Onew`, 'assets:other user'],
+    ['a course naming a package on a foreign host', `/customdata/{a}/-Onew`, 'assets:foreign host'],
+    ['a course naming the package of another of its keys', `/customdata/{a}/-Onew`, 'assets:other key'],
+    ['a course naming its package without a token', `/customdata/{a}/-Onew`, 'assets:no token'],
     ['a key with a dot', `/users/{a}/a.b`, 1],
   ])('refuses %s with 400', async (_name, where, value) => {
     const at = where.replace('{a}', a.uid);
     let v: unknown = value;
     if (typeof value === 'string') {
-      const base: Record<string, unknown> = courseRecord(a.uid);
+      const base: Record<string, unknown> = courseRecord(a.uid, '-Onew');
       if (value === 'published:yes') base.published = 'yes';
+      if (value === 'assets:other user') base.assetsurl = packageAddress(b.uid, '-Onew');
+      if (value === 'assets:foreign host')
+        base.assetsurl = `http://evil.test${packageAddress(a.uid, '-Onew')}`;
+      if (value === 'assets:other key') base.assetsurl = packageAddress(a.uid, key);
+      if (value === 'assets:no token') base.assetsurl = packageAddress(a.uid, '-Onew', '');
       if (value === 'title:5') base.title = 5;
       if (value === 'drop:assetsurl') delete base.assetsurl;
       if (value === 'extra') base.likes = 1000;
@@ -183,6 +197,40 @@ describe('validation', () => {
     const res = await api.set(at, v, a.token);
     expect(res.status).toBe(400);
     expect(res.body.error?.code).toBe('invalid-argument');
+    expect((await api.read(at, a.token)).body.value ?? null).toBeNull();
+  });
+
+  it('accepts the address the storage hands out for the package, taken without the host it names', async () => {
+    const own = `-Ostored`;
+    expect((await api.put(`customassets/${a.uid}/${own}.zip`, zipBytes(), a.token)).status).toBe(204);
+    const given = new URL(String((await api.url(`customassets/${a.uid}/${own}.zip`, a.token)).body.url));
+    const at = `/customdata/${a.uid}/${own}`;
+    // The host comes from the request, which the writer controls, so no host is trusted.
+    const withHost = courseRecord(a.uid, own, { assetsurl: given.href });
+    expect((await api.set(at, withHost, a.token)).status).toBe(400);
+    const record = courseRecord(a.uid, own, { assetsurl: given.pathname + given.search });
+    expect((await api.set(at, record, a.token)).status).toBe(204);
+    const got = await fetch(new URL(record.assetsurl, server.baseUrl));
+    expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([...zipBytes()]);
+  });
+
+  it('accepts the writer\u2019s own package address of the course, under any token, and keeps it on a merge', async () => {
+    const at = `/customdata/${a.uid}/-Oown`;
+    const record = courseRecord(a.uid, '-Oown', { assetsurl: packageAddress(a.uid, '-Oown', 'any-token-9') });
+    expect((await api.set(at, record, a.token)).status).toBe(204);
+    expect(
+      (await api.update(at, { title: 'Renamed', description: 'd', published: false }, a.token)).status,
+    ).toBe(204);
+    expect((await api.read(at, a.token)).body.value).toMatchObject({
+      title: 'Renamed',
+      assetsurl: packageAddress(a.uid, '-Oown', 'any-token-9'),
+    });
+    // The address cannot be swapped for a foreign one afterwards either.
+    const swap = await api.update(at, { assetsurl: 'https://evil.test/p.zip' }, a.token);
+    expect(swap.status).toBe(400);
+    expect((await api.read(`${at}/assetsurl`, a.token)).body.value).toBe(
+      packageAddress(a.uid, '-Oown', 'any-token-9'),
+    );
   });
 
   it('refuses a merge that would leave a course record incomplete', async () => {

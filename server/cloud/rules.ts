@@ -1,5 +1,6 @@
 import { isMarkKind } from '../../shared/cloud/paths';
 import { markValueProblem } from '../../shared/cloud/courses';
+import { DOWNLOAD_TOKEN, localDownloadAddress, packageObjectPath } from '../../shared/cloud/packages';
 import type { TreeScalar } from '../../shared/cloud/tree';
 
 /** Who asks: a signed-in user, nobody, or the server itself (seeding, counters). */
@@ -44,5 +45,22 @@ export function scalarProblem(keys: readonly string[], value: TreeScalar): strin
     return markValueProblem(value);
   }
   if (keys[0] === 'customdata' && keys.length < 4) return 'customdata holds course records';
+  return null;
+}
+
+/**
+ * Why a course record at /customdata/{uid}/{key} may not name this package address (null when
+ * it may). Other users fetch what the record names, so it must be the download address this
+ * server's storage gives for the writer's own package of that very course; only the token,
+ * which the rule cannot know, may be any token.
+ */
+export function assetsUrlProblem(address: unknown, uid: string, key: string): string | null {
+  const own = localDownloadAddress(packageObjectPath(uid, key), '');
+  if (
+    typeof address !== 'string' ||
+    !address.startsWith(own) ||
+    !DOWNLOAD_TOKEN.test(address.slice(own.length))
+  )
+    return 'assetsurl must be the download address of the writer\u2019s own package of this course';
   return null;
 }

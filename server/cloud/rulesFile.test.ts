@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH, MAX_URL_LENGTH } from '../../shared/cloud/courses';
 import { MARK_KINDS } from '../../shared/cloud/paths';
-import { canRead, canWrite, type Caller } from './rules';
+import { localDownloadAddress, packageObjectPath } from '../../shared/cloud/packages';
+import { assetsUrlProblem, canRead, canWrite, type Caller } from './rules';
 
 // The Firebase rules file and the local server's rules must say the same; this keeps them together.
 const rules = JSON.parse(
@@ -68,5 +69,80 @@ describe('database.rules.json against the local rules', () => {
     expect(v('createdOn')).toBe('newData.isNumber()');
     expect(v('creator')).toBe('newData.val() === $uid');
     expect((record['$other'] as Node)['.validate']).toBe(false);
+  });
+});
+
+/**
+ * The rules file's check of a package address, run as the hosted database would: its
+ * expression language is a subset of JavaScript, with `matches` and `contains` on texts.
+ */
+function hostedAssetsUrlRule(): (value: unknown, uid: string, key: string) => boolean {
+  const expression = String((at('customdata', '$uid', '$key', 'assetsurl') as Node)['.validate']);
+  const run = new Function('newData', '$uid', '$key', `return (${expression});`) as (
+    newData: unknown,
+    uid: string,
+    key: string,
+  ) => unknown;
+  return (value, uid, key) => {
+    const text = typeof value === 'string' ? value : '';
+    const newData = {
+      isString: () => typeof value === 'string',
+      val: () => ({
+        length: text.length,
+        matches: (re: RegExp) => re.test(text),
+        contains: (part: string) => text.includes(part),
+        beginsWith: (part: string) => text.startsWith(part),
+      }),
+    };
+    return run(newData, uid, key) === true;
+  };
+}
+
+describe('a course record names only the writer\u2019s own package, in both', () => {
+  const uid = 'Wr1terUid';
+  const key = '-OkeyOfTheCourse001';
+  const token = '0f3c9a52-7d1e-4a3b-9c1d-2e5f6a7b8c9d';
+  const BUCKET = 'demo-cloud.appspot.com';
+  /** The same package as each backend's storage addresses it. */
+  const local = (owner: string, name: string, tok = token) =>
+    localDownloadAddress(packageObjectPath(owner, name), tok);
+  const hosted = (
+    owner: string,
+    name: string,
+    tok = token,
+    base = 'https://firebasestorage.googleapis.com',
+  ) =>
+    `${base}/v0/b/${BUCKET}/o/${encodeURIComponent(packageObjectPath(owner, name))}?alt=media&token=${tok}`;
+  const hostedRule = hostedAssetsUrlRule();
+
+  it.each([
+    ['the writer\u2019s own package of this course', local(uid, key), hosted(uid, key), true],
+    ['the same with another token', local(uid, key, 'abc-123'), hosted(uid, key, 'abc-123'), true],
+    ['another user\u2019s package', local('someoneElse', key), hosted('someoneElse', key), false],
+    [
+      'the writer\u2019s package of another course',
+      local(uid, '-OotherKey'),
+      hosted(uid, '-OotherKey'),
+      false,
+    ],
+    [
+      'a foreign host',
+      `http://evil.test${local(uid, key)}`,
+      hosted(uid, key, token, 'https://evil.test'),
+      false,
+    ],
+    ['no token', local(uid, key, ''), hosted(uid, key, ''), false],
+    ['more after the token', `${local(uid, key)}&x=1`, `${hosted(uid, key)}&x=1`, false],
+    [
+      'the own path named as a query of another address',
+      `/elsewhere?u=${encodeURIComponent(local(uid, key))}`,
+      `https://firebasestorage.googleapis.com/v0/b/evil/o/x?y=${encodeURIComponent(hosted(uid, key))}`,
+      false,
+    ],
+    ['an empty address', '', '', false],
+    ['a number', 7, 7, false],
+  ])('%s', (_name, localAddress, hostedAddress, accepted) => {
+    expect(assetsUrlProblem(localAddress, uid, key) === null).toBe(accepted);
+    expect(hostedRule(hostedAddress, uid, key)).toBe(accepted);
   });
 });

@@ -1,3 +1,4 @@
+import { localDownloadAddress, packageObjectPath } from '../../shared/cloud/packages';
 import type { TestCloudServer } from './testServer';
 
 export interface RawAnswer {
@@ -69,8 +70,12 @@ export function rawApi(server: TestCloudServer) {
 
 export const zipBytes = (n = 22) => new Uint8Array([80, 75, 5, 6, ...new Array(Math.max(0, n - 4)).fill(0)]);
 
-export const courseRecord = (uid: string, over: Record<string, unknown> = {}) => ({
-  assetsurl: 'http://files.test/a.zip',
+/** The address the record of course `key` may name: the owner's own package, any token. */
+export const packageAddress = (uid: string, key: string, token = 'test-token') =>
+  localDownloadAddress(packageObjectPath(uid, key), token);
+
+export const courseRecord = (uid: string, key: string, over: Record<string, unknown> = {}) => ({
+  assetsurl: packageAddress(uid, key),
   createdOn: 1_700_000_000_000,
   creator: uid,
   description: 'About herbs',

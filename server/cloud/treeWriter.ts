@@ -6,6 +6,7 @@ import { indexedCourse } from '../../shared/cloud/search';
 import { flattenValue, type TreeValue } from '../../shared/cloud/tree';
 import type { WriteEffect } from './effects';
 import { invalidArgument, permissionDenied } from './errors';
+import { assetsUrlProblem } from './rules';
 import { TreeStore } from './tree';
 
 export interface NormalizedWrite {
@@ -136,7 +137,9 @@ export class TreeWriter {
         }
         continue;
       }
-      const problem = courseRecordProblem(record, uid);
+      const problem =
+        courseRecordProblem(record, uid) ??
+        assetsUrlProblem((record as { assetsurl?: unknown }).assetsurl, uid, key);
       if (problem) throw invalidArgument(problem);
       const r = record as unknown as CourseRecord;
       const likes = existing ? existing.likes : this.q.countMarks.get('likes', key)!.n;

@@ -206,23 +206,26 @@ describe('editing an uploaded course, against the local server', () => {
   });
 
   async function uploaded(key: string) {
-    const record = {
-      title: 'Spanish',
-      description: 'Words',
-      published: true,
-      assetsurl: 'https://example.invalid/pkg.zip',
-      createdOn: 1700000000000,
-      creator: uid,
-    };
-    await cloud.database.set(`/customdata/${uid}/${key}`, record);
+    // As an upload does: the package first, then the record naming its address.
     await cloud.storage.put(
       `customassets/${uid}/${key}.zip`,
       new Uint8Array([80, 75, 5, 6]),
       'application/zip',
     );
+    const record = {
+      title: 'Spanish',
+      description: 'Words',
+      published: true,
+      assetsurl: await cloud.storage.downloadUrl(`customassets/${uid}/${key}.zip`),
+      createdOn: 1700000000000,
+      creator: uid,
+    };
+    await cloud.database.set(`/customdata/${uid}/${key}`, record);
     return { id: key, ...record };
   }
-  const packageUrl = (key: string) => cloud.storage.downloadUrl(`customassets/${uid}/${key}.zip`);
+  // The local server's package addresses name no origin: they resolve against the server.
+  const packageUrl = async (key: string) =>
+    new URL(await cloud.storage.downloadUrl(`customassets/${uid}/${key}.zip`), server.baseURL);
 
   it('saves title, description and an untick after confirming; the alert comes first', async () => {
     const deck = await uploaded('k1');

@@ -34,7 +34,14 @@ function open(Screen: ComponentType<ScreenProps>) {
 
 const entry = (key: string, title: string, createdOn: number, published: boolean): CustomDeckEntry => ({
   key,
-  value: { title, createdOn, published, description: 'd', assetsurl: 'u', creator: 'u1' },
+  value: {
+    title,
+    createdOn,
+    published,
+    description: 'd',
+    assetsurl: `/api/cloud/download?path=customassets%2Fu1%2F${key}.zip&token=t`,
+    creator: 'u1',
+  },
 });
 
 beforeEach(() => {

@@ -1,7 +1,9 @@
 // Test builds only (loaded through a test hook): the course package's transfer timed inside the app.
 import { DBCards } from '#/courses/DBCards';
 import type { DeckRecord } from '#/courses/cardTypes';
+import { cloud as cloudService } from '#/platform/cloud';
 import { files } from '#/platform/files';
+import { localDownloadAddress, packageObjectPath } from '../../shared/cloud/packages';
 import { bytesToBase64 } from '#/platform/files/base64';
 import { appDownloadDeps } from './appPackageDownload';
 import { downloadCoursePackage } from './coursePackageDownload';
@@ -56,12 +58,15 @@ export async function benchPackageRoundTrip(cards: number, sounds: number): Prom
 /** Writes `count` published course records under the signed-in user, a hundred requests at a time. */
 export async function seedPublishedCourses(count: number, word: string): Promise<void> {
   const cloud = FirebaseCards.getInstance();
-  const url = '/api/cloud/download?path=customassets%2Fx%2Fy.zip&token=t';
+  const uid = cloudService().accounts.currentUser()?.uid ?? '';
+  // Each record names its own package address, as the record rules ask; no package is stored.
+  const url = (key: string) => localDownloadAddress(packageObjectPath(uid, key), 'seeded');
   for (let i = 0; i < count; i += 100) {
     const batch = [];
     for (let j = i; j < Math.min(count, i + 100); j++) {
       const deck = { name: `${word} course ${j}`, desc: 'seeded', published: true };
-      batch.push(cloud._generateNewCustomDeck(deck, cloud._generateNewCustomDeckRef(), url));
+      const key = cloud._generateNewCustomDeckRef();
+      batch.push(cloud._generateNewCustomDeck(deck, key, url(key)));
     }
     await Promise.all(batch);
   }

@@ -200,14 +200,56 @@ export function describeCloudContract(label: string, target: () => ContractTarge
         expect((await target().download(url)).status).not.toBe(200);
       });
 
+      it('lets a course record name only the writer\u2019s own package of that course', async () => {
+        const a = await target().newClient();
+        const b = await target().newClient();
+        const ua = await a.accounts.signInAnonymously();
+        const ub = await b.accounts.signInAnonymously();
+        const key = a.database.pushKey();
+        const other = a.database.pushKey();
+        const zip = new Uint8Array([80, 75, 5, 6, ...new Array(18).fill(0)]);
+        await a.storage.put(`customassets/${ua.uid}/${key}.zip`, zip, 'application/zip');
+        await b.storage.put(`customassets/${ub.uid}/${key}.zip`, zip, 'application/zip');
+        await a.storage.put(`customassets/${ua.uid}/${other}.zip`, zip, 'application/zip');
+        const own = await a.storage.downloadUrl(`customassets/${ua.uid}/${key}.zip`);
+        const record = (assetsurl: string) => ({
+          assetsurl,
+          createdOn: Date.now(),
+          creator: ua.uid,
+          description: 'd',
+          published: true,
+          title: 't',
+        });
+        for (const foreign of [
+          await b.storage.downloadUrl(`customassets/${ub.uid}/${key}.zip`),
+          await a.storage.downloadUrl(`customassets/${ua.uid}/${other}.zip`),
+          `https://elsewhere.test/${ua.uid}/${key}.zip`,
+        ])
+          await rejection(a.database.set(`/customdata/${ua.uid}/${key}`, record(foreign)));
+        expect(await a.database.get(`/customdata/${ua.uid}/${key}`)).toBeNull();
+        await a.database.set(`/customdata/${ua.uid}/${key}`, record(own));
+        expect(await a.database.get(`/customdata/${ua.uid}/${key}/assetsurl`)).toBe(own);
+      });
+
       it('searches the published courses of all users, ignoring case, with likes and downloads from marks', async () => {
         const owner = await target().newClient();
         const { uid } = await owner.accounts.signInAnonymously();
         const word = `Zq${Date.now().toString(36)}${++seq}`;
         const shown = owner.database.pushKey();
         const hidden = owner.database.pushKey();
-        const course = (title: string, published: boolean) => ({
-          assetsurl: 'http://files.test/x.zip',
+        // A record names its own package, so each course's package is stored first.
+        const addresses: Record<string, string> = {};
+        for (const key of [shown, hidden]) {
+          const where = `customassets/${uid}/${key}.zip`;
+          await owner.storage.put(
+            where,
+            new Uint8Array([80, 75, 5, 6, ...new Array(18).fill(0)]),
+            'application/zip',
+          );
+          addresses[key] = await owner.storage.downloadUrl(where);
+        }
+        const course = (key: string, title: string, published: boolean) => ({
+          assetsurl: addresses[key],
           createdOn: Date.now(),
           creator: uid,
           description: `About ${title}`,
@@ -215,8 +257,8 @@ export function describeCloudContract(label: string, target: () => ContractTarge
           title,
         });
         await owner.database.update('/', {
-          [`/customdata/${uid}/${shown}`]: course(`Shown ${word}`, true),
-          [`/customdata/${uid}/${hidden}`]: course(`Hidden ${word}`, false),
+          [`/customdata/${uid}/${shown}`]: course(shown, `Shown ${word}`, true),
+          [`/customdata/${uid}/${hidden}`]: course(hidden, `Hidden ${word}`, false),
         });
         const fan = await target().newClient();
         const f = await fan.accounts.signInAnonymously();
@@ -232,7 +274,7 @@ export function describeCloudContract(label: string, target: () => ContractTarge
                 description: `About Shown ${word}`,
                 likes: 1,
                 downloads: 1,
-                assetsurl: 'http://files.test/x.zip',
+                assetsurl: addresses[shown],
               },
             ],
           });

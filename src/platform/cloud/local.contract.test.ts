@@ -32,7 +32,8 @@ describeCloudContract('local server', () => ({
     return client(jar);
   },
   async download(url) {
-    const res = await fetch(url);
+    // The local server's addresses name no origin: they resolve against the server.
+    const res = await fetch(new URL(url, server.baseUrl));
     return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
   },
 }));

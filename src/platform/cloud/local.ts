@@ -217,9 +217,15 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
         // Without a watched transport the only news is the end.
         if (onProgress && !watched) onProgress(data.length, data.length);
       },
+      /**
+       * The address on this server, without its origin: the server names its own host as the
+       * request reached it, while a course record must hold the one form that its rules accept
+       * and every client resolves against the server it talks to.
+       */
       async downloadUrl(path) {
         const res = await authed('GET', objectUrl('url', path));
-        return ((await res.json()) as { url: string }).url;
+        const answer = new URL(((await res.json()) as { url: string }).url, 'http://server.invalid');
+        return answer.pathname + answer.search;
       },
       async delete(path) {
         await authed('DELETE', objectUrl('object', path));
