@@ -136,4 +136,17 @@ describe('uploadCoursePackage', () => {
     await expect(uploadCoursePackage(deps, deck)).rejects.toThrow(/larger than 20 MB|inflates past/);
     expect(log).not.toContain('uploadZip');
   });
+
+  it.each([[2 ** 60], [-(2 ** 53)], [1.5], [Infinity]])(
+    'leaves out a family id of %d, which a download would refuse',
+    async (family_id) => {
+      const { deps, stored } = await setup();
+      deps.generateJsonDeck = async () => ({ normal: [{ front: 'f', back: 'b', family_id }], walking: [] });
+      await uploadCoursePackage(deps, deck);
+      const entry = readArchive(stored.bytes!, PACKAGE_LIMITS).find((e) => e.name === 'tempCardData.json')!;
+      expect(new TextDecoder().decode(entry.bytes)).toBe(
+        '{"normal":[{"front":"f","back":"b"}],"walking":[]}',
+      );
+    },
+  );
 });

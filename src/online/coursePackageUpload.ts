@@ -20,9 +20,12 @@ export interface PackageUploadDeps {
   writeRecord: (deck: UploadCourse, key: string, url: string) => Promise<void>;
 }
 
-/** A card as the package writes it: front, back, then the family id when there is a whole one. */
+/**
+ * A card as the package writes it: front, back, then the family id when there is a whole one
+ * that a download takes (one past the safe integers would make it refuse the whole package).
+ */
 function packedCard({ front, back, family_id }: CardJsonItem): CardJsonItem {
-  return Number.isInteger(family_id) ? { front, back, family_id } : { front, back };
+  return Number.isSafeInteger(family_id) ? { front, back, family_id } : { front, back };
 }
 
 /**
