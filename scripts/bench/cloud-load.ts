@@ -6,16 +6,29 @@
 // equals its marks afterwards. BENCH_STEP_SECONDS sets the step length (default 30 s), BENCH_RATES
 // the steps (default 500 to 6000 per second); the run stops after the first step over 50 ms or
 // with errors, so it takes at most about 4 minutes with the defaults.
-import { spawn } from 'node:child_process';
 import http from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import {
+  api,
+  courseKey,
+  courseRecord,
+  freePort,
+  markPath,
+  packageAddress,
+  pickWith,
+  plantIds as dictionaryPlantIds,
+  randomMark,
+  SEARCH_WORDS,
+  seededRandom,
+  spawnServer,
+  stopServer,
+  waitForHealth,
+} from '../benchlib/cloudServer';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 const STEP_SECONDS = Number(process.env.BENCH_STEP_SECONDS ?? 30);
 const RATES = (process.env.BENCH_RATES ?? '500,1000,2000,3000,4000,5000,6000').split(',').map(Number);
 const USERS = 200;
@@ -63,9 +76,8 @@ interface StepReport {
 
 function runStep(order: StepOrder): Promise<StepReport> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: order.users.length, noDelay: true });
-  let s = order.seed >>> 0;
-  const random = () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
-  const pick = <T>(xs: T[]) => xs[Math.floor(random() * xs.length)];
+  const random = seededRandom(order.seed);
+  const pick = pickWith(random);
   const latencies: number[] = [];
   const byKind: Record<Kind, number[]> = { mark: [], read: [], search: [] };
   let errors = 0;
@@ -83,18 +95,10 @@ function runStep(order: StepOrder): Promise<StepReport> {
     if (r < 0.4) {
       kind = 'mark';
       method = 'PUT';
-      const k = random();
-      const [markKind, id] =
-        k < 0.45
-          ? ['likes', pick(order.plantIds)]
-          : k < 0.8
-            ? ['views', pick(order.plantIds)]
-            : k < 0.9
-              ? ['likes', pick(order.courseIds)]
-              : ['downloads', pick(order.courseIds)];
+      const mark = randomMark(random, order.plantIds, order.courseIds);
       urlPath = '/api/cloud/db';
       body = JSON.stringify({
-        path: `/users/${user.uid}/actions/${markKind}/${id}`,
+        path: markPath(user.uid, mark.kind, mark.id),
         value: random() < 0.7 ? true : null,
       });
     } else if (r < 0.7) {
@@ -175,33 +179,6 @@ if (!isMainThread) {
 
 // ---- main: the server, the data, the steps, the audit ----
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function api(
-  port: number,
-  method: string,
-  urlPath: string,
-  body?: unknown,
-  token?: string,
-): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${port}${urlPath}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${urlPath}: ${res.status} ${await res.text()}`);
-  return res.status === 204 ? null : res.json();
-}
-
 function stepInWorker(order: StepOrder): Promise<StepReport> {
   return new Promise<StepReport>((resolve, reject) => {
     const worker = new Worker(WORKER_BOOT, { eval: true, workerData: order });
@@ -215,71 +192,14 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-const ADJECTIVES = [
-  'Spring',
-  'Shady',
-  'Kitchen',
-  'Wild',
-  'Alpine',
-  'Tropical',
-  'Winter',
-  'Coastal',
-  'Desert',
-  'Cottage',
-];
-const NOUNS = [
-  'Herbs',
-  'Bulbs',
-  'Roses',
-  'Ferns',
-  'Orchids',
-  'Trees',
-  'Grasses',
-  'Succulents',
-  'Vegetables',
-  'Climbers',
-];
-const TOPICS = ['names', 'care', 'pruning', 'soil', 'families', 'flowers', 'seeds', 'pests'];
-
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-cloud-'));
   const port = await freePort();
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(
-    process.execPath,
-    [...nodeArgs, '--import', 'tsx', path.join(root, 'server', 'main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DIST_DIR: path.join(dataDir, 'no-build'),
-        LOG_LEVEL: 'error',
-        CLOUD_LOGIN_FAILURES_PER_ADDRESS: '1000000',
-        CLOUD_LOGIN_DELAY_MS: '0',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const stop = async () => {
-    if (child.exitCode === null) {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-    }
-  };
+  const server = spawnServer({ port, dataDir, nodeArgs, inheritStderr: true });
+  const stop = () => stopServer(server);
   try {
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      try {
-        await api(port, 'GET', '/api/health');
-        break;
-      } catch {
-        if (Date.now() > deadline || child.exitCode !== null) throw new Error('the server did not start');
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
+    await waitForHealth(server);
 
     const users: BenchUser[] = [];
     for (let i = 0; i < USERS; i++) {
@@ -296,25 +216,18 @@ async function main(): Promise<void> {
       const values: Record<string, unknown> = {};
       for (let j = 0; j < perUser; j++) {
         const n = u * perUser + j;
-        const id = `-Obench${String(n).padStart(13, '0')}`;
+        const id = courseKey(n);
         courseIds.push(id);
-        values[`/customdata/${user.uid}/${id}`] = {
-          assetsurl: `http://127.0.0.1:${port}/none/${id}.zip`,
-          createdOn: 1_700_000_000_000 + n,
-          creator: user.uid,
-          description: `${TOPICS[n % TOPICS.length]} of ${NOUNS[(n * 7) % NOUNS.length].toLowerCase()}, course ${n}`,
-          published: true,
-          title: `${ADJECTIVES[n % ADJECTIVES.length]} ${NOUNS[Math.floor(n / ADJECTIVES.length) % NOUNS.length]} ${n}`,
-        };
+        values[`/customdata/${user.uid}/${id}`] = courseRecord(
+          n,
+          user.uid,
+          packageAddress(user.uid, id, 'none'),
+        );
       }
       await api(port, 'PATCH', '/api/cloud/db', { path: '/', values }, user.token);
     }
-    const plantIds = readFileSync(path.join(root, 'data', 'plants.tsv'), 'utf8')
-      .split('\n')
-      .slice(1)
-      .map((l) => l.split('\t')[0])
-      .filter((id) => /^\d+$/.test(id));
-    const words = ['', ...ADJECTIVES, ...NOUNS, ...TOPICS, 'course 99', 'alpine roses', 'nothing like this'];
+    const plantIds = dictionaryPlantIds();
+    const words = SEARCH_WORDS;
 
     console.log(
       `local cloud server on loopback; ${USERS} users, ${COURSES} published courses, ${plantIds.length} plants; ` +
