@@ -35,7 +35,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         }
       }, stored);
     }
+    // Anything the server's Content-Security-Policy blocks fails the test: the app must run under it.
+    const blocked: string[] = [];
+    await context.addInitScript(() => {
+      addEventListener('securitypolicyviolation', (e) =>
+        console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    context.on('console', (msg) => {
+      if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) blocked.push(msg.text());
+    });
     await use(context);
+    expect(blocked, 'requests or scripts the page policy blocked').toEqual([]);
   },
   server: [
     // eslint-disable-next-line no-empty-pattern
