@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
+import { swipeUp } from './touch';
 import { chromiumPath } from './chromium';
 import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
 import { manifest } from '../src/app/manifest';
@@ -13,6 +16,19 @@ test.use({
 });
 
 type Hooks = { __testHooks: { cloud: typeof FirebaseCards } };
+
+// The word list the sharer makes a course of: English words and their Russian ones.
+const WORDS = path.join(import.meta.dirname, 'files', 'words-30.tsv');
+const COURSE = 'Shared words';
+
+/** The list's word pairs: an English word and its Russian one. */
+function listPairs(): Array<[string, string]> {
+  return readFileSync(WORDS, 'utf8')
+    .split('\n')
+    .map((line) => line.split('\t').map((w) => w.trim()))
+    .filter((cols) => cols.length >= 2 && cols[0] && cols[1])
+    .map((cols) => [cols[0], cols[1]]);
+}
 
 // Screens beneath the top one stay in the page, so each lookup takes the topmost match.
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).last();
@@ -59,13 +75,53 @@ async function search(page: Page, text: string) {
   await expect(field(page, 'Search text')).toBeVisible();
 }
 
-/** From the home, opens the downloaded copy (the newer of the two) and shows its first card. */
+/** Records every text the progress popup shows, as drawn. */
+function watchProgress() {
+  const seen: string[] = [];
+  (window as unknown as { __progress: string[] }).__progress = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[role="progressbar"]')) {
+      const text = el.textContent ?? '';
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** From the home, makes a course of the word list through the browser's own file chooser. */
+async function createCourse(page: Page) {
+  await button(page, 'Select Deck').click();
+  await button(page, 'Create New Deck').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Source File: Tap to Select File').click();
+  await (await chooser).setFiles(WORDS);
+  await expect(button(page, 'Source File: File Selected')).toBeVisible();
+  await field(page, 'Course Title').fill(COURSE);
+  await field(page, 'Course Description').fill('Тридцать слов: words for the road');
+  await page
+    .getByRole('button', { name: /^Foreign Language Column: / })
+    .last()
+    .click();
+  await page.getByRole('menuitem', { name: 'B', exact: true }).click();
+  await button(page, 'Generate Deck').click();
+  await expect(page.getByText('Generate Deck OK. This deck is now availble to select')).toBeVisible();
+  await pressOk(page);
+}
+
+/** From the home, opens the downloaded copy, shows a card and turns it: one of the list's pairs. */
 async function study(page: Page) {
   if (await button(page, 'Select Deck').isVisible()) await button(page, 'Select Deck').click();
-  await page.getByRole('button', { name: 'Everyday Spanish', exact: true }).nth(1).click();
+  await button(page, COURSE).click();
   await button(page, 'Start Course').click();
-  await expect(page.getByLabel('Question', { exact: true })).toBeVisible();
-  await expect(page.getByLabel('Question', { exact: true })).not.toBeEmpty();
+  const question = page.getByLabel('Question', { exact: true });
+  await expect(question).toBeVisible();
+  await expect(question).not.toBeEmpty();
+  const cdp = await page.context().newCDPSession(page);
+  await swipeUp(cdp);
+  const answer = page.getByLabel('Answer', { exact: true });
+  await expect(answer).toBeVisible();
+  // The card's words are the list's, the Cyrillic ones intact after the round trip.
+  const shown = `${await question.textContent()} ${await answer.textContent()}`;
+  expect(listPairs().some(([en, ru]) => shown.includes(en) && shown.includes(ru))).toBe(true);
 }
 
 test('a course shared by one user is found, liked and downloaded by another, and outlives the account', async ({
@@ -73,9 +129,10 @@ test('a course shared by one user is found, liked and downloaded by another, and
   browser,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const email = `sharer-${Date.now()}@example.test`;
   const password = 'a long enough password';
+  await a.addInitScript(watchProgress);
   await openQuorvin(a);
 
   // A registers from the login screen.
@@ -90,27 +147,32 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await expect(a.getByText('Registration OK!')).toBeVisible();
   await pressOk(a);
 
-  // A shares a demo course publicly; "Published" shows once the list is opened again.
+  // A makes a course of a word list and shares it publicly, watching the package go out;
+  // "Published" shows once the list is opened again.
+  await createCourse(a);
   await button(a, 'Select Deck').click();
   await button(a, 'My Online Decks').click();
   await expect(a.getByText('No Decks Found')).toBeVisible();
   await button(a, 'Upload Deck').click();
-  await button(a, 'Everyday Spanish').click();
+  await button(a, COURSE).click();
   await pressOk(a);
   await button(a, 'Yes').click();
   await expect(a.getByText('Uploaded OK')).toBeVisible({ timeout: 20_000 });
+  const progress = await a.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+  expect(progress).toContain('Please wait, uploading');
+  expect(progress.some((t) => /^Please wait, uploading\d+ KB of \d+ KB$/.test(t))).toBe(true);
   await pressOk(a);
   await back(a).click();
   await back(a).click();
   await button(a, 'My Online Decks').click();
-  await expect(button(a, 'Everyday Spanish')).toBeVisible();
-  await expect(a.getByText('Published')).toBeVisible();
+  await expect(button(a, COURSE)).toBeVisible();
+  await expect(a.getByText('Published', { exact: true })).toBeVisible();
 
   // B finds it, likes it and downloads it.
   const b = await phone(browser, baseURL!);
   await openQuorvin(b);
-  await search(b, 'Everyday Spanish');
-  await button(b, 'Everyday Spanish').click();
+  await search(b, COURSE);
+  await button(b, COURSE).click();
   await expect(b.getByText('0 Likes', { exact: true })).toBeVisible();
   await expect(b.getByLabel('Not liked')).toBeVisible();
   await b.getByRole('button', { name: /^Like, / }).click();
@@ -122,13 +184,12 @@ test('a course shared by one user is found, liked and downloaded by another, and
   });
   await pressOk(b);
   await button(b, 'Select Deck').click();
-  // The device's own demo course and the downloaded copy.
-  await expect(b.getByRole('button', { name: 'Everyday Spanish', exact: true })).toHaveCount(2);
+  await expect(b.getByRole('button', { name: COURSE, exact: true })).toHaveCount(1);
 
   // A's search row counts B's marks.
   await back(a).click();
   await back(a).click();
-  await search(a, 'Everyday Spanish');
+  await search(a, COURSE);
   await expect(a.getByText('1 Downloads, 1 Likes')).toBeVisible();
 
   // B studies a card of the copy.
@@ -137,18 +198,18 @@ test('a course shared by one user is found, liked and downloaded by another, and
   // A takes the course out of the search; B no longer finds it.
   await back(a).click();
   await button(a, 'My Online Decks').click();
-  await button(a, 'Everyday Spanish').click();
+  await button(a, COURSE).click();
   await button(a, 'Edit Deck').click();
   await a.getByRole('checkbox', { name: 'Published Online' }).last().click();
   await button(a, 'Update Online Changes').click();
   await pressOk(a);
   await expect(a.getByText('Successfully Updated Course Online')).toBeVisible();
   await pressOk(a);
-  await expect(button(a, 'Everyday Spanish')).toBeVisible();
+  await expect(button(a, COURSE)).toBeVisible();
   await expect(a.getByText('Published', { exact: true })).toHaveCount(0);
   await b.goto('/quorvin/');
   await waitForHooks(b);
-  await search(b, 'Everyday Spanish');
+  await search(b, COURSE);
   await expect(b.getByText('No Decks Found')).toBeVisible();
 
   // A deletes the account: nobody is signed in, registering at once fails, and so does its login.
@@ -157,9 +218,9 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await pressOk(a);
   await expect(a.getByText('Delete Account OK')).toBeVisible();
   await pressOk(a);
-  expect(
-    await a.evaluate(() => (window as unknown as Hooks).__testHooks.cloud.getInstance().getCurrentUserID()),
-  ).toBe('NO USER');
+  const userOf = (page: Page) =>
+    page.evaluate(() => (window as unknown as Hooks).__testHooks.cloud.getInstance().getCurrentUserID());
+  expect(await userOf(a)).toBe('NO USER');
   await button(a, 'Select Deck').click();
   await button(a, 'My Online Decks').click();
   await button(a, 'CREATE NEW ACCOUNT').click();
@@ -174,6 +235,11 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await field(a, 'Password').fill(password);
   await button(a, 'LOGIN').click();
   await expect(a.getByText(/^Login Fail\. /)).toBeVisible();
+  await pressOk(a);
+  expect(await userOf(a)).toBe('NO USER');
+  // Nobody is signed in until the next anonymous sign-in: the course home asks for one when the
+  // app opens again.
+  await openQuorvin(a);
 
   // B's copy still studies.
   await b.goto('/quorvin/');
