@@ -193,7 +193,7 @@ async function linkEnds(call: Call): Promise<void> {
   );
 }
 
-const FOREIGN = [
+const FOREIGN: Array<Record<string, string>> = [
   { origin: 'http://evil.test', 'sec-fetch-site': 'cross-site' },
   { origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' },
   { origin: 'https://evil.test' },
@@ -313,7 +313,10 @@ async function sequentialGuesses(call: Call): Promise<void> {
     const took = performance.now() - t0;
     slowest.answers++;
     // Timers may fire up to a millisecond early; anything sooner let the guess through too fast.
-    if (took < Math.min(DELAY_MAX_MS, DELAY_MS * 2 ** (k - 1)) - 1) (slowest.early++, through++);
+    if (took < Math.min(DELAY_MAX_MS, DELAY_MS * 2 ** (k - 1)) - 1) {
+      slowest.early++;
+      through++;
+    }
     if (a.status !== 400) through++;
   }
   const blocked = await call('POST', '/api/cloud/auth/verdexa/signin', {
