@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { webAppPlugins } from './scripts/pwa/vitePlugin.ts';
 
 // One config builds either edition: EDITION picks the record of the edition table,
 // TEST_HOOKS adds the hooks that only end-to-end test builds carry.
@@ -7,11 +8,14 @@ const edition = process.env.EDITION ?? 'verdexa';
 const testHooks = process.env.TEST_HOOKS === '1';
 const base = edition === 'verdexa' ? '/' : `/${edition}/`;
 const src = fileURLToPath(new URL('./src/', import.meta.url));
+const outDir = fileURLToPath(new URL(`./${process.env.OUT_DIR ?? 'dist'}/${edition}/`, import.meta.url));
 
 export default defineConfig({
   base,
   root: fileURLToPath(new URL('./web/', import.meta.url)),
   publicDir: false,
+  // The manifest, icons and service worker of the edition, and the built-in files they store.
+  plugins: webAppPlugins(edition, outDir, fileURLToPath(new URL('./', import.meta.url))),
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
@@ -31,7 +35,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    outDir: fileURLToPath(new URL(`./${process.env.OUT_DIR ?? 'dist'}/${edition}/`, import.meta.url)),
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: false,

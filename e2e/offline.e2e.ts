@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { testBuildDir } from './server';
-import { writeWebApp } from '../scripts/pwa/webApp.mjs';
+import { refreshWebApp } from '../scripts/pwa/serviceWorker.ts';
 
 // These tests are about the service worker itself, so they let it run.
 test.use({ serviceWorkers: 'allow' });
@@ -78,12 +78,12 @@ class OwnServer {
   }
 
   /** Changes one built file of the edition, as a new release would, and writes its worker anew. */
-  release(edition: string): string {
+  async release(edition: string): Promise<string> {
     const out = path.join(this.dist, edition);
     const script = readdirSync(path.join(out, 'assets')).find((f) => /^index-.*\.js$/.test(f));
     if (!script) throw new Error('no entry script in the build');
     appendFileSync(path.join(out, 'assets', script), '\n// next release\n');
-    return writeWebApp(out, edition).version;
+    return refreshWebApp(out, edition);
   }
 
   async dispose(): Promise<void> {
@@ -125,6 +125,29 @@ async function firstVisit(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
   });
+}
+
+/** The paths of everything the page's origin holds in its caches, by cache name. */
+async function storedPaths(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const k of await caches.keys())
+      out[k] = (await (await caches.open(k)).keys()).map((r) => new URL(r.url).pathname);
+    return out;
+  });
+}
+
+/** The start page's first control of each edition. */
+const ready: Record<string, string> = { verdexa: 'View Over 600 Plants', quorvin: 'Select Deck' };
+
+/** Opens an edition and waits until the edition's own worker (the one under `at`) controls it. */
+async function visitUntilControlled(page: Page, url: string, at: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(
+    (script) => navigator.serviceWorker.controller?.scriptURL === script,
+    new URL(`${at}sw.js`, url).href,
+    { timeout: 30_000 },
+  );
 }
 
 async function runningVersion(page: Page): Promise<string> {
@@ -217,7 +240,7 @@ test.describe('the installed web app', () => {
       .poll(() => picture.evaluate((e) => (e.querySelector('img') ?? e).getBoundingClientRect().width))
       .toBeGreaterThan(0);
 
-    const next = server.release('verdexa');
+    const next = await server.release('verdexa');
     expect(next).not.toBe(editions[0].version());
     await server.start();
     await page.goto(url);
@@ -253,7 +276,7 @@ test.describe('the installed web app', () => {
     await button(page, 'Continue').click();
     await expect(page.getByLabel('Question', { exact: true })).not.toHaveText('');
 
-    const next = server.release('quorvin');
+    const next = await server.release('quorvin');
     await server.start();
     await page.goto(url);
     await newReleaseWaiting(page);
@@ -262,6 +285,80 @@ test.describe('the installed web app', () => {
     await expect(fresh.getByText('Quorvin was updated')).toBeVisible();
     await expect(button(fresh, 'Continue')).toBeVisible();
   });
+
+  test("Quorvin stores the pictures it uses but no plant's; a plant picture still loads online and is kept once seen", async ({
+    page,
+  }) => {
+    await firstVisit(page, server.url + '/quorvin/');
+    const stored = Object.values(await storedPaths(page)).flat();
+    expect(stored).toEqual(expect.arrayContaining(['/quorvin/index.html', '/quorvin/www/dictwords.db']));
+    expect(stored).toEqual(expect.arrayContaining(['/quorvin/img/tick.webp', '/quorvin/img/walkingman.gif']));
+    expect(stored.filter((p) => /\/img\/p\d+\./.test(p))).toEqual([]);
+
+    const picture = '/quorvin/img/p1000.webp';
+    const load = (url: string) =>
+      page.evaluate(async (u) => {
+        try {
+          const res = await fetch(u);
+          return res.ok ? (await res.blob()).type : `status ${res.status}`;
+        } catch {
+          return 'failed';
+        }
+      }, url);
+    expect(await load(picture)).toBe('image/webp');
+    await expect.poll(async () => (await storedPaths(page))['quorvin-pictures'] ?? []).toContain(picture);
+    await server.stop();
+    expect(await load(picture)).toBe('image/webp');
+    expect(await load('/quorvin/img/p1001.webp')).toBe('failed');
+  });
+
+  for (const [first, second] of [
+    [editions[0], editions[1]],
+    [editions[1], editions[0]],
+  ])
+    test(`both workers share the origin, ${first.edition} installed first: each clears only its own earlier caches and neither takes the other's addresses, the site's or the API's`, async ({
+      page,
+    }) => {
+      // Caches an earlier release's worker of each edition left, made on a page of the origin that
+      // is not the app, before any worker runs.
+      await page.goto(server.url + '/api/health');
+      await page.evaluate(async () => {
+        for (const k of ['verdexa-app-0123', 'quorvin-app-0123'])
+          await (await caches.open(k)).put('/earlier', new Response('earlier'));
+      });
+      const cacheNames = async () => Object.keys(await storedPaths(page));
+      await visitUntilControlled(page, server.url + first.at, first.at);
+      await expect.poll(cacheNames).not.toContain(`${first.edition}-app-0123`);
+      expect(await cacheNames()).toContain(`${second.edition}-app-0123`);
+
+      // The second edition opened under the first one's worker (at "/" for Verdexa) is its own
+      // page, which installs its own worker; the first one's stored copy stays.
+      await visitUntilControlled(page, server.url + second.at, second.at);
+      await expect(button(page, ready[second.edition])).toBeVisible();
+      await expect.poll(cacheNames).not.toContain(`${second.edition}-app-0123`);
+      const stored = await storedPaths(page);
+      for (const e of editions)
+        expect(Object.keys(stored).some((k) => k.startsWith(`${e.edition}-precache-`))).toBe(true);
+      expect(
+        Object.values(stored)
+          .flat()
+          .filter((p) => p.startsWith('/site/') || p.startsWith('/api/')),
+      ).toEqual([]);
+
+      await server.stop();
+      for (const e of [first, second, first]) {
+        await page.goto(server.url + e.at);
+        await expect(button(page, ready[e.edition])).toBeVisible();
+      }
+      const site = await page.evaluate(async () => {
+        try {
+          return (await fetch('/site/sidemenu.json')).status;
+        } catch {
+          return 'failed';
+        }
+      });
+      expect(site).toBe('failed');
+    });
 
   test('the cloud API is never answered from the stored copy', async ({ page }) => {
     await firstVisit(page, server.url + '/');

@@ -1,9 +1,11 @@
 import type { AssetsService } from './types';
+import { webpTwinOf } from './pictureFormats';
+import { probeWebp, type WebpSupport } from './webpSupport';
 
 // Built-in documents are bundled as lazy chunks, so none of them weighs on the first load.
 const documents = import.meta.glob<string>('../../../assets/**/*.json', { query: '?raw', import: 'default' });
 
-export function createWebAssets(): AssetsService {
+export function createWebAssets(webp: WebpSupport = probeWebp()): AssetsService {
   const byName = new Map<string, () => Promise<string>>();
   for (const [path, load] of Object.entries(documents)) byName.set(path.replace(/^.*\/assets\//, ''), load);
   return {
@@ -12,6 +14,9 @@ export function createWebAssets(): AssetsService {
       if (!load) throw new Error(`Asset not found: ${name}`);
       return load();
     },
-    imageUrl: (name) => `${import.meta.env.BASE_URL}img/${encodeURIComponent(name)}`,
+    imageUrl(name) {
+      const file = (webp.ok && webpTwinOf(name)) || name;
+      return `${import.meta.env.BASE_URL}img/${encodeURIComponent(file)}`;
+    },
   } satisfies AssetsService;
 }
