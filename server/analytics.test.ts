@@ -48,3 +48,23 @@ describe('the analytics log on a full disk', () => {
     await app.close();
   });
 });
+
+describe('hostile analytics reports', () => {
+  it.each([
+    [{ toString: 1 }, ''],
+    [{ toString: {}, valueOf: {} }, ''],
+    [12, '12'],
+    [null, 'null'],
+  ])('logs the event named %j as %j instead of failing', async (name, logged) => {
+    const { app, dataDir } = await serverOn();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/analytics',
+      payload: { edition: 'verdexa', events: [{ kind: 'event', name, at: 1 }] },
+    });
+    expect(res.statusCode).toBe(204);
+    const line = readFileSync(path.join(dataDir, 'analytics.log'), 'utf8').trim();
+    expect((JSON.parse(line) as { name: string }).name).toBe(logged);
+    await app.close();
+  });
+});

@@ -31,7 +31,7 @@ export function registerAnalytics(app: FastifyInstance, dataDir: string): void {
         JSON.stringify({
           edition,
           kind: e.kind === 'screen_view' ? 'screen_view' : 'event',
-          name: String(e.name).slice(0, 200),
+          name: nameText(e.name).slice(0, 200),
           at: typeof e.at === 'number' ? e.at : Date.now(),
         }),
       );
@@ -60,6 +60,15 @@ async function appendLines(file: string, text: string): Promise<void> {
     }
   } finally {
     await handle.close();
+  }
+}
+
+/** A reported name as text; one that cannot become text (`{"toString": 1}`) is logged empty. */
+function nameText(name: unknown): string {
+  try {
+    return String(name);
+  } catch {
+    return '';
   }
 }
 
