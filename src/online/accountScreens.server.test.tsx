@@ -1,0 +1,187 @@
+// @vitest-environment jsdom
+import type { ComponentProps, ComponentType } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../../e2e/server';
+import { BuildSettings } from '#/app/BuildSettings';
+import { CloudError, type CloudService } from '#/platform/cloud';
+import { createLocalCloud } from '#/platform/cloud/local';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { installPlatform } from '#/platform/registry';
+import { cookieJarFetch } from '#/testing/cookieJarFetch';
+import { FirebaseCards } from './FirebaseCards';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+import { UserProfileScreen } from './UserProfileScreen';
+
+// The account screens against the real server, in a process of its own (its password hashing
+// has no build for this test environment): each alert carries the error the server really gives.
+
+let server: RunningServer;
+let p: MemoryPlatform;
+let cloud: CloudService;
+let seq = 0;
+
+beforeAll(async () => {
+  server = await startServer({
+    DIST_DIR: mkdtempSync(path.join(os.tmpdir(), 'account-screens-')),
+    // The failed logins here all come from one address; the slowdown after failures is not tested here.
+    CLOUD_LOGIN_DELAY_MS: '0',
+    CLOUD_LOGIN_FAILURES_PER_ADDRESS: '1000',
+  });
+}, 60_000);
+afterAll(async () => {
+  await server?.stop();
+}, 30_000);
+
+const newCloud = () =>
+  createLocalCloud({ baseUrl: server.baseURL, edition: 'quorvin', fetch: cookieJarFetch().fetch });
+const address = () => `walker${Date.now()}${++seq}@example.test`;
+const PASSWORD = 'a long enough password';
+
+beforeEach(async () => {
+  p = installMemoryPlatform();
+  BuildSettings.selectForTest('quorvin');
+  cloud = newCloud();
+  installPlatform({ cloud });
+  FirebaseCards.resetForTest();
+  await cloud.accounts.ready();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+type ScreenProps = ComponentProps<typeof LoginScreen>;
+function open(Screen: ComponentType<ScreenProps>) {
+  const navigation = { navigate: vi.fn(), push: vi.fn(), popToTop: vi.fn() };
+  const props = { navigation, route: { key: 'k', name: 'x', params: {} } };
+  render(<Screen {...(props as unknown as ScreenProps)} />);
+  const Host = p.dialogs.Host;
+  render(<Host />);
+  return navigation;
+}
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const dialog = () => p.dialogs.queue.current();
+
+/** An account registered from another device. */
+async function existingAccount(): Promise<string> {
+  const other = newCloud();
+  await other.accounts.signInAnonymously();
+  const email = address();
+  await other.accounts.linkWithEmail(email, PASSWORD);
+  return email;
+}
+
+/** What the server answers the same request directly, as the screen should show it. */
+async function serverError(run: (c: CloudService) => Promise<unknown>): Promise<string> {
+  const probe = newCloud();
+  await probe.accounts.signInAnonymously();
+  const e = await run(probe).then(
+    () => null,
+    (err: unknown) => err,
+  );
+  if (!(e instanceof CloudError)) throw new Error('the server accepted what it should refuse');
+  return e.message;
+}
+
+function login(email: string, password: string) {
+  const navigation = open(LoginScreen);
+  type('Email', email);
+  type('Password', password);
+  fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
+  return navigation;
+}
+
+function register(email: string, password: string) {
+  const navigation = open(RegisterScreen);
+  fireEvent.click(screen.getByRole('checkbox', { name: 'I agree with the Terms and Conditions' }));
+  type('Email', email);
+  type('Password', password);
+  fireEvent.click(screen.getByRole('button', { name: 'REGISTER' }));
+  return navigation;
+}
+
+describe('account screens against the real server', () => {
+  it('registers the anonymous user, keeping its id, and logs the account back in', async () => {
+    const anon = await cloud.accounts.signInAnonymously();
+    const email = address();
+    const registered = register(email, PASSWORD);
+    await waitFor(() => expect(registered.popToTop).toHaveBeenCalled());
+    expect(dialog()?.title).toBe('Registration OK!');
+    expect(cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false });
+    cleanup();
+    await cloud.accounts.signOut();
+    p.dialogs.pressButton('OK');
+    const loggedIn = login(email, PASSWORD);
+    await waitFor(() => expect(loggedIn.popToTop).toHaveBeenCalled());
+    expect(dialog()?.title).toBe('Logged in successfully!');
+    expect(cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false });
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      async () => ({ email: await existingAccount(), password: 'not the password' }),
+      /incorrect|invalid/i,
+    ],
+    [
+      'an e-mail without an account',
+      async () => ({ email: address(), password: PASSWORD }),
+      /incorrect|invalid/i,
+    ],
+    ['empty fields', async () => ({ email: '', password: '' }), /./],
+  ])('shows the server\u2019s error after %s and stays', async (_name, given, reason) => {
+    const { email, password } = await given();
+    const expected = await serverError((c) => c.accounts.signInWithEmail(email, password));
+    const navigation = login(email, password);
+    await waitFor(() => expect(dialog()?.title).toBe('Login Fail. ' + expected));
+    expect(expected).toMatch(reason);
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe(email);
+  });
+
+  it.each([
+    ['an e-mail in use', async () => ({ email: await existingAccount(), password: PASSWORD }), /in use/i],
+    ['a weak password', async () => ({ email: address(), password: 'short' }), /password/i],
+    ['a malformed e-mail', async () => ({ email: 'not-an-address', password: PASSWORD }), /email|address/i],
+  ])('fails registering with the server\u2019s reason for %s', async (_name, given, reason) => {
+    const { email, password } = await given();
+    const expected = await serverError((c) => c.accounts.linkWithEmail(email, password));
+    const anon = await cloud.accounts.signInAnonymously();
+    const navigation = register(email, password);
+    await waitFor(() => expect(dialog()?.title).toBe('Registration Fail. Reason: ' + expected));
+    expect(expected).toMatch(reason);
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+    expect(cloud.accounts.currentUser()).toEqual(anon);
+  });
+
+  it('after deleting the account nobody is signed in: registering at once fails, and its login fails', async () => {
+    await cloud.accounts.signInAnonymously();
+    const email = address();
+    await cloud.accounts.linkWithEmail(email, PASSWORD);
+    const profile = open(UserProfileScreen);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+    p.dialogs.pressButton('OK');
+    await waitFor(() => expect(profile.popToTop).toHaveBeenCalled());
+    expect(dialog()).toMatchObject({ title: 'Alert', message: 'Delete Account OK' });
+    expect(cloud.accounts.currentUser()).toBeNull();
+    p.dialogs.pressButton('OK');
+    cleanup();
+
+    register(address(), PASSWORD);
+    await waitFor(() => expect(dialog()?.title).toMatch(/^Registration Fail\. Reason: ./));
+    expect(cloud.accounts.currentUser()).toBeNull();
+    p.dialogs.pressButton('OK');
+    cleanup();
+
+    const expected = await serverError((c) => c.accounts.signInWithEmail(email, PASSWORD));
+    login(email, PASSWORD);
+    await waitFor(() => expect(dialog()?.title).toBe('Login Fail. ' + expected));
+    expect(cloud.accounts.currentUser()).toBeNull();
+  });
+});
