@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { clock } from '#/platform/clock';
+import { reducedMotion } from '#/ui/motion';
 import { preloadScreens } from './lazyScreen';
 import { LikesCounts } from '#/dictionary/LikesCounts';
 import { buildRouteTable, type RouteEntry } from './routes';
@@ -24,7 +25,11 @@ const PRELOAD_AFTER_MS = 3000;
 export function AppStack() {
   useEffect(() => clock().setTimeout(preloadScreens, PRELOAD_AFTER_MS), []);
   return (
-    <Stack.Navigator initialRouteName="Home">
+    // Screens slide in where the stack animates, unless the user asked for less motion.
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{ animation: reducedMotion() ? 'none' : 'default' }}
+    >
       {routeTable().map((r) => (
         <Stack.Screen key={r.name} name={r.name} component={r.component} options={r.options} />
       ))}

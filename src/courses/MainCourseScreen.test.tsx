@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { createRef, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Animated } from 'react-native';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { BuildSettings } from '#/app/BuildSettings';
@@ -333,5 +334,40 @@ describe('finishing and leaving', () => {
     expect(p.speech.spoken.length).toBe(speechBefore);
     expect(p.speech.requests.at(-1)).toEqual({ op: 'stop' });
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a screen reader meets', () => {
+  it.each([
+    ['speech and text', '[TTS:ES:hola]hola', '[sound:adios.mp3]good bye', 'hola', 'good bye'],
+    ['a hidden note and a line break', 'uno [x]dos', 'one[N]two[TTS:EN:one two]', 'uno dos', 'one\ntwo'],
+    ['sound only', '[TTS:ES:sí]', '[sound:yes.mp3]yes', 'Audio only', 'yes'],
+  ])('reads a side of %s as what it shows, without its tags', async (_case, front, back, heard, answer) => {
+    await seedCourse([[front, back]]);
+    const { gesture } = open();
+    const heading = await screen.findByRole('heading', { name: heard });
+    expect(heading.getAttribute('aria-label') ?? heading.textContent).not.toMatch(/[[\]]/);
+    await gesture(swipe('up'));
+    const answerHalf = screen.getByRole('group', { name: 'Answer' });
+    expect(answerHalf.textContent).toBe(answer);
+    expect(screen.getByRole('group', { name: 'Question' })).toBeTruthy();
+  });
+});
+
+describe('the answer half', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with less motion asked %s opens by %i springs', async (reduced, springs) => {
+    p.device.state.reducedMotion = reduced;
+    const spring = vi.spyOn(Animated, 'spring');
+    await seedCourse([['Q', 'A']]);
+    const { gesture } = open();
+    await waitFor(() => expect(question()).toBe('Q'));
+    spring.mockClear();
+    await gesture(swipe('up'));
+    expect(answerText()).toBe('A');
+    expect(spring).toHaveBeenCalledTimes(springs);
+    spring.mockRestore();
   });
 });

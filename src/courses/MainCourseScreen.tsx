@@ -13,6 +13,7 @@ import { Analytics } from '#/ui/Analytics';
 import { AppImage } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
+import { animateTo } from '#/ui/motion';
 import { DBCards } from './DBCards';
 import { hasAudio, readSide, replaceAll, type SideMarkup } from './cardMarkup';
 import type { CardRecord } from './cardTypes';
@@ -37,6 +38,8 @@ export const WALKING_MODE_TEXT =
 export const MISSING_COURSE_TEXT = 'This course is no longer on this device';
 const QUESTION_COLOUR = '#ddddff';
 const HIDDEN_FLEX = 0.00001;
+/** Shown on a question whose side has no text of its own. */
+const AUDIO_ONLY = '[AUDIO]';
 const NO_SIDE: SideMarkup = { text: '', sound: '', ttsText: '', ttsLang: '' };
 
 interface State {
@@ -53,6 +56,9 @@ interface State {
   pocketMode: boolean;
   pocketSeconds: number;
 }
+
+/** What a screen reader says for a side on show: its text, or for a side of sound only, that. */
+const spokenSide = (shown: string) => (shown === AUDIO_ONLY ? 'Audio only' : undefined);
 
 const image = (name: string) => LuImage.uriFromImageName(name);
 const ICON_LABELS: Record<string, string> = {
@@ -247,19 +253,25 @@ export class MainCourseScreen extends Component<Props, State> {
     });
   }
 
-  /** Plays the side on show, opens or closes the answer half with a spring, and redraws. */
+  /**
+   * Plays the side on show, opens or closes the answer half with a spring (at once for a user
+   * who asked for less motion), and redraws.
+   */
   showCard(): void {
     if (this.closed) return;
     this.playSound(!this.answerShown);
     if (this.answerShown) this.pocket.answerShown();
     else this.pocket.cardShown();
-    Animated.spring(this.answerflex, {
-      toValue: this.answerShown ? 1 : HIDDEN_FLEX,
-      useNativeDriver: false,
-      overshootClamping: !this.answerShown,
-      friction: 7,
-      tension: 60,
-    }).start();
+    const toValue = this.answerShown ? 1 : HIDDEN_FLEX;
+    animateTo(this.answerflex, toValue, () =>
+      Animated.spring(this.answerflex, {
+        toValue,
+        useNativeDriver: false,
+        overshootClamping: !this.answerShown,
+        friction: 7,
+        tension: 60,
+      }),
+    );
     this.redraw({ showAnswer: this.answerShown, questionColour: QUESTION_COLOUR });
   }
 
@@ -488,7 +500,7 @@ export class MainCourseScreen extends Component<Props, State> {
   render(): ReactNode {
     const s = this.state;
     const banner = AdsHelper.getAdmobBanner();
-    const frontShown = s.front.text === '' ? '[AUDIO]' : s.front.text;
+    const frontShown = s.front.text === '' ? AUDIO_ONLY : s.front.text;
     return (
       <View style={styles.screen}>
         <SwipeRecognizer style={styles.swipeArea} onGesture={this.onGesture}>
@@ -541,8 +553,16 @@ export class MainCourseScreen extends Component<Props, State> {
               <Text style={styles.letter} aria-hidden>
                 Q
               </Text>
-              <ScrollView contentContainerStyle={styles.sideContent} style={styles.sideScroll}>
-                <Text style={styles.sideText} role="heading" accessibilityLabel="Question">
+              {/* The half is named and takes the focus, so a long side scrolls from the keyboard
+                  too; the side itself is read as its display text. */}
+              <ScrollView
+                contentContainerStyle={styles.sideContent}
+                style={styles.sideScroll}
+                role="group"
+                aria-label="Question"
+                focusable
+              >
+                <Text style={styles.sideText} role="heading" aria-label={spokenSide(frontShown)}>
                   {frontShown}
                 </Text>
               </ScrollView>
@@ -563,10 +583,14 @@ export class MainCourseScreen extends Component<Props, State> {
                   A
                 </Text>
                 {s.showAnswer && (
-                  <ScrollView contentContainerStyle={styles.sideContent} style={styles.sideScroll}>
-                    <Text style={styles.sideText} accessibilityLabel="Answer">
-                      {s.back.text}
-                    </Text>
+                  <ScrollView
+                    contentContainerStyle={styles.sideContent}
+                    style={styles.sideScroll}
+                    role="group"
+                    aria-label="Answer"
+                    focusable
+                  >
+                    <Text style={styles.sideText}>{s.back.text}</Text>
                   </ScrollView>
                 )}
                 {hasAudio(s.back) && (

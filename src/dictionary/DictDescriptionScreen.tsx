@@ -114,8 +114,8 @@ export class DictDescriptionScreen extends Component<Props, State> {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={liked ? 'Unlike' : 'Like'}
-            accessibilityState={{ selected: liked }}
+            accessibilityLabel={`${liked ? 'Unlike' : 'Like'}, ${count} Likes`}
+            aria-pressed={liked}
             style={[styles.box, styles.light, styles.row]}
             onPress={() => this._likePressed(entry)}
           >

@@ -27,8 +27,9 @@ export const DictRow = memo(function DictRow({ entry, likes, views, onPress }: P
   return (
     <Pressable
       accessibilityRole="button"
+      // The name carries every text the row shows, so what is read matches what is seen.
       accessibilityLabel={
-        placeholder ? 'Loading' : [entry.text, entry.textSecondary].filter(Boolean).join(', ')
+        placeholder ? 'Loading' : [entry.text, entry.textSecondary, counts].filter(Boolean).join(', ')
       }
       disabled={placeholder}
       onPress={() => onPress(entry)}
@@ -39,12 +40,14 @@ export const DictRow = memo(function DictRow({ entry, likes, views, onPress }: P
       ) : (
         <AppImage source={LuImage.uriFromImageName(entry.filename)} style={styles.image} />
       )}
+      {/* The second line has a space at each end, never drawn (a line drops them), so the
+          row's text reads as separate words, as its name does. */}
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.common, { fontSize: titleSize(entry.text) }]}>
           {entry.text}
         </Text>
         <Text numberOfLines={1} style={[styles.botanic, { fontSize: secondarySize(entry.textSecondary) }]}>
-          {entry.textSecondary}
+          {` ${entry.textSecondary} `}
         </Text>
         {counts ? (
           <Text numberOfLines={1} style={styles.counts}>

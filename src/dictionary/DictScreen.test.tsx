@@ -234,10 +234,10 @@ describe('entry screen', () => {
     expect(cloud.viewed).toEqual(['4121']);
     expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['RN-DictDescription']);
     expect(screen.getByText('0 Likes')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Like' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Like, 0 Likes' }));
     expect(screen.getByText('1 Likes')).toBeTruthy();
     expect(screen.getByTestId('thumb-selected')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Unlike' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Unlike, 1 Likes' }));
     expect(screen.getByText('0 Likes')).toBeTruthy();
     expect(screen.getByTestId('thumb-unselected')).toBeTruthy();
   });
@@ -247,7 +247,7 @@ describe('entry screen', () => {
     await likes.loaded;
     likes.localLikes['4121'] = true;
     showEntry();
-    fireEvent.click(screen.getByRole('button', { name: 'Unlike' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Unlike, 0 Likes' }));
     expect(screen.getByText('-1 Likes')).toBeTruthy();
   });
 

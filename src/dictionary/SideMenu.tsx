@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { animateTo } from '#/ui/motion';
 
 interface Props {
   menu: ReactNode;
@@ -17,11 +18,10 @@ export function SideMenu({ menu, isOpen, onChange, children }: Props) {
   const [offset] = useState(() => new Animated.Value(isOpen ? 0 : -menuWidth));
 
   useEffect(() => {
-    Animated.timing(offset, {
-      toValue: isOpen ? 0 : -menuWidth,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
+    const toValue = isOpen ? 0 : -menuWidth;
+    animateTo(offset, toValue, () =>
+      Animated.timing(offset, { toValue, duration: 200, useNativeDriver: false }),
+    );
   }, [isOpen, menuWidth, offset]);
 
   const pan = useMemo(

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { CourseBanner } from '#/courses/CourseBanner';
@@ -11,6 +11,7 @@ import { errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
 import type { SearchResult } from './cloudRecords';
 import { FirebaseCards } from './FirebaseCards';
+import { NotedRow } from './NotedRow';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -67,15 +68,14 @@ export class AddNewCourseScreen extends Component<Props, State> {
     const counts =
       typeof item.downloads === 'number' ? `${item.downloads} Downloads, ${item.likes ?? 0} Likes` : null;
     return (
-      <Pressable
-        role="button"
-        aria-label={item.title}
+      <NotedRow
+        title={item.title}
+        note={counts}
         onPress={() => this.onTapDeck(item)}
-        style={[styles.row, { backgroundColor: item.id % 2 ? '#333333' : '#555555' }]}
-      >
-        <Text style={[common.text, styles.rowTitle]}>{item.title}</Text>
-        {counts ? <Text style={styles.counts}>{counts}</Text> : null}
-      </Pressable>
+        backgroundColor={item.id % 2 ? '#333333' : '#555555'}
+        minHeight={80}
+        titleStyle={[common.text, styles.rowTitle]}
+      />
     );
   }
 
@@ -142,7 +142,5 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
   list: { flex: 1 },
   message: { fontSize: 22, margin: 16, textAlign: 'center' },
-  row: { padding: 14, minHeight: 80 },
   rowTitle: { fontSize: 24 },
-  counts: { alignSelf: 'flex-end', fontSize: 13, color: '#aaaaaa', marginTop: 6 },
 });

@@ -219,5 +219,6 @@ const styles = StyleSheet.create({
   downloads: { fontSize: 14, alignSelf: 'flex-end', marginRight: 16 },
   like: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   thumb: { width: 40, height: 40 },
-  likeText: { fontSize: 20, marginLeft: 10 },
+  // Bold at 20 counts as large text, whose contrast on the button's blue is enough.
+  likeText: { fontSize: 20, fontWeight: '700', marginLeft: 10 },
 });

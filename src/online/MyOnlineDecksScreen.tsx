@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { CourseBanner } from '#/courses/CourseBanner';
@@ -10,6 +10,7 @@ import { Analytics } from '#/ui/Analytics';
 import { errorText } from '#/ui/LuAlert';
 import type { CustomDeckEntry } from './cloudRecords';
 import { FirebaseCards } from './FirebaseCards';
+import { NotedRow } from './NotedRow';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -84,15 +85,14 @@ export class MyOnlineDecksScreen extends Component<Props, State> {
         data={sorted}
         keyExtractor={(entry) => entry.key}
         renderItem={({ item, index }) => (
-          <Pressable
-            role="button"
-            aria-label={item.value.title}
+          <NotedRow
+            title={item.value.title}
+            note={item.value.published === true ? 'Published' : null}
             onPress={() => this.onTapDeck(item)}
-            style={[styles.row, { backgroundColor: index % 2 ? '#333333' : '#555555' }]}
-          >
-            <Text style={[common.text, styles.title]}>{item.value.title}</Text>
-            {item.value.published === true ? <Text style={styles.tag}>Published</Text> : null}
-          </Pressable>
+            backgroundColor={index % 2 ? '#333333' : '#555555'}
+            minHeight={70}
+            titleStyle={[common.text, styles.title]}
+          />
         )}
       />
     );
@@ -119,7 +119,5 @@ export class MyOnlineDecksScreen extends Component<Props, State> {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   message: { fontSize: 22, margin: 16, textAlign: 'center' },
-  row: { padding: 14, minHeight: 70 },
   title: { fontSize: 24 },
-  tag: { alignSelf: 'flex-end', fontSize: 13, color: '#aaaaaa' },
 });

@@ -45,6 +45,7 @@ export class RegisterScreen extends Component<Props, State> {
             <LuCheckBox
               checked={accepted}
               text=" I agree with the Terms and Conditions"
+              labelColour="#fff"
               onChecked={(tandcsAccepted) => this.setState({ tandcsAccepted })}
             />
           </View>

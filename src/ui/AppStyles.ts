@@ -11,5 +11,6 @@ export const AppStyles = StyleSheet.create({
     padding: 10,
     color: '#fff',
   },
-  buttonText: { color: '#fff', textAlign: 'center', fontWeight: '700' },
+  // White on the buttons' blue is large-text contrast only: 19 bold is the least size that counts as large.
+  buttonText: { color: '#fff', textAlign: 'center', fontWeight: '700', fontSize: 19 },
 });

@@ -5,10 +5,12 @@ interface Props {
   checked?: boolean;
   text?: string;
   onChecked?: (checked: boolean) => void;
+  /** The label's colour, for a checkbox on a dark screen; dark text by default. */
+  labelColour?: string;
 }
 
 /** The initial state is read once; later changes of `checked` are not followed. */
-export function LuCheckBox({ checked, text, onChecked }: Props) {
+export function LuCheckBox({ checked, text, onChecked, labelColour }: Props) {
   const [state, setState] = useState(checked === true);
   const toggle = () => {
     const next = !state;
@@ -26,7 +28,7 @@ export function LuCheckBox({ checked, text, onChecked }: Props) {
       <View style={[styles.box, state && styles.boxOn]}>
         {state ? <Text style={styles.tick}>✓</Text> : null}
       </View>
-      <Text style={styles.label}>{text}</Text>
+      <Text style={[styles.label, labelColour ? { color: labelColour } : null]}>{text}</Text>
     </Pressable>
   );
 }

@@ -31,9 +31,16 @@ function ConsentForm({ form }: { form: ConsentFormRequest }) {
     </Pressable>
   );
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => form.answer(null)}>
+    // The modal itself is the named dialog.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => form.answer(null)}
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
-        <View role="dialog" aria-modal aria-label={title} style={styles.box}>
+        <View style={styles.box}>
           <Text role="heading" style={styles.title}>
             {title}
           </Text>
@@ -51,8 +58,8 @@ function ConsentForm({ form }: { form: ConsentFormRequest }) {
 
 function InterstitialOverlay({ ad }: { ad: ShownInterstitial }) {
   return (
-    <Modal visible animationType="none" onRequestClose={ad.close}>
-      <View role="dialog" aria-modal aria-label="Advertisement" style={styles.interstitial}>
+    <Modal visible animationType="none" onRequestClose={ad.close} aria-label="Advertisement">
+      <View style={styles.interstitial}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close advertisement"

@@ -4,11 +4,12 @@ export function createMemoryDevice(
   name: PlatformName = 'android',
   size: WindowSize = { width: 390, height: 844 },
 ) {
-  const state = { name, size, origin: 'http://site.test' };
+  const state = { name, size, origin: 'http://site.test', reducedMotion: false };
   return {
     state,
     platformName: () => state.name,
     windowSize: () => state.size,
     origin: () => state.origin,
+    prefersReducedMotion: () => state.reducedMotion,
   } satisfies DeviceService & { state: typeof state };
 }

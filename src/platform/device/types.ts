@@ -10,4 +10,6 @@ export interface DeviceService {
   windowSize(): WindowSize;
   /** Where the running app was served from, e.g. "http://127.0.0.1:8080"; empty off the web. */
   origin(): string;
+  /** Whether the user asked the system for less motion; read each time, so a change is followed. */
+  prefersReducedMotion(): boolean;
 }

@@ -5,5 +5,8 @@ export function createWebDevice(): DeviceService {
     platformName: () => 'web',
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     origin: () => window.location.origin,
+    prefersReducedMotion: () =>
+      typeof window.matchMedia === 'function' &&
+      window.matchMedia('(prefers-reduced-motion: reduce)').matches,
   } satisfies DeviceService;
 }

@@ -8,7 +8,13 @@ export function makeDialogHost(queue: DialogQueue) {
     if (!dialog) return null;
     const dismiss = () => queue.dismiss(dialog.id);
     return (
-      <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <Modal
+        transparent
+        visible
+        animationType="fade"
+        onRequestClose={dismiss}
+        aria-label={dialog.title || dialog.message}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={dismiss}
