@@ -7,6 +7,7 @@ import { invalidArgument, permissionDenied } from './errors';
 import type { WriteExecutor } from './executor';
 import { canRead, canWrite, scalarProblem, type Caller } from './rules';
 import { TreeStore } from './tree';
+import type { NormalizedWrite } from './treeWriter';
 
 /** One write of a batch: the value (null removes) that replaces what is at the path. */
 export interface TreeWrite {
@@ -85,6 +86,11 @@ export class TreeDatabase {
   /** Applies writes atomically: all of them, with their counters, or none. */
   async write(caller: Caller, writes: TreeWrite[]): Promise<void> {
     if (writes.length === 0) return;
+    await this.writer().run('treeWrite', { writes: this.checked(caller, writes) });
+  }
+
+  /** The writes as the writer applies them, once they pass the rules; throws the first refusal. */
+  checked(caller: Caller, writes: TreeWrite[]): NormalizedWrite[] {
     const normalized = writes.map((w) => {
       if (!canWrite(caller, w.parts)) throw permissionDenied();
       try {
@@ -101,7 +107,7 @@ export class TreeDatabase {
         if (problem) throw invalidArgument(problem);
       }
     }
-    await this.writer().run('treeWrite', { writes: normalized });
+    return normalized;
   }
 }
 

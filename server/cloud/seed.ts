@@ -4,8 +4,9 @@ import { createPushKeys } from '../../shared/cloud/pushKey';
 import type { CourseRecord } from '../../shared/cloud/courses';
 import type { TreeDatabase, TreeWrite } from './database';
 import { SERVER } from './rules';
-import type { ObjectStorage } from './storage';
+import { downloadAddress, type ObjectStorage } from './storage';
 import type { WriteExecutor } from './executor';
+import type { ObjectRowInput } from './writeOps';
 
 interface DemoCourse {
   title: string;
@@ -85,8 +86,8 @@ export async function seedDemoData(
     n: number;
   };
   if (seeded || used.n > 0) return false;
-  for (const uid of DEMO_USERS) await writer.run('addUser', { uid, created: Date.now(), session: null });
   const pushKey = createPushKeys();
+  const objects: ObjectRowInput[] = [];
   const writes: TreeWrite[] = [];
   const courseKeys: string[] = [];
   const start = Date.now() - DEMO_COURSES.length * 60_000;
@@ -94,10 +95,10 @@ export async function seedDemoData(
     const uid = DEMO_USERS[i % 2];
     const key = pushKey();
     courseKeys.push(key);
-    const objectPath = `customassets/${uid}/${key}.zip`;
-    await storage.put(SERVER, objectPath, 'application/zip', Buffer.from(demoPackage(course)));
+    const object = storage.stage(uid, `customassets/${uid}/${key}.zip`, Buffer.from(demoPackage(course)));
+    objects.push(object);
     const record: CourseRecord = {
-      assetsurl: storage.downloadPath(SERVER, objectPath),
+      assetsurl: downloadAddress(object),
       createdOn: start + i * 60_000,
       creator: uid,
       description: course.description,
@@ -123,7 +124,18 @@ export async function seedDemoData(
       if ((i + u) % 3 !== 1) writes.push({ parts: ['users', uid, 'actions', 'downloads', key], value: true });
     });
   });
-  await database.write(SERVER, writes);
-  await writer.run('setMeta', { key: 'seeded', value: String(Date.now()) });
+  // One transaction: a seed cut short by a crash leaves the folder empty (its package files are
+  // strays, removed at the next start), and the next start seeds it again.
+  try {
+    await writer.run('seedDemo', {
+      users: DEMO_USERS,
+      created: Date.now(),
+      objects,
+      writes: database.checked(SERVER, writes),
+    });
+  } catch (e) {
+    for (const o of objects) storage.unlink(o.file);
+    throw e;
+  }
   return true;
 }

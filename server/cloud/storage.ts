@@ -14,6 +14,7 @@ import path from 'node:path';
 import { CloudHttpError, isDiskFull, storageFull } from './errors';
 import type { Caller } from './rules';
 import type { WriteExecutor } from './executor';
+import type { ObjectRowInput } from './writeOps';
 
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 export const PACKAGE_CONTENT_TYPE = 'application/zip';
@@ -35,6 +36,10 @@ const badName = () => new CloudHttpError(400, 'storage/invalid-argument', 'The o
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** The address that fetches a stored object with a plain GET; its token is the only key. */
+export const downloadAddress = (row: { path: string; token: string }) =>
+  `/api/cloud/download?path=${encodeURIComponent(row.path)}&token=${row.token}`;
 
 /** The owner of a storage path "customassets/{uid}/{name}"; anything else is refused. */
 export function objectOwner(objectPath: string): string {
@@ -93,6 +98,20 @@ export class ObjectStorage {
     if (body.length > MAX_OBJECT_BYTES) {
       throw new CloudHttpError(413, 'storage/quota-exceeded', 'Objects may be at most 20 MB.');
     }
+    const row = this.stage(uid, clean, body);
+    try {
+      await this.writer().run('putObject', row);
+    } catch (e) {
+      this.unlink(row.file);
+      throw e;
+    }
+  }
+
+  /**
+   * Writes an object's file and answers the row that will make it visible. Until the row is
+   * committed the file is a stray, which the next start removes.
+   */
+  stage(uid: string, objectPath: string, body: Buffer): ObjectRowInput {
     const file = randomBytes(16).toString('hex');
     // The file is whole and on disk under its final name before the row that makes it visible.
     try {
@@ -101,20 +120,15 @@ export class ObjectStorage {
       if (isDiskFull(e)) throw storageFull();
       throw e;
     }
-    try {
-      await this.writer().run('putObject', {
-        path: clean,
-        uid,
-        file,
-        content_type: PACKAGE_CONTENT_TYPE,
-        size: body.length,
-        token: randomUUID(),
-        updated: Date.now(),
-      });
-    } catch (e) {
-      this.unlink(file);
-      throw e;
-    }
+    return {
+      path: objectPath,
+      uid,
+      file,
+      content_type: PACKAGE_CONTENT_TYPE,
+      size: body.length,
+      token: randomUUID(),
+      updated: Date.now(),
+    };
   }
 
   /** Writes a new file under a temporary name, flushes it, and renames it into place. */
@@ -154,7 +168,7 @@ export class ObjectStorage {
     this.ownedBy(caller, objectPath);
     const row = this.q.get.get(objectPath.replace(/^\/+/, ''));
     if (!row) throw notFound();
-    return `/api/cloud/download?path=${encodeURIComponent(row.path)}&token=${row.token}`;
+    return downloadAddress(row);
   }
 
   async delete(caller: Caller, objectPath: string): Promise<void> {

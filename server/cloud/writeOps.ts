@@ -184,6 +184,16 @@ export function createWriteOps(db: Database.Database) {
       q.dropObject.run(args.path);
       effects.push({ kind: 'unlink', file: row.file });
     },
+    /** The demo data of an empty folder, all of it or none: users, packages, records, marks. */
+    seedDemo(
+      args: { users: string[]; created: number; objects: ObjectRowInput[]; writes: NormalizedWrite[] },
+      effects: WriteEffect[],
+    ): void {
+      for (const uid of args.users) q.addUser.run(uid, null, null, args.created);
+      for (const o of args.objects) q.putObject.run(o);
+      tree.apply(args.writes, effects);
+      q.setMeta.run('seeded', String(args.created));
+    },
     setMeta(args: { key: string; value: string }): void {
       q.setMeta.run(args.key, args.value);
     },
