@@ -7,6 +7,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { installPlatform } from '#/platform/registry';
 import { createNodeSqlite } from '#/platform/sqlite/node';
 import { packEntries } from '#/platform/zip/archive';
+import { rawZip, type RawEntry } from '#/platform/zip/rawZip';
 import { DBCards } from '#/courses/DBCards';
 import type { DeckRecord } from '#/courses/cardTypes';
 import { builtinFixture } from '../../scripts/db/fixtures';
@@ -135,29 +136,57 @@ describe('online course intro: download', () => {
     expect(cloud.downloaded).toEqual([]);
   });
 
-  const failures: [string, Record<string, string> | null, string, string, string?][] = [
+  const MB = 1024 * 1024;
+  const card = (name: string, text = 'x'): RawEntry => ({ name, data: enc(text) });
+  const deckFile = card('tempCardData.json', goodCards);
+  const unzipFail = ['unzip fail with ', 'DownloadErrorZipOn_'] as const;
+  const storeFail = ['a Error1 with ', ''] as const;
+  // Each hostile package, the alert it gets and the event sent; the address when not the usual.
+  const failures: [string, Uint8Array | null, string, string, string?][] = [
     [
       'a foreign address',
-      { 'tempCardData.json': goodCards },
+      pack({ 'tempCardData.json': goodCards }),
       'download fail with ',
       'DownloadErrorGenericOn_',
       'http://evil.test/k.zip',
     ],
     ['no package there', null, 'download fail with ', 'DownloadErrorGenericOn_'],
+    ['an oversize package', new Uint8Array(20 * MB + 1), 'download fail with ', 'DownloadErrorGenericOn_'],
+    ['a traversal entry', pack({ 'tempCardData.json': goodCards, '../x.mp3': 'x' }), ...unzipFail],
+    ['an absolute entry', rawZip([deckFile, card('/etc/x.mp3')]), ...unzipFail],
+    ['a backslash entry', rawZip([deckFile, card('..\\x.mp3')]), ...unzipFail],
     [
-      'a traversal entry',
-      { 'tempCardData.json': goodCards, '../x.mp3': 'x' },
-      'unzip fail with ',
-      'DownloadErrorZipOn_',
+      'a symbolic link',
+      rawZip([deckFile, { ...card('x.mp3', '/etc/passwd'), madeBy: 0x31e, external: 0o120777 << 16 }]),
+      ...unzipFail,
     ],
-    ['bad JSON', { 'tempCardData.json': '{' }, 'a Error1 with ', ''],
-    ['no deck file', { 'x.mp3': 'x' }, 'a Error1 with ', ''],
+    ['a duplicate sound', rawZip([deckFile, card('x.mp3'), card('X.mp3')]), ...unzipFail],
+    ['two deck files', rawZip([deckFile, deckFile]), ...unzipFail],
+    [
+      'a bomb with honest sizes',
+      rawZip([deckFile, { name: 'b.mp3', data: new Uint8Array(21 * MB) }]),
+      ...unzipFail,
+    ],
+    [
+      'a bomb with lying sizes',
+      rawZip([deckFile, { name: 'b.mp3', data: new Uint8Array(21 * MB), claimedSize: 10 }]),
+      ...unzipFail,
+    ],
+    ['a truncated package', pack({ 'tempCardData.json': goodCards }).subarray(0, 40), ...unzipFail],
+    ['bad JSON', pack({ 'tempCardData.json': '{' }), ...storeFail],
+    ['no deck file', pack({ 'x.mp3': 'x' }), ...storeFail],
+    [
+      'cards of the wrong shape',
+      pack({ 'tempCardData.json': '{"normal":[{"front":1}],"walking":[]}' }),
+      ...storeFail,
+    ],
+    ['a deck file without its lists', pack({ 'tempCardData.json': '{"normal":{}}' }), ...storeFail],
   ];
   it.each(failures)(
     'after %s alerts, returns to idle and keeps courses and documents',
-    async (_, entries, alert, event, url) => {
+    async (_, archive, alert, event, url) => {
       const where = url ?? ADDRESS;
-      if (entries) p.http.files[where] = pack(entries);
+      if (archive) p.http.files[where] = archive;
       const navigation = open({ ...course, assetsurl: where });
       fireEvent.click(screen.getByRole('button', { name: 'Download Deck' }));
       await waitFor(() =>
