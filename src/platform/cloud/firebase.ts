@@ -147,9 +147,13 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudService
         }
         // The resumable upload tells how far it has gone in its state_changed snapshots.
         const task = sdk.storage.uploadBytesResumable(where, data, { contentType });
-        task.on('state_changed', (snapshot) => onProgress(snapshot.bytesTransferred, snapshot.totalBytes));
+        let sent = -1;
+        task.on('state_changed', (snapshot) => {
+          sent = snapshot.bytesTransferred;
+          onProgress(snapshot.bytesTransferred, snapshot.totalBytes);
+        });
         await task;
-        onProgress(data.length, data.length);
+        if (sent < data.length) onProgress(data.length, data.length);
       },
       async downloadUrl(path) {
         const { sdk, storage } = await started();
