@@ -224,7 +224,7 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
     scope.get(
       '/api/cloud/download',
       async (req: FastifyRequest<{ Querystring: { path?: string; token?: string } }>, reply) => {
-        const found = storage.locate(String(req.query.path ?? ''), String(req.query.token ?? ''));
+        const found = storage.openForDownload(String(req.query.path ?? ''), String(req.query.token ?? ''));
         if (!found) {
           return reply
             .code(404)
@@ -233,7 +233,7 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
         reply.header('Content-Type', found.contentType);
         reply.header('Content-Length', found.size);
         reply.header('Cache-Control', 'private, max-age=3600');
-        return reply.send(createReadStream(found.file));
+        return reply.send(createReadStream(found.file, { fd: found.fd }));
       },
     );
 

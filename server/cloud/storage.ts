@@ -187,6 +187,24 @@ export class ObjectStorage {
     return { file: path.join(this.dir, row.file), contentType: row.content_type, size: row.size };
   }
 
+  /**
+   * Opens the stored file of a download address at once, so a replace or removal that commits
+   * meanwhile cannot take it away before it is sent; null when the path, token or file is not there.
+   */
+  openForDownload(
+    objectPath: string,
+    token: string,
+  ): { fd: number; file: string; contentType: string; size: number } | null {
+    const found = this.locate(objectPath, token);
+    if (!found) return null;
+    try {
+      return { ...found, fd: openSync(found.file, 'r') };
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
   /** Removes a stored file whose row is gone. */
   unlink(file: string): void {
     rmSync(path.join(this.dir, file), { force: true });
