@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { holds } from '../src/testing/propertyRuns';
 import { courseRecord, zipBytes } from './cloud/testClient';
+import { courseRecordProblem } from '../shared/cloud/courses';
 
 // Whatever a client sends, in the body, the query or the path, the server answers 2xx or 4xx
 // with a JSON error, never 5xx, and keeps running; a refused write changes nothing stored.
@@ -94,6 +95,25 @@ function stored() {
     users: db.prepare('SELECT uid, email, password_hash FROM users ORDER BY uid').all(),
     files: readdirSync(path.join(dataDir, 'objects')).sort(),
   };
+}
+
+/** What an accepted write left is what the rules allow: whole course records, marks that are true. */
+async function expectKeptByTheRules(): Promise<void> {
+  const read = async (p: string) =>
+    (
+      (
+        await send('GET', `/api/cloud/db?path=${encodeURIComponent(p)}`, {
+          headers: { authorization: `Bearer ${a.token}` },
+        })
+      ).json() as { value: unknown }
+    ).value;
+  const records = ((await read(`/customdata/${a.uid}`)) ?? {}) as Record<string, unknown>;
+  for (const record of Object.values(records)) expect(courseRecordProblem(record, a.uid)).toBeNull();
+  const actions = ((await read(`/users/${a.uid}/actions`)) ?? {}) as Record<string, Record<string, unknown>>;
+  for (const [kind, marks] of Object.entries(actions)) {
+    expect(['likes', 'views', 'downloads']).toContain(kind);
+    for (const mark of Object.values(marks)) expect(mark).toBe(true);
+  }
 }
 
 /** A 4xx answer is a JSON error with a message. */
@@ -196,10 +216,18 @@ const value = () =>
     fc.constant(true),
     fc.constant(null),
     fc.constant(courseRecord(a.uid, KEY)),
-    fc.record(
-      { title: fc.jsonValue(), published: fc.jsonValue(), assetsurl: fc.jsonValue() },
-      { requiredKeys: [] },
-    ),
+    // A good record with one field changed, dropped or added.
+    fc
+      .tuple(
+        fc.constantFrom('title', 'description', 'published', 'assetsurl', 'createdOn', 'creator', 'extra'),
+        fc.option(fc.oneof(fc.jsonValue(), fc.string({ minLength: 490, maxLength: 520 }))),
+      )
+      .map(([field, v]) => {
+        const record: Record<string, unknown> = { ...courseRecord(a.uid, KEY) };
+        if (v === null) delete record[field];
+        else record[field] = v;
+        return record;
+      }),
     fc.double(),
   );
 const q = (p: string) => encodeURIComponent(p);
@@ -352,9 +380,7 @@ const storageRequest = (): fc.Arbitrary<Request> =>
       headers: fc.constant({ 'content-type': 'application/json' }),
       body: fc.oneof(
         fc.record({ data: fc.jsonValue({ maxDepth: 3 }) }).map(jsonBody),
-        fc
-          .record({ data: fc.record({ query: fc.string(), limit: fc.jsonValue() }, { requiredKeys: [] }) })
-          .map(jsonBody),
+        fc.record({ data: fc.record({ searchString: fc.jsonValue() }, { requiredKeys: [] }) }).map(jsonBody),
         fc.jsonValue().map(jsonBody),
         fc.string(),
       ),
@@ -375,6 +401,7 @@ describe('server request properties', () => {
         const res = await send(req.method, req.url, req);
         expectClearAnswer(res);
         if (res.status >= 400 || req.method === 'GET') expect(stored()).toEqual(before);
+        else await expectKeptByTheRules();
       }),
       { runs: 150 },
     );
