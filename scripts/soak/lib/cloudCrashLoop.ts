@@ -89,6 +89,8 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
     CLOUD_LOGIN_FAILURES_PER_ACCOUNT: '1000000',
   };
   let emails = 0;
+  // Every package body sent, so a download racing a replace can be told from a corrupt one.
+  const uploadedTo = new Map<string, Set<string>>();
   const courseIdsOf = (u: LedgerUser) =>
     Array.from({ length: COURSES_PER_USER }, (_, i) => courseKey(ledger.users.indexOf(u) * 100 + i));
   const allCourseIds = () => ledger.users.flatMap(courseIdsOf);
@@ -186,7 +188,7 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
         'PUT',
       );
     }
-    if (r < 0.78) {
+    if (r < 0.75) {
       const ids = courseIdsOf(user);
       const i = Math.floor(random() * ids.length);
       const where = `/customdata/${user.uid}/${ids[i]}`;
@@ -206,8 +208,11 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
     const where = `customassets/${user.uid}/${pick(OBJECT_NAMES)}`;
     const key = slotKey('object', where);
     const query = `/api/cloud/storage/object?path=${encodeURIComponent(where)}`;
+    if (r < 0.8) return download(user, where);
     if (r < 0.95 || ledger.slot(key).known === null) {
       const body = packageBytes(random);
+      if (!uploadedTo.has(where)) uploadedTo.set(where, new Set());
+      uploadedTo.get(where)!.add(sha256(body));
       return keyedWrite(
         key,
         sha256(body),
@@ -216,6 +221,35 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
       );
     }
     return keyedWrite(key, null, () => send(port, 'DELETE', query, { token: user.token }), 'DELETE');
+  }
+
+  /**
+   * Fetches a package as other users do, also while a replace or removal of it may be under way:
+   * the answer is what was uploaded there, or 404 once the address is stale.
+   */
+  async function download(owner: LedgerUser, where: string): Promise<void> {
+    const url = await answerOf(() =>
+      send(port, 'GET', `/api/cloud/storage/url?path=${encodeURIComponent(where)}`, { token: owner.token }),
+    );
+    if (!url || url.status === 404) return;
+    note(url, 'GET', `storage/url ${where}`);
+    if (url.status !== 200) return;
+    const address = new URL((JSON.parse(url.body.toString()) as { url: string }).url);
+    const file = await answerOf(() => send(port, 'GET', address.pathname + address.search));
+    if (!file || file.status === 404) return;
+    note(file, 'GET', `download ${where}`);
+    if (file.status === 200 && !uploadedTo.get(where)?.has(sha256(file.body)))
+      report.lost.push(`${where}: a download gave bytes never uploaded there`);
+  }
+
+  /** The answer to a request, or null (counted) when none came. */
+  async function answerOf(request: () => Promise<Answer>): Promise<Answer | null> {
+    try {
+      return await request();
+    } catch {
+      report.unanswered++;
+      return null;
+    }
   }
 
   /** Reads some acknowledged data back through the API, as a client would after the restart. */
