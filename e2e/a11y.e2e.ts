@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
 import { expectAccessible } from './axe';
 import { swipeUp, swipeRight } from './touch';
@@ -219,5 +219,217 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await button(page, 'Kitchen Herbs').click();
     await expect(button(page, 'Download Deck')).toBeVisible();
     await expectAccessible(page, 'online course');
+  });
+});
+
+/**
+ * Moves the focus to `target` as a keyboard user does: Tab while it lies ahead of the focus,
+ * Shift+Tab while it lies behind; fails after `max` presses.
+ */
+async function tabTo(page: Page, target: Locator, max = 60) {
+  for (let i = 0; i < max; i++) {
+    const key = await target.evaluate((t) => {
+      const now = document.activeElement;
+      if (!now || now === document.body || now === t) return 'Tab';
+      return t.compareDocumentPosition(now) & Node.DOCUMENT_POSITION_FOLLOWING ? 'Shift+Tab' : 'Tab';
+    });
+    await page.keyboard.press(key);
+    if (await target.evaluate((e) => e === document.activeElement).catch(() => false)) return;
+  }
+  throw new Error(`${max} key presses never moved the focus to ${target.toString()}`);
+}
+
+test('with the keyboard alone the dictionary opens, finds a plant, opens it and likes it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Articles of the Day')).toBeVisible();
+  const counts = page.waitForResponse(COUNTS, { timeout: 15_000 }).catch(() => null);
+  await tabTo(page, button(page, 'View Over 600 Plants'));
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Menu')).toBeVisible();
+  // The popularity build that follows the counts ends a search begun before it.
+  if (await counts) await page.waitForTimeout(700);
+
+  await tabTo(page, button(page, 'Menu'));
+  await page.keyboard.press('Enter');
+  const search = page.getByRole('menuitem', { name: 'Search' });
+  await tabTo(page, search, 6);
+  await page.keyboard.press('Enter');
+  const box = page.getByRole('textbox', { name: 'Search plants' });
+  await expect(box).toBeVisible();
+  if (!(await box.evaluate((e) => e === document.activeElement))) await tabTo(page, box);
+  await page.keyboard.type('oak');
+  const row = page.getByRole('button', { name: /^English Oak, / });
+  await expect(row).toBeVisible();
+  await tabTo(page, row, 20);
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'English Oak')).toBeVisible();
+
+  await tabTo(page, button(page, /^Like, /), 20);
+  await page.keyboard.press('Enter');
+  await expect(button(page, /^Unlike, /)).toBeFocused();
+  await expect(button(page, /^Unlike, /)).toContainText('1 Likes');
+});
+
+interface Stop {
+  name: string;
+  x: number;
+  y: number;
+  floating: boolean;
+  outline: string;
+  ring: boolean;
+}
+
+/** Tabs through the screen from its top, up to `max` stops, and notes where each stop is and how it shows its focus. */
+async function focusStops(page: Page, max = 25): Promise<Stop[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: Stop[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((): Stop | null => {
+      const e = document.activeElement as HTMLElement | null;
+      if (!e || e === document.body) return null;
+      const r = e.getBoundingClientRect();
+      // Positions within the content, whatever the scroll views have scrolled to.
+      let scrolled = 0;
+      let floating = false;
+      for (let a: HTMLElement | null = e; a; a = a.parentElement) {
+        scrolled += a.parentElement ? a.parentElement.scrollTop : 0;
+        if (getComputedStyle(a).position === 'fixed' && a.getAttribute('aria-modal') === null)
+          floating = true;
+      }
+      const s = getComputedStyle(e);
+      return {
+        name: e.getAttribute('aria-label') ?? e.textContent ?? e.tagName,
+        x: r.left,
+        y: r.top + scrolled,
+        floating,
+        outline: `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`,
+        ring: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2,
+      };
+    });
+    if (!stop || (stops.length > 0 && stop.name === stops[0].name && stop.y === stops[0].y)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/** Stops that come before one drawn above or to the left of them on the same line. */
+function outOfOrder(stops: Stop[]): string[] {
+  const placed = stops.filter((s) => !s.floating);
+  return placed.slice(1).flatMap((s, i) => {
+    const before = placed[i];
+    const sameLine = Math.abs(s.y - before.y) < 8;
+    return s.y < before.y - 8 || (sameLine && s.x < before.x - 1) ? [`${before.name} before ${s.name}`] : [];
+  });
+}
+
+test('focus moves in reading order and every stop shows a clear ring', async ({ page }) => {
+  const screens: [string, () => Promise<void>][] = [
+    [
+      'start page',
+      async () => {
+        await page.goto('/');
+        await expect(page.getByText('Articles of the Day')).toBeVisible();
+      },
+    ],
+    [
+      'plant entry',
+      async () => {
+        await page.goto('/plant/4174/ackee');
+        await expect(heading(page, 'Ackee')).toBeVisible();
+      },
+    ],
+    ['course home', () => openQuorvin(page)],
+    [
+      'log in',
+      async () => {
+        await button(page, 'Select Deck').click();
+        await button(page, 'My Online Decks').click();
+        await expect(heading(page, 'Log in')).toBeVisible();
+      },
+    ],
+    [
+      'study screen',
+      async () => {
+        await openQuorvin(page);
+        await addCourse(page, 'Two words', [
+          ['uno', 'one'],
+          ['dos', 'two'],
+        ]);
+        await button(page, 'Select Deck').click();
+        await button(page, 'Two words').click();
+        await button(page, 'Start Course').click();
+        await expect(question(page)).not.toHaveText('[AUDIO]');
+      },
+    ],
+  ];
+  for (const [screen, open] of screens) {
+    await open();
+    const stops = await focusStops(page);
+    expect(stops.length, `${screen}: focus stops`).toBeGreaterThan(1);
+    expect(
+      stops.filter((s) => !s.ring).map((s) => `${s.name}: ${s.outline}`),
+      `${screen}: stops without a clear ring`,
+    ).toEqual([]);
+    expect(outOfOrder(stops), `${screen}: focus order`).toEqual([]);
+  }
+});
+
+test.describe('dialogs hold the focus while open and give it back when they close', () => {
+  test('the privacy options: Tab stays inside, Escape closes them, the focus returns', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Articles of the Day')).toBeVisible();
+    const opener = button(page, 'Privacy options');
+    await tabTo(page, opener);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Privacy options' });
+    await expect(dialog).toBeVisible();
+    for (const key of [
+      'Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+    ]) {
+      await page.keyboard.press(key);
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement)), `after ${key}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
+  test('a confirmation: Tab stays inside, Escape leaves it open, Cancel closes it and the focus returns', async ({
+    page,
+  }) => {
+    await openQuorvin(page);
+    await addCourse(page, 'Kept course', [['uno', 'one']]);
+    await button(page, 'Select Deck').click();
+    await button(page, 'Kept course').click();
+    await button(page, 'Edit this Deck').click();
+    const opener = button(page, 'Delete Course');
+    await tabTo(page, opener);
+    await page.keyboard.press('Enter');
+    const confirmation = page.getByRole('alertdialog');
+    await expect(confirmation).toContainText('Are you sure?');
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await confirmation.evaluate((d) => d.contains(document.activeElement)), `after ${key}`).toBe(
+        true,
+      );
+    }
+    await page.keyboard.press('Escape');
+    await expect(confirmation).toBeVisible();
+    await tabTo(page, confirmation.getByRole('button', { name: 'Cancel' }), 4);
+    await page.keyboard.press('Enter');
+    await expect(confirmation).toHaveCount(0);
+    await expect(opener).toBeFocused();
+    await expect(field(page, 'Course Title')).toHaveValue('Kept course');
   });
 });

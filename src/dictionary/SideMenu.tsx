@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { animateTo } from '#/ui/motion';
 
@@ -16,6 +16,12 @@ export function SideMenu({ menu, isOpen, onChange, children }: Props) {
   const { width } = useWindowDimensions();
   const menuWidth = Math.round(width * (2 / 3));
   const [offset] = useState(() => new Animated.Value(isOpen ? 0 : -menuWidth));
+  const panel = useRef<View>(null);
+
+  // An opened menu takes the focus, so the next Tab reaches its first entry, not the list below.
+  useEffect(() => {
+    if (isOpen) (panel.current as { focus?: () => void } | null)?.focus?.();
+  }, [isOpen]);
 
   useEffect(() => {
     const toValue = isOpen ? 0 : -menuWidth;
@@ -52,6 +58,8 @@ export function SideMenu({ menu, isOpen, onChange, children }: Props) {
         />
       ) : null}
       <Animated.View
+        ref={panel}
+        tabIndex={-1}
         style={[styles.menu, { width: menuWidth, transform: [{ translateX: offset }] }]}
         aria-hidden={!isOpen}
         pointerEvents={isOpen ? 'auto' : 'none'}

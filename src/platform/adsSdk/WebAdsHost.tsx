@@ -82,7 +82,8 @@ export function makeWebAdsHost(state: AdsScreenState, openPrivacyOptions: () => 
     const screen = useSyncExternalStore(state.watch, state.current, state.current);
     return (
       <>
-        {screen.privacyOptions && !screen.form && !screen.interstitial ? (
+        {/* Kept beneath its own form, so the focus can go back to it when the form closes. */}
+        {screen.privacyOptions && !screen.interstitial ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Privacy options"

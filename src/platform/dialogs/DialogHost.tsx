@@ -19,6 +19,7 @@ export function makeDialogHost(queue: DialogQueue) {
           style={styles.backdrop}
           onPress={dismiss}
           accessible={false}
+          tabIndex={-1}
           importantForAccessibility="no"
           testID="dialog-backdrop"
         >
