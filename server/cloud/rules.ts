@@ -52,9 +52,16 @@ export function scalarProblem(keys: readonly string[], value: TreeScalar): strin
  * Why a course record at /customdata/{uid}/{key} may not name this package address (null when
  * it may). Other users fetch what the record names, so it must be the download address this
  * server's storage gives for the writer's own package of that very course; only the token,
- * which the rule cannot know, may be any token.
+ * which the rule cannot know, may be any token. An address the record already holds may stay,
+ * so records stored before this check (with a host in the address) can still be edited.
  */
-export function assetsUrlProblem(address: unknown, uid: string, key: string): string | null {
+export function assetsUrlProblem(
+  address: unknown,
+  uid: string,
+  key: string,
+  stored?: string | null,
+): string | null {
+  if (typeof address === 'string' && address === stored) return null;
   const own = localDownloadAddress(packageObjectPath(uid, key), '');
   if (
     typeof address !== 'string' ||

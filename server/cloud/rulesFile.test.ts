@@ -76,25 +76,32 @@ describe('database.rules.json against the local rules', () => {
  * The rules file's check of a package address, run as the hosted database would: its
  * expression language is a subset of JavaScript, with `matches` and `contains` on texts.
  */
-function hostedAssetsUrlRule(): (value: unknown, uid: string, key: string) => boolean {
+function hostedAssetsUrlRule(): (value: unknown, uid: string, key: string, stored?: string) => boolean {
   const expression = String((at('customdata', '$uid', '$key', 'assetsurl') as Node)['.validate']);
-  const run = new Function('newData', '$uid', '$key', `return (${expression});`) as (
+  const run = new Function('newData', 'data', '$uid', '$key', `return (${expression});`) as (
     newData: unknown,
+    data: unknown,
     uid: string,
     key: string,
   ) => unknown;
-  return (value, uid, key) => {
-    const text = typeof value === 'string' ? value : '';
-    const newData = {
-      isString: () => typeof value === 'string',
-      val: () => ({
-        length: text.length,
-        matches: (re: RegExp) => re.test(text),
-        contains: (part: string) => text.includes(part),
-        beginsWith: (part: string) => text.startsWith(part),
-      }),
+  return (value, uid, key, stored) => {
+    // Texts from val() are plain strings, so `===` compares them as the hosted language does;
+    // `matches` and `contains` are lent to strings for the one evaluation.
+    const proto = String.prototype as unknown as Record<string, unknown>;
+    proto.matches = function (this: string, re: RegExp) {
+      return re.test(this);
     };
-    return run(newData, uid, key) === true;
+    proto.contains = function (this: string, part: string) {
+      return this.includes(part);
+    };
+    try {
+      const newData = { isString: () => typeof value === 'string', val: () => value };
+      const data = { val: () => stored ?? null };
+      return run(newData, data, uid, key) === true;
+    } finally {
+      delete proto.matches;
+      delete proto.contains;
+    }
   };
 }
 
@@ -144,5 +151,21 @@ describe('a course record names only the writer\u2019s own package, in both', ()
   ])('%s', (_name, localAddress, hostedAddress, accepted) => {
     expect(assetsUrlProblem(localAddress, uid, key) === null).toBe(accepted);
     expect(hostedRule(hostedAddress, uid, key)).toBe(accepted);
+  });
+
+  // A record stored before the check may keep the address it holds (an older form with a host),
+  // but a changed address must pass the check.
+  it.each([
+    [
+      'the stored address kept',
+      `http://old.host${local(uid, key)}`,
+      `http://old.host${local(uid, key)}`,
+      true,
+    ],
+    ['another foreign address', 'http://evil.test/x.zip', `http://old.host${local(uid, key)}`, false],
+    ['a number where a text was stored', 7, '7', false],
+  ])('%s', (_name, address, stored, accepted) => {
+    expect(assetsUrlProblem(address, uid, key, stored) === null).toBe(accepted);
+    expect(hostedRule(address, uid, key, stored)).toBe(accepted);
   });
 });

@@ -18,6 +18,7 @@ interface DeckRow {
   likes: number;
   downloads: number;
   uid: string;
+  assetsurl: string;
 }
 
 /**
@@ -41,7 +42,7 @@ export class TreeWriter {
       countMarks: db.prepare<[string, string], { n: number }>(
         'SELECT count(*) AS n FROM marks WHERE kind = ? AND id = ?',
       ),
-      deck: db.prepare<[string], DeckRow>('SELECT likes, downloads, uid FROM decks WHERE id = ?'),
+      deck: db.prepare<[string], DeckRow>('SELECT likes, downloads, uid, assetsurl FROM decks WHERE id = ?'),
       putDeck: db.prepare(
         `INSERT INTO decks (id, uid, title, description, published, created_on, assetsurl, likes, downloads)
          VALUES (@id, @uid, @title, @description, @published, @created_on, @assetsurl, @likes, @downloads)
@@ -139,7 +140,7 @@ export class TreeWriter {
       }
       const problem =
         courseRecordProblem(record, uid) ??
-        assetsUrlProblem((record as { assetsurl?: unknown }).assetsurl, uid, key);
+        assetsUrlProblem((record as { assetsurl?: unknown }).assetsurl, uid, key, existing?.assetsurl);
       if (problem) throw invalidArgument(problem);
       const r = record as unknown as CourseRecord;
       const likes = existing ? existing.likes : this.q.countMarks.get('likes', key)!.n;
