@@ -1,5 +1,15 @@
 import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { authErrors } from './errors';
@@ -22,8 +32,18 @@ export interface AccessClaims {
 /** The signing secret: 256 random bits made once and kept, readable by the owner only, in the data folder. */
 export function loadSigningKey(dataDir: string): KeyObject {
   const file = path.join(dataDir, 'token-secret.key');
-  if (!existsSync(file)) {
-    writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
+  // An empty file is one a crash cut short while making it (nothing was ever signed with it).
+  if (!existsSync(file) || statSync(file).size === 0) {
+    // Made whole under another name and renamed, so a crash never leaves a cut secret behind.
+    const tmp = `${file}.part`;
+    writeFileSync(tmp, randomBytes(32).toString('base64'), { mode: 0o600 });
+    const fd = openSync(tmp, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, file);
   }
   chmodSync(file, 0o600);
   const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
