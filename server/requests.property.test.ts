@@ -231,16 +231,48 @@ const value = () =>
     fc.double(),
   );
 const q = (p: string) => encodeURIComponent(p);
+const base64url = (v: unknown) => Buffer.from(JSON.stringify(v) ?? '').toString('base64url');
+/** Tokens shaped like the server's own: any header and claims, a signature that is not its key's. */
+const forgedToken = () =>
+  fc
+    .tuple(
+      fc.oneof(
+        fc.record({ alg: fc.constantFrom('HS256', 'none', 'RS256', 'HS512'), typ: fc.constant('JWT') }),
+        fc.jsonValue(),
+      ),
+      fc.oneof(
+        fc.record(
+          {
+            sub: fc.oneof(fc.constant(a.uid), fc.jsonValue()),
+            iss: fc.constantFrom('local-cloud', 'other'),
+            aud: fc.constantFrom('local-cloud-clients', 'other'),
+            exp: fc.oneof(fc.integer(), fc.jsonValue()),
+            gen: fc.jsonValue(),
+          },
+          { requiredKeys: [] },
+        ),
+        fc.jsonValue(),
+      ),
+      fc.oneof(
+        fc.constant(''),
+        fc.base64String({ maxLength: 43 }).map((t) => t.replace(/[+/=]/g, '')),
+      ),
+    )
+    .map(([header, claims, signature]) => `${base64url(header)}.${base64url(claims)}.${signature}`);
 const auth = () =>
-  fc.constantFrom<Record<string, string>>(
-    {},
-    { authorization: `Bearer ${a.token}` },
-    { authorization: `Bearer ${a.token}` },
-    { authorization: `Bearer ${a.token}` },
-    { authorization: `Bearer ${b.token}` },
-    { authorization: 'Bearer not.a.token' },
-    { authorization: 'Basic abc' },
-    { authorization: '' },
+  fc.oneof(
+    fc.constantFrom<Record<string, string>>(
+      {},
+      { authorization: `Bearer ${a.token}` },
+      { authorization: `Bearer ${a.token}` },
+      { authorization: `Bearer ${a.token}` },
+      { authorization: `Bearer ${b.token}` },
+      { authorization: 'Bearer not.a.token' },
+      { authorization: 'Basic abc' },
+      { authorization: '' },
+    ),
+    forgedToken().map((t) => ({ authorization: `Bearer ${t}` })),
+    fc.string({ maxLength: 30 }).map((t) => ({ authorization: `Bearer ${t.replace(/[\r\n]/g, '')}` })),
   );
 const contentType = fc.constantFrom(
   'application/json',
