@@ -30,7 +30,7 @@ describe('the signing secret', () => {
   it('is kept across starts, so tokens signed before a restart stay valid', async () => {
     const dir = folderWith(null);
     const before = new AccessTokens(loadSigningKey(dir), 60);
-    const { token } = await before.sign({ uid: 'u1', isAnonymous: true, authTime: 1 });
+    const { token } = await before.sign({ uid: 'u1', isAnonymous: true, authTime: 1, generation: 0 });
     const written = secretOf(dir);
     const after = new AccessTokens(loadSigningKey(dir), 60);
     expect(secretOf(dir)).toBe(written);
