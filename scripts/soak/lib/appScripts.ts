@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import type { ListedCourse } from './crashLedger';
+
+// What the driver asks of the running app through the test build's hooks. The scripts are
+// plain text, so they reach the page unchanged whether the driver runs under Playwright's
+// loader or under tsx (whose function wrappers do not exist in the page).
+
+/** Runs an async page function, given as text, with one JSON argument; fails after `ms`. */
+export async function inPage<T>(page: Page, fn: string, arg: unknown = null, ms = 30_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the page did not answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([page.evaluate(`(${fn})(${JSON.stringify(arg)})`) as Promise<T>, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const STORE = `window.__testHooks.cards.getInstance()`;
+
+/** Resolves once the card store's database is open and upgraded. */
+export const OPEN_STORE = `async () => { await ${STORE}.ready(); return true; }`;
+
+export const HOOKS_READY = `async () => {
+  for (let i = 0; i < 600; i++) {
+    if (typeof window.__testHooks === 'object' && window.__testHooks.cards) return true;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return false;
+}`;
+
+export interface DeckOfCourse {
+  course: number;
+  walking: number;
+  normal: number;
+}
+
+export interface StoreState {
+  integrity: string[];
+  courses: ListedCourse[];
+  decks: DeckOfCourse[];
+  statuses: Record<string, number>;
+}
+
+/** The database's own check, the courses with their card counts, and the statuses of some cards. */
+export const STORE_STATE = `async (ids) => {
+  const s = ${STORE};
+  await s.ready();
+  const q = async (sql, params = []) => {
+    const { results } = await s._executeSQLPromise({ sql, params });
+    return Array.from({ length: results.rows.length }, (_, i) => results.rows.item(i));
+  };
+  const integrity = (await q('PRAGMA integrity_check')).map((r) => String(Object.values(r)[0]));
+  const decks = await q('SELECT _id, name, IDWalking, IDNormal FROM dbdecks ORDER BY _id');
+  const counts = new Map();
+  for (const r of await q('SELECT deck_id, count(*) AS n FROM dbcards GROUP BY deck_id'))
+    counts.set(Number(r.deck_id), Number(r.n));
+  const statuses = {};
+  for (let i = 0; i < ids.length; i += 200) {
+    const part = ids.slice(i, i + 200);
+    const rows = await q('SELECT _id, status FROM dbcards WHERE _id IN (' + part.map(() => '?').join(',') + ')', part);
+    for (const r of rows) statuses[String(r._id)] = Number(r.status);
+  }
+  return {
+    integrity,
+    courses: decks.map((d) => ({
+      id: Number(d._id),
+      name: String(d.name),
+      walkingCards: counts.get(Number(d.IDWalking)) ?? 0,
+      normalCards: counts.get(Number(d.IDNormal)) ?? 0,
+    })),
+    decks: decks.map((d) => ({ course: Number(d._id), walking: Number(d.IDWalking), normal: Number(d.IDNormal) })),
+    statuses,
+  };
+}`;
+
+export interface DrawnCard {
+  _id: number;
+  status: number;
+}
+
+/** Draws a card of a deck as the study screen does; null when the deck has none left to show. */
+export const DRAW_CARD = `async (deck) => {
+  const s = ${STORE};
+  const card = await new Promise((resolve, reject) =>
+    s.getCard({ shownDeckId: deck, familyId: -1, repeatCard: false, onCompleteFunc: resolve, onFailFunc: reject }),
+  );
+  return card ? { _id: Number(card._id), status: Number(card.status) } : null;
+}`;
+
+/** Grades a card as the study screen does: queued, with nothing reported. */
+export const ANSWER_CARD = `async ({ id, status, right }) => {
+  ${STORE}.answerCard({ _id: id, status }, right);
+  return true;
+}`;
+
+/** Resolves once everything asked of the store before is committed. */
+export const STORE_FREE = `async () => {
+  await new Promise((resolve) => ${STORE}.waitUntilFree(resolve));
+  return true;
+}`;
+
+/** The user's likes as stored on the device, and the database's own check. */
+export const LIKES_STATE = `async () => {
+  const text = await window.__testHooks.preferences.getItem('localLikes');
+  const likes = {};
+  if (text) for (const [k, v] of Object.entries(JSON.parse(text))) likes[k] = v === true;
+  const s = ${STORE};
+  await s.ready();
+  const { results } = await s._executeSQLPromise('PRAGMA integrity_check');
+  const integrity = Array.from({ length: results.rows.length }, (_, i) => String(Object.values(results.rows.item(i))[0]));
+  return { likes, integrity };
+}`;
+
+export interface LikesState {
+  likes: Record<string, boolean>;
+  integrity: string[];
+}
+
+/** The cloud user the app has signed in, or 'NO USER'. */
+export const CLOUD_USER = `async () => window.__testHooks.cloud.getInstance().getCurrentUserID()`;
+
+/** Presets the ads consent answer each edition keeps, as if answered in an earlier run. */
+export function consentScript(entries: readonly (readonly [string, string])[]): string {
+  return `(() => {
+    try {
+      for (const [key, value] of ${JSON.stringify(entries)})
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    } catch {}
+  })();`;
+}
