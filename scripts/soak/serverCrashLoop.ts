@@ -72,6 +72,7 @@ try {
         `full-disk rounds: ${disk.rounds}`,
         `full-disk refusals (507): ${disk.refusals}`,
         `full-disk recoveries: ${disk.recoveries} (${disk.recoveredBy.join(', ')})`,
+        `killed on a full disk and started again: ${disk.restartsWhenFull}`,
         `full-disk 5xx answers other than 507: ${disk.serverErrors.length}`,
         `full-disk damaged data: ${disk.damaged.length}`,
       ].join('\n'),
@@ -81,7 +82,7 @@ try {
     show('full-disk integrity failures', disk.integrity);
     show('full-disk counter drift', disk.drift);
     show('full-disk problems', disk.problems);
-    if (disk.recoveries !== disk.rounds) failed = true;
+    if (disk.recoveries !== disk.rounds || disk.restartsWhenFull !== 1) failed = true;
   }
 } finally {
   rmSync(dataDir, { recursive: true, force: true });

@@ -111,6 +111,12 @@ export function workerExecutor(file: string, onEffects: EffectsHandler): WriteEx
 
 /** Waits for the writer thread to be up before the server takes requests. */
 export async function startedExecutor(executor: WriteExecutor): Promise<WriteExecutor> {
-  await executor.run('setMeta', { key: 'started', value: String(Date.now()) });
+  try {
+    await executor.run('setMeta', { key: 'started', value: String(Date.now()) });
+  } catch (e) {
+    // The writer answered, so it is up. On a full disk the server still starts: it answers reads
+    // and refuses writes with 507 until there is room again.
+    if (!(e instanceof CloudHttpError && e.status === 507)) throw e;
+  }
   return executor;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { runCloudFullDisk, smallDiskUnavailable } from '../../scripts/soak/lib/cloudFullDisk';
 
-// The real server on a 4 MB tmpfs, filled through the API and freed again, twice. Mounting needs
-// root: elsewhere the test is skipped, and says why.
+// The real server on a 4 MB tmpfs, filled through the API and freed again, twice, then killed
+// while full and started again. Mounting needs root: elsewhere the test is skipped, and says why.
 const unavailable = smallDiskUnavailable();
 if (unavailable) console.warn(`full-disk test skipped: ${unavailable}`);
 
@@ -16,6 +16,7 @@ describe('the cloud server on a full disk', () => {
       expect(report.skipped).toBeNull();
       expect(report.refusals).toBeGreaterThan(0);
       expect(report.recoveries).toBe(report.rounds);
+      expect(report.restartsWhenFull).toBe(1);
       expect({
         serverErrors: report.serverErrors,
         damaged: report.damaged,

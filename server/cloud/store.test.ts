@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TreeDatabase } from './database';
-import { CloudHttpError } from './errors';
-import { inThreadExecutor, toFailure, type WriteExecutor } from './executor';
+import { CloudHttpError, storageFull } from './errors';
+import { inThreadExecutor, startedExecutor, toFailure, type WriteExecutor } from './executor';
 import { SERVER } from './rules';
 import { openCloudDatabase, WriteQueue } from './store';
 
@@ -95,5 +95,20 @@ describe('a full database', () => {
     const failure = toFailure(error);
     expect(failure.status).toBe(status);
     if (status === 507) expect(failure.message).toMatch(/storage is full/i);
+  });
+
+  it.each([
+    { what: 'the disk is full', failure: storageFull(), starts: true, outcome: 'starts' },
+    {
+      what: 'the writer is broken',
+      failure: new Error('no writer'),
+      starts: false,
+      outcome: 'does not start',
+    },
+  ])('the server $outcome when its first write fails because $what', async ({ failure, starts }) => {
+    const writer: WriteExecutor = { run: () => Promise.reject(failure), close: async () => {} };
+    const started = startedExecutor(writer);
+    if (starts) await expect(started).resolves.toBe(writer);
+    else await expect(started).rejects.toBe(failure);
   });
 });

@@ -37,6 +37,8 @@ export interface FullDiskReport {
   recoveries: number;
   /** How each recovery came about: 'deleted objects' or 'removed filler'. */
   recoveredBy: string[];
+  /** Times a server killed on the full disk started again, served reads and took writes once freed. */
+  restartsWhenFull: number;
   /** Answers of 500 and above other than a proper 507 (and 507s without a message). */
   serverErrors: string[];
   /** Earlier data that no longer reads back as it was written. */
@@ -113,6 +115,7 @@ export async function runCloudFullDisk(o: FullDiskOptions): Promise<FullDiskRepo
     refusals: 0,
     recoveries: 0,
     recoveredBy: [],
+    restartsWhenFull: 0,
     serverErrors: [],
     damaged: [],
     integrity: [],
@@ -126,7 +129,8 @@ export async function runCloudFullDisk(o: FullDiskOptions): Promise<FullDiskRepo
   const random = seededRandom(o.seed);
   const plants = plantIds();
   const port = await freePort();
-  const server = spawnServer({ port, dataDir, env: { CLOUD_ACCESS_TOKEN_SECONDS: '86400' } });
+  const start = () => spawnServer({ port, dataDir, env: { CLOUD_ACCESS_TOKEN_SECONDS: '86400' } });
+  let server = start();
   try {
     await waitForHealth(server);
     const pid = server.child.pid;
@@ -302,6 +306,30 @@ export async function runCloudFullDisk(o: FullDiskOptions): Promise<FullDiskRepo
           (recoveredBy ? `writes taken again after ${recoveredBy}` : 'NO recovery'),
       );
     }
+    // Last, a server killed while its disk is full must start again, serve what it holds, and take
+    // writes once there is room.
+    const filler = path.join(dataDir, FILLER);
+    writeFiller(filler, 512 * 1024);
+    await untilRefused('uploads before the kill', () => upload(64 * 1024), 100);
+    await untilRefused('small uploads before the kill', () => upload(4 * 1024), 1000);
+    await stopServer(server, 'SIGKILL');
+    server = start();
+    try {
+      await waitForHealth(server);
+    } catch (e) {
+      report.problems.push(
+        `a server killed on the full disk does not start again: ${String(e).slice(0, 500)}`,
+      );
+    }
+    if (server.child.exitCode === null && server.child.signalCode === null) {
+      await readBack('restarted on the full disk');
+      rmSync(filler, { force: true });
+      if (await upload(8 * 1024)) report.restartsWhenFull++;
+      else report.problems.push('the server restarted on a full disk takes no writes once there is room');
+    }
+    log(
+      `killed on a full disk: ${report.restartsWhenFull ? 'started again and took writes once there was room' : 'NOT recovered'}`,
+    );
     await stopServer(server);
     const db = new Database(path.join(dataDir, 'cloud.db'), { readonly: true, fileMustExist: true });
     try {
