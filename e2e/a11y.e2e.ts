@@ -433,3 +433,153 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     await expect(field(page, 'Course Title')).toHaveValue('Kept course');
   });
 });
+
+/**
+ * What goes wrong in the layout as drawn: sideways scrolling of the page, controls cut off at the
+ * sides or below the screen with no way to scroll to them, and controls drawn over each other.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    if (document.documentElement.scrollWidth > width + 1)
+      faults.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+    const selector =
+      'button, a[href], input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="menuitem"]';
+    const controls = [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
+    });
+    const name = (e: HTMLElement) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? e.tagName;
+    const scrollsDown = (e: HTMLElement) => {
+      for (let a = e.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (/(auto|scroll)/.test(s.overflowY) && a.scrollHeight > a.clientHeight) return true;
+      }
+      return false;
+    };
+    for (const e of controls) {
+      const r = e.getBoundingClientRect();
+      if (r.left < -1 || r.right > width + 1) faults.push(`${name(e)} is cut off at the side`);
+      if ((r.top < -1 || r.bottom > height + 1) && !scrollsDown(e))
+        faults.push(`${name(e)} lies off the screen where nothing scrolls`);
+    }
+    // The part of a control on show: a scroll view hides what is scrolled out of it.
+    const shown = (e: HTMLElement) => {
+      const r = e.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let a = e.parentElement; a; a = a.parentElement) {
+        if (getComputedStyle(a).overflow === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, c.left),
+          Math.max(top, c.top),
+          Math.min(right, c.right),
+          Math.min(bottom, c.bottom),
+        ];
+      }
+      return { left, top, right, bottom };
+    };
+    for (let i = 0; i < controls.length; i++)
+      for (let j = i + 1; j < controls.length; j++) {
+        const [a, b] = [controls[i], controls[j]];
+        if (a.contains(b) || b.contains(a)) continue;
+        const [p, q] = [shown(a), shown(b)];
+        const overlapX = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const overlapY = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (overlapX > 1 && overlapY > 1) faults.push(`${name(a)} and ${name(b)} overlap`);
+      }
+    return faults;
+  });
+}
+
+test.describe('at 200 % zoom', () => {
+  // A 390 × 844 phone zoomed to 200 % lays its pages out in half the CSS pixels.
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('the start pages, the dictionary, an entry and a card keep every control whole and reachable', async ({
+    page,
+  }) => {
+    const screens: [string, () => Promise<void>][] = [
+      [
+        'Verdexa start page',
+        async () => {
+          await page.goto('/');
+          await expect(page.getByText('Articles of the Day')).toBeVisible();
+        },
+      ],
+      [
+        'dictionary',
+        async () => {
+          await button(page, 'View Over 600 Plants').click();
+          await expect(page.getByRole('button', { name: /^Ackee, / })).toBeVisible();
+        },
+      ],
+      [
+        'plant entry',
+        async () => {
+          await page.getByRole('button', { name: /^Ackee, / }).click();
+          await expect(heading(page, 'Ackee')).toBeVisible();
+        },
+      ],
+      ['Quorvin start page', () => openQuorvin(page)],
+      [
+        'course list',
+        async () => {
+          await addCourse(page, 'Longer words', [
+            ['[TTS:DE:Freundschaft]Freundschaftsbezeigung', 'a show of friendship'],
+          ]);
+          await button(page, 'Select Deck').click();
+          await expect(button(page, 'Longer words')).toBeVisible();
+        },
+      ],
+      [
+        'card, question',
+        async () => {
+          await button(page, 'Longer words').click();
+          await button(page, 'Start Course').click();
+          await expect(question(page)).toHaveText('Freundschaftsbezeigung');
+        },
+      ],
+      [
+        'card, answer',
+        async () => {
+          await swipeUpOver(page, question(page));
+          await expect(answer(page)).toHaveText('a show of friendship');
+          await settled(answer(page));
+        },
+      ],
+    ];
+    for (const [screen, open] of screens) {
+      await open();
+      expect(await layoutFaults(page), screen).toEqual([]);
+    }
+  });
+});
+
+/** A real touch swipe up, from the middle of `from`, wherever the screen has put it. */
+async function swipeUpOver(page: Page, from: Locator) {
+  const box = (await from.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 5; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 16 * i }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits until the element has stopped moving and changing size. */
+async function settled(target: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { siteBase } from '#/app/BuildSettings';
@@ -90,23 +90,26 @@ export class SplashScreen extends Component<Props, State> {
   render(): ReactNode {
     const { navigation } = this.props;
     return (
-      <View style={[common.screen, styles.column]}>
-        <Text role="heading" style={styles.title}>
-          Quorvin
-        </Text>
-        <AppImage
-          source={LuImage.uriFromImageName('gif.gif')}
-          style={common.picture}
-          resizeMode="contain"
-          accessibilityLabel="A walker learning with flashcards"
-        />
-        <Text style={[common.text, styles.tagline]}>{SPLASH_TAGLINE}</Text>
-        <Text style={styles.blankLine}> </Text>
-        {this.state.showContinueButton && (
-          <CourseButton label="Continue" onPress={() => navigation.navigate('MainCourse', {})} />
-        )}
-        <CourseButton label="Select Deck" onPress={() => navigation.navigate('SelectCourse', {})} />
-        <CourseButton label="Information and Settings" onPress={() => this._newsAndOnline()} />
+      <View style={common.screen}>
+        {/* The picture takes the free height; where there is none (large text), the page scrolls. */}
+        <ScrollView contentContainerStyle={styles.column}>
+          <Text role="heading" style={styles.title}>
+            Quorvin
+          </Text>
+          <AppImage
+            source={LuImage.uriFromImageName('gif.gif')}
+            style={common.picture}
+            resizeMode="contain"
+            accessibilityLabel="A walker learning with flashcards"
+          />
+          <Text style={[common.text, styles.tagline]}>{SPLASH_TAGLINE}</Text>
+          <Text style={styles.blankLine}> </Text>
+          {this.state.showContinueButton && (
+            <CourseButton label="Continue" onPress={() => navigation.navigate('MainCourse', {})} />
+          )}
+          <CourseButton label="Select Deck" onPress={() => navigation.navigate('SelectCourse', {})} />
+          <CourseButton label="Information and Settings" onPress={() => this._newsAndOnline()} />
+        </ScrollView>
         <CourseBanner />
       </View>
     );
@@ -114,7 +117,7 @@ export class SplashScreen extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', paddingTop: 10 },
+  column: { flexGrow: 1, alignItems: 'center', paddingTop: 10 },
   title: { color: '#fff', fontWeight: '700', fontSize: 35, textAlign: 'center' },
   tagline: { fontSize: 18, marginTop: 8, marginHorizontal: 12 },
   blankLine: { fontSize: 18 },

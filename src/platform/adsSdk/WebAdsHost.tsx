@@ -84,14 +84,17 @@ export function makeWebAdsHost(state: AdsScreenState, openPrivacyOptions: () => 
       <>
         {/* Kept beneath its own form, so the focus can go back to it when the form closes. */}
         {screen.privacyOptions && !screen.interstitial ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Privacy options"
-            onPress={openPrivacyOptions}
-            style={({ pressed }) => [styles.privacy, pressed && styles.pressed]}
-          >
-            <Text style={styles.privacyText}>Privacy options</Text>
-          </Pressable>
+          // A slim bar under the app rather than a badge over it, so it never covers a control.
+          <View style={styles.privacyBar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Privacy options"
+              onPress={openPrivacyOptions}
+              style={({ pressed }) => [styles.privacy, pressed && styles.pressed]}
+            >
+              <Text style={styles.privacyText}>Privacy options</Text>
+            </Pressable>
+          </View>
         ) : null}
         {screen.form ? <ConsentForm form={screen.form} /> : null}
         {screen.interstitial ? (
@@ -117,15 +120,13 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 8 },
   buttonText: { color: '#1565c0', fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.5 },
-  privacy: {
-    position: 'absolute',
-    left: 6,
-    bottom: 6,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+  privacyBar: {
+    backgroundColor: '#1d1d1d',
+    alignItems: 'flex-start',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
   },
+  privacy: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   privacyText: { color: '#fff', fontSize: 11 },
   interstitial: {
     flex: 1,
