@@ -152,6 +152,14 @@ export class CloudLedger {
         if (slot.acked) out.checked++;
         this.settle(key, slot, actual, out);
       }
+      // Nor may any object be stored that no request of the load (or the demo seed) made.
+      for (const row of db.prepare('SELECT path, uid FROM objects').all() as Array<{
+        path: string;
+        uid: string;
+      }>) {
+        if (!this.slots.has(slotKey('object', row.path)) && !row.uid.startsWith('demo-'))
+          out.strayFiles.push(`${row.path} is stored, but no upload to it was sent`);
+      }
     } finally {
       db.close();
     }
