@@ -563,7 +563,7 @@ export class MainCourseScreen extends Component<Props, State> {
                 focusable
               >
                 <Text style={styles.sideText} role="heading" aria-label={spokenSide(frontShown)}>
-                  {frontShown}
+                  {frontShown === AUDIO_ONLY ? <Text aria-hidden>{frontShown}</Text> : frontShown}
                 </Text>
               </ScrollView>
               {hasAudio(s.front) && (
