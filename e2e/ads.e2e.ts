@@ -80,7 +80,8 @@ test.describe('a first start', () => {
     expect(box?.width).toBe(390);
 
     await page.clock.resume();
-    await page.reload();
+    // A fresh start at the start address (a reload would reopen the screen shown).
+    await page.goto('/');
     await expect(page.getByText('Articles of the Day')).toBeVisible();
     await waitForHooks(page);
     await expect.poll(async () => (await adsState(page)).initialized).toBe(true);
@@ -110,7 +111,8 @@ test.describe('a first start', () => {
     await expect(banner(page)).toHaveCount(0);
     await expect(interstitial(page)).toHaveCount(0);
 
-    await page.reload();
+    // A fresh start at the start address (a reload would reopen the screen shown).
+    await page.goto('/');
     await expect(page.getByText('Articles of the Day')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Privacy options' })).toBeVisible();
     await expect(consentForm(page)).toHaveCount(0);
@@ -196,7 +198,8 @@ test.describe('consent given in an earlier run', () => {
     await page.getByRole('button', { name: 'More Articles...' }).click();
     await expect(banner(page)).toBeVisible();
 
-    await page.reload();
+    // A fresh start at the start address (a reload would reopen the screen shown).
+    await page.goto('/');
     await expect(page.getByText('Articles of the Day')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Privacy options' })).toBeVisible();
     await page.getByRole('button', { name: 'More Articles...' }).click();

@@ -137,7 +137,8 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   await expect.poll(() => graded(page)).toBe(1);
 
   // Renaming the second course survives a reload.
-  await page.reload();
+  // A fresh start at the start address (a reload would reopen the screen shown).
+  await page.goto('/quorvin/');
   await waitForHooks(page);
   await button(page, 'Select Deck').click();
   await page.getByText('Travel words (2/3)').click();
@@ -147,7 +148,8 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   await expect(alertText(page, 'Deck Updated')).toBeVisible();
   await expect(page.getByText('Travel words, part two')).toBeVisible();
   await pressOk(page);
-  await page.reload();
+  // A fresh start at the start address (a reload would reopen the screen shown).
+  await page.goto('/quorvin/');
   await waitForHooks(page);
   await button(page, 'Select Deck').click();
   await expect(page.getByText('Travel words, part two')).toBeVisible();
@@ -161,7 +163,7 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   await expect(alertText(page, 'Deck Deleted')).toBeVisible();
   await pressOk(page);
   await expect(page.getByText('Travel words (1/3)')).toHaveCount(0);
-  await page.reload();
+  await page.goto('/quorvin/');
   await waitForHooks(page);
   await expect(button(page, 'Select Deck')).toBeVisible();
   await expect(button(page, 'Continue')).toHaveCount(0);

@@ -146,7 +146,8 @@ test('cached documents survive a reload and stay with their own edition', async 
   await page.getByRole('button', { name: site.title }).click();
   await expect(page.getByRole('heading', { name: site.title }).first()).toBeVisible();
 
-  await page.reload();
+  // A fresh start at the start address (a reload would reopen the screen shown).
+  await page.goto('/');
   await expect(page.getByText('Articles of the Day')).toBeVisible();
   await page.route(`**${site.url}`, (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: site.title }).click();

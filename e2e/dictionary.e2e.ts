@@ -149,7 +149,8 @@ test('a like shows at once, survives a reload in favourites and counts, and goes
   await likeFromList(page, 'Ackee');
   await expect(page.getByTestId('thumb-selected')).toBeVisible();
 
-  await page.reload();
+  // A fresh start at the start address (a reload would reopen the screen shown).
+  await page.goto('/');
   await page.getByRole('button', { name: 'View Over 600 Plants' }).click();
   await choose(page, 'My Favourites');
   await expect.poll(() => rowNames(page)).toEqual(['Ackee']);
@@ -192,7 +193,8 @@ test("another user's like raises the count the first user sees", async ({ page, 
   await likeFromList(other, 'African Violet');
   await other.context().close();
 
-  await page.reload();
+  // A fresh start at the start address (a reload would reopen the screen shown).
+  await page.goto('/');
   await page.getByRole('button', { name: 'View Over 600 Plants' }).click();
   await choose(page, 'Listings A-Z');
   await expect(page.getByRole('button', { name: /^African Violet, / })).toContainText('1 Likes');

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
+import { manifest } from '../src/app/manifest';
 
 // Addresses of screens: a plant's address opens that plant above the start screen, stale and
 // unknown addresses open the start screen quietly, and the share control hands the address on.
@@ -16,6 +18,27 @@ const oak = plants.find((p) => p.common === 'English Oak');
 if (!oak) throw new Error('the data has no English Oak');
 
 const startPage = (page: Page) => page.getByRole('button', { name: 'View Over 600 Plants' });
+const quorvinStart = (page: Page) => page.getByRole('button', { name: 'Select Deck', exact: true });
+// Screens beneath the top one stay in the page, so lookups take the topmost match.
+const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** A second phone: a context of its own, with nothing of the first one's history. */
+async function freshPage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  const stored = Object.keys(manifest).map((e) => [consentStorageKey(e), encodeConsent('refuse', 0)]);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of entries)
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, stored);
+  return context.newPage();
+}
 
 test('a plant address opened in a fresh context shows that plant, and back leads to the start page', async ({
   page,
@@ -23,19 +46,34 @@ test('a plant address opened in a fresh context shows that plant, and back leads
   await page.goto(`/plant/${oak.id}/english-oak`);
   await expect(page.getByRole('heading', { name: 'English Oak' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Picture of English Oak' })).toBeVisible();
-  // The address bar shows the start address again, so a reload starts afresh.
-  expect(new URL(page.url()).pathname).toBe('/');
+  // The address bar keeps the plant's address; back gives the start page and its address.
+  expect(new URL(page.url()).pathname).toBe(`/plant/${oak.id}/english-oak`);
   await page.getByRole('link', { name: /, back$/ }).click();
   await expect(startPage(page)).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 });
 
 test.describe('addresses that name nothing open the start page without an error', () => {
-  for (const address of ['/plant/999999/no-such-plant', '/no/such/screen', '/plant/abc']) {
+  for (const address of [
+    '/plant/999999/no-such-plant',
+    '/no/such/screen',
+    '/plant/abc',
+    // a page the start page no longer holds, a position past the end, an article that is not
+    // there today, and a malformed place
+    '/page/s3/no-such-page',
+    '/page/s99',
+    '/page/s3-0/no-such-article',
+    '/page/x1/articles',
+    // Verdexa has no course screens
+    '/course/1',
+    '/online/-NoSuchCourse',
+  ]) {
     test(address, async ({ page }) => {
       await page.goto(address);
       await expect(startPage(page)).toBeVisible();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     });
   }
 });
@@ -86,4 +124,155 @@ test('a share sheet, where there is one, gets the plant address', async ({ page 
 test('Quorvin has no dictionary: a plant address there opens its start page', async ({ page }) => {
   await page.goto(`/quorvin/plant/${oak.id}/english-oak`);
   await expect(page.getByRole('button', { name: 'Select Deck', exact: true })).toBeVisible();
+});
+
+test.describe('content pages have addresses of their own', () => {
+  for (const { address, shows } of [
+    { address: '/page/s3/articles', shows: (p: Page) => p.getByRole('heading', { name: 'Articles' }) },
+    {
+      address: '/page/s6/about-this-app',
+      shows: (p: Page) => p.getByText(/^Verdexa has been in development/),
+    },
+    {
+      address: '/page/m1/plant-care-basics',
+      shows: (p: Page) => p.getByRole('heading', { name: 'Plant Care Basics' }),
+    },
+    // the side menu's about entry is a document of its own, read when opened
+    {
+      address: '/page/m2/about-this-app',
+      shows: (p: Page) => p.getByRole('button', { name: 'About this App' }),
+    },
+  ]) {
+    test(address, async ({ page }) => {
+      await page.goto(address);
+      await expect(shows(page).last()).toBeVisible();
+      expect(pathOf(page)).toBe(address);
+      await back(page).click();
+      await expect(startPage(page)).toBeVisible();
+      await expect.poll(() => pathOf(page)).toBe('/');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    });
+  }
+});
+
+test("the address bar follows the screens, and the browser's back and forward move through them", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'More Articles...' }).click();
+  await expect(back(page)).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/page/s3/articles');
+  await page.goBack();
+  await expect(startPage(page)).toBeVisible();
+  expect(pathOf(page)).toBe('/');
+  await page.goForward();
+  await expect.poll(() => pathOf(page)).toBe('/page/s3/articles');
+  await expect(back(page)).toBeVisible();
+  await back(page).click();
+  await expect.poll(() => pathOf(page)).toBe('/');
+
+  await startPage(page).click();
+  await expect(page.getByRole('button', { name: /^Ackee, / })).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/dictionary');
+  await page.getByRole('button', { name: /^Ackee, / }).click();
+  await expect(page.getByRole('heading', { name: 'Ackee' })).toBeVisible();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/plant\/[0-9]+\/ackee$/);
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/dictionary');
+  await expect(page.getByRole('heading', { name: 'Ackee' })).toBeHidden();
+  await page.goBack();
+  await expect(startPage(page)).toBeVisible();
+  expect(pathOf(page)).toBe('/');
+});
+
+test('an article of the day keeps its address over a reload', async ({ page }) => {
+  await page.goto('/');
+  await expect(startPage(page)).toBeVisible();
+  const article = page.getByRole('button').first();
+  const title = ((await article.getAttribute('aria-label')) ?? (await article.innerText())).trim();
+  expect(title).not.toBe('');
+  await article.click();
+  await expect(page.getByRole('heading', { name: title }).last()).toBeVisible();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/page\/s[0-9]+\/[a-z0-9-]+$/);
+  const address = pathOf(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: title }).last()).toBeVisible();
+  expect(pathOf(page)).toBe(address);
+});
+
+test('a page opened from the side menu keeps its address over a reload', async ({ page }) => {
+  await page.goto('/dictionary');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Plant Care Basics' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/page/m1/plant-care-basics');
+  await page.reload();
+  await expect(page.getByText('Plant Care Basics').last()).toBeVisible();
+  await back(page).click();
+  await expect(startPage(page)).toBeVisible();
+});
+
+test.describe('Quorvin addresses that name nothing open its start page without an error', () => {
+  for (const address of [
+    '/quorvin/course/99999/gone',
+    '/quorvin/course/0',
+    '/quorvin/online/-NoSuchCourseKey',
+    '/quorvin/online/bad~key',
+    '/quorvin/page/s3/articles',
+    '/quorvin/dictionary',
+  ]) {
+    test(address, async ({ page }) => {
+      await page.goto(address);
+      await expect(quorvinStart(page)).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect.poll(() => pathOf(page)).toBe('/quorvin/');
+    });
+  }
+});
+
+test("a course intro's address, opened on another phone, shows that course", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await page.goto('/quorvin/');
+  await quorvinStart(page).click();
+  const first = page.getByRole('button', { name: 'Everyday Spanish', exact: true }).last();
+  await first.click();
+  await expect(page.getByRole('button', { name: 'Start Course' })).toBeVisible();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/quorvin\/course\/[0-9]+\/everyday-spanish$/);
+  const address = pathOf(page);
+
+  const other = await freshPage(browser, baseURL);
+  await other.goto(address);
+  await expect(other.getByRole('heading', { name: 'Everyday Spanish' })).toBeVisible();
+  await expect(other.getByRole('button', { name: 'Start Course' })).toBeVisible();
+  expect(pathOf(other)).toBe(address);
+  await back(other).click();
+  await expect(quorvinStart(other)).toBeVisible();
+  await expect.poll(() => pathOf(other)).toBe('/quorvin/');
+  await other.context().close();
+});
+
+test("a shared course's address, opened on another phone, shows its detail", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await page.goto('/quorvin/');
+  await quorvinStart(page).click();
+  await page.getByRole('button', { name: 'Download New Deck' }).click();
+  await page.getByLabel('Search text', { exact: true }).fill('Kitchen Herbs');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('button', { name: 'Kitchen Herbs', exact: true }).last().click();
+  await expect(page.getByRole('button', { name: 'Download Deck' })).toBeVisible();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/quorvin\/online\/[A-Za-z0-9_-]+\/kitchen-herbs$/);
+  const address = pathOf(page);
+
+  const other = await freshPage(browser, baseURL);
+  await other.goto(address);
+  await expect(other.getByRole('heading', { name: 'Kitchen Herbs' })).toBeVisible({ timeout: 20_000 });
+  await expect(other.getByRole('button', { name: 'Download Deck' })).toBeVisible();
+  await back(other).click();
+  await expect(quorvinStart(other)).toBeVisible();
+  await other.context().close();
 });

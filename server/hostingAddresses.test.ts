@@ -28,6 +28,8 @@ describe('addresses of screens', () => {
     { url: '/plant/12/english-oak', accept: 'text/html', status: 200, page: 'verdexa' },
     { url: '/dictionary?x=1', accept: 'text/html,*/*', status: 200, page: 'verdexa' },
     { url: '/quorvin/course/3', accept: 'text/html', status: 200, page: 'quorvin' },
+    { url: '/page/s3-0/tulip-mania', accept: 'text/html', status: 200, page: 'verdexa' },
+    { url: '/quorvin/online/-Nk_3x/kitchen-herbs', accept: 'text/html', status: 200, page: 'quorvin' },
     { url: '/plant/12/english-oak', accept: 'application/json', status: 404, page: null },
     { url: '/img/missing.png', accept: 'text/html', status: 404, page: null },
     { url: '/api/nothing-here', accept: 'text/html', status: 404, page: null },

@@ -7,7 +7,11 @@ import { adsSdk } from '#/platform/adsSdk';
 import { AppStack } from './AppStack';
 import { navigationRef } from './navigationRef';
 import { UpdateNote } from './UpdateNote';
-import { followOpenedAddress } from './openedAddress';
+import { webApp } from '#/platform/webApp';
+import { BuildSettings } from './BuildSettings';
+import { HomeScreen } from './HomeScreen';
+import { editionScreens } from './addresses';
+import { appLinking } from './linking';
 
 /** Starting measurements, so the first screen draws at once instead of after the provider measures. */
 function startMetrics(): Metrics {
@@ -20,11 +24,17 @@ export function AppInContainer() {
   const DialogHost = dialogs().Host;
   // What the ads SDK draws over the app: its consent form, privacy options and full-screen ads.
   const AdsHost = adsSdk().Host;
-  // An address opened from outside (a shared plant) starts the stack above the start screen.
-  const [follow] = useState(() => followOpenedAddress(navigationRef));
+  // Screens have addresses: an opened one shows its screen above the start screen, and the
+  // address bar and the browser's history follow the stack.
+  const [linking] = useState(() =>
+    appLinking(
+      webApp().basePath(),
+      editionScreens(HomeScreen.startScreenName(BuildSettings.get('startScreen'))),
+    ),
+  );
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <NavigationContainer ref={navigationRef} onReady={follow} onStateChange={follow}>
+      <NavigationContainer ref={navigationRef} linking={linking}>
         <AppStack />
       </NavigationContainer>
       <DialogHost />

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { routeFor, nameInAddress, parseAddress, plantAddress } from './addresses';
+import fc from 'fast-check';
+import {
+  addressPath,
+  editionScreens,
+  nameInAddress,
+  parseAddress,
+  plantAddress,
+  routeFor,
+  type OpenedAddress,
+} from './addresses';
+
+const VERDEXA = editionScreens('VCScreen');
+const QUORVIN = editionScreens('SplashScreen');
 
 describe('addresses', () => {
   it.each([
@@ -8,6 +20,9 @@ describe('addresses', () => {
     ['Bird-of-Paradise  (Strelitzia)', 'bird-of-paradise-strelitzia'],
     ['Crème Brûlée Rose', 'creme-brulee-rose'],
     ['', ''],
+    ['日本語', ''],
+    ['../../etc/passwd', 'etc-passwd'],
+    [`${'a'.repeat(79)} b`, 'a'.repeat(79)],
   ])('the name %j stands in an address as %j', (name, slug) => {
     expect(nameInAddress(name)).toBe(slug);
   });
@@ -19,35 +34,173 @@ describe('addresses', () => {
     expect(plantAddress(base, id, name)).toBe(address);
   });
 
+  it.each<[string, NonNullable<OpenedAddress>, string]>([
+    ['/', { kind: 'start' }, '/'],
+    ['/', { kind: 'dictionary' }, '/dictionary'],
+    ['/', { kind: 'page', trail: { root: 'start', path: [3] }, name: 'Articles' }, '/page/s3/articles'],
+    ['/', { kind: 'page', trail: { root: 'menu', path: [1, 0, 12] }, name: '' }, '/page/m1-0-12'],
+    ['/quorvin/', { kind: 'course', id: 4, name: 'Everyday Spanish' }, '/quorvin/course/4/everyday-spanish'],
+    [
+      '/quorvin/',
+      { kind: 'online', key: '-Nx_9aB', name: 'Kitchen Herbs' },
+      '/quorvin/online/-Nx_9aB/kitchen-herbs',
+    ],
+  ])('under %s %j is at %s', (base, address, path) => {
+    expect(addressPath(base, address)).toBe(path);
+  });
+
   it.each([
     ['/', '/', { kind: 'start' }],
     ['/', '/index.html', { kind: 'start' }],
     ['/', '/dictionary', { kind: 'dictionary' }],
-    ['/', '/plant/12/english-oak', { kind: 'plant', id: 12 }],
-    ['/', '/plant/12', { kind: 'plant', id: 12 }],
-    ['/', '/plant/12/english-oak/', { kind: 'plant', id: 12 }],
-    ['/', '/plant/0/x', null],
-    ['/', '/plant/abc/x', null],
-    ['/', '/plant/12/a/b', null],
-    ['/', '/no/such/screen', null],
+    ['/', '/plant/12/english-oak', { kind: 'plant', id: 12, name: 'english-oak' }],
+    ['/', '/plant/12', { kind: 'plant', id: 12, name: '' }],
+    ['/', '/plant/12/english-oak/', { kind: 'plant', id: 12, name: 'english-oak' }],
+    ['/', '/page/s3/articles', { kind: 'page', trail: { root: 'start', path: [3] }, name: 'articles' }],
+    ['/', '/page/m0-2', { kind: 'page', trail: { root: 'menu', path: [0, 2] }, name: '' }],
     ['/quorvin/', '/quorvin', { kind: 'start' }],
     ['/quorvin/', '/quorvin/dictionary', { kind: 'dictionary' }],
-    ['/quorvin/', '/elsewhere/', null],
+    ['/quorvin/', '/quorvin/course/7/spanish', { kind: 'course', id: 7, name: 'spanish' }],
+    ['/quorvin/', '/quorvin/online/-NaB_c9', { kind: 'online', key: '-NaB_c9', name: '' }],
   ])('under %s the path %s opens %j', (base, path, opened) => {
     expect(parseAddress(base, path)).toEqual(opened);
   });
 
+  // Ids and names come from whoever wrote the link: anything but the exact forms is unknown.
+  it.each([
+    '/plant/0/x',
+    '/plant/abc/x',
+    '/plant/12/a/b',
+    '/plant/012',
+    '/plant/1e3',
+    '/plant/-1',
+    '/plant/9999999999',
+    '/plant/12/English-Oak',
+    '/plant/12/english%20oak',
+    '/plant/12/-oak',
+    '/dictionary/extra',
+    '/course',
+    '/course/1%20OR%201=1',
+    "/course/1'--",
+    '/course/1;DROP TABLE dbdecks',
+    '/online/a.b',
+    '/online/..%2F..%2Fetc',
+    '/online/%00',
+    `/online/${'k'.repeat(65)}`,
+    '/online/key/with/more',
+    '/page/s',
+    '/page/x1',
+    '/page/s01',
+    '/page/s1000',
+    '/page/s1--2',
+    '/page/s1-2-3-4-5-6-7-8-9',
+    '/page/s1/Articles',
+    '/no/such/screen',
+    '/elsewhere/',
+  ])('%s is no address of the app', (path) => {
+    expect(parseAddress('/', path)).toBeNull();
+  });
+
+  it('a path outside the edition is none of its addresses', () => {
+    expect(parseAddress('/quorvin/', '/plant/12')).toBeNull();
+  });
+
+  const address = fc.oneof(
+    fc.constant<NonNullable<OpenedAddress>>({ kind: 'start' }),
+    fc.constant<NonNullable<OpenedAddress>>({ kind: 'dictionary' }),
+    fc.record({
+      kind: fc.constant('plant' as const),
+      id: fc.integer({ min: 1, max: 999_999_999 }),
+      name: fc.string(),
+    }),
+    fc.record({
+      kind: fc.constant('course' as const),
+      id: fc.integer({ min: 1, max: 999_999_999 }),
+      name: fc.string(),
+    }),
+    fc.record({
+      kind: fc.constant('online' as const),
+      key: fc.stringMatching(/^[A-Za-z0-9_-]{1,64}$/),
+      name: fc.string(),
+    }),
+    fc.record({
+      kind: fc.constant('page' as const),
+      trail: fc.record({
+        root: fc.constantFrom('start' as const, 'menu' as const),
+        path: fc.array(fc.integer({ min: 0, max: 999 }), { minLength: 1, maxLength: 8 }),
+      }),
+      name: fc.string(),
+    }),
+  );
+
+  it('every address reads back as itself, its name in address form', () => {
+    fc.assert(
+      fc.property(fc.constantFrom('/', '/quorvin/'), address, (base, a) => {
+        const expected = 'name' in a ? { ...a, name: nameInAddress(a.name) } : a;
+        expect(parseAddress(base, addressPath(base, a))).toEqual(expected);
+      }),
+    );
+  });
+
+  it('no path, however odd, throws while it is read', () => {
+    fc.assert(
+      fc.property(fc.string(), (tail) => {
+        const read = parseAddress('/', `/${tail}`);
+        expect(read === null || typeof read.kind === 'string').toBe(true);
+      }),
+    );
+  });
+
   it.each([
     {
-      address: { kind: 'plant', id: 7 } as const,
-      dict: true,
+      address: { kind: 'plant', id: 7, name: '' } as const,
+      screens: VERDEXA,
       route: { name: 'DictDescription', params: { entryId: 7 } },
     },
-    { address: { kind: 'dictionary' } as const, dict: true, route: { name: 'Dict' } },
-    { address: { kind: 'plant', id: 7 } as const, dict: false, route: null },
-    { address: null, dict: true, route: null },
-    { address: { kind: 'start' } as const, dict: true, route: null },
-  ])('$address with a dictionary $dict leads to $route', ({ address, dict, route }) => {
-    expect(routeFor(address, dict)).toEqual(route);
+    {
+      address: { kind: 'plant', id: 7, name: 'oak' } as const,
+      screens: VERDEXA,
+      route: { name: 'DictDescription', params: { entryId: 7, name: 'oak' } },
+    },
+    { address: { kind: 'dictionary' } as const, screens: VERDEXA, route: { name: 'Dict' } },
+    { address: { kind: 'plant', id: 7, name: '' } as const, screens: QUORVIN, route: null },
+    { address: { kind: 'dictionary' } as const, screens: QUORVIN, route: null },
+    { address: null, screens: VERDEXA, route: null },
+    { address: { kind: 'start' } as const, screens: VERDEXA, route: null },
+    {
+      address: { kind: 'page', trail: { root: 'start', path: [3] }, name: '' } as const,
+      screens: VERDEXA,
+      route: {
+        name: 'VCLocalList',
+        params: { linked: { kind: 'page', trail: { root: 'start', path: [3] }, name: '' } },
+      },
+    },
+    {
+      address: { kind: 'page', trail: { root: 'start', path: [3] }, name: '' } as const,
+      screens: QUORVIN,
+      route: null,
+    },
+    {
+      address: { kind: 'page', trail: { root: 'menu', path: [1] }, name: '' } as const,
+      screens: editionScreens('DictScreen'),
+      route: {
+        name: 'VCLocalList',
+        params: { linked: { kind: 'page', trail: { root: 'menu', path: [1] }, name: '' } },
+      },
+    },
+    {
+      address: { kind: 'course', id: 2, name: '' } as const,
+      screens: QUORVIN,
+      route: { name: 'CourseIntro', params: { linked: { kind: 'course', id: 2, name: '' } } },
+    },
+    { address: { kind: 'course', id: 2, name: '' } as const, screens: VERDEXA, route: null },
+    {
+      address: { kind: 'online', key: 'k1', name: '' } as const,
+      screens: QUORVIN,
+      route: { name: 'CourseIntroOnline', params: { linked: { kind: 'online', key: 'k1', name: '' } } },
+    },
+    { address: { kind: 'online', key: 'k1', name: '' } as const, screens: VERDEXA, route: null },
+  ])('$address in an edition with $screens leads to $route', ({ address, screens, route }) => {
+    expect(routeFor(address, screens)).toEqual(route);
   });
 });

@@ -6,6 +6,9 @@ import { HomeScreen } from './HomeScreen';
 import { lazyScreen } from './lazyScreen';
 import { DictDescriptionRoute, DictScreenRoute } from './startScreens';
 import { VCLocalListScreen } from '#/content/VCLocalListScreen';
+import { openPageAt } from '#/content/pageTrails';
+import type { LinkedRoute, OpenedAddress } from './addresses';
+import { linkedScreen } from './linkedScreen';
 
 // Screens away from the start load their code on first use (and in the background after start).
 const VCWebViewScreen = lazyScreen(() => import('#/content/VCWebViewScreen').then((m) => m.VCWebViewScreen));
@@ -45,6 +48,24 @@ const EditCourseScreen = lazyScreen(() =>
   import('#/authoring/EditCourseScreen').then((m) => m.EditCourseScreen),
 );
 
+/** Finds what an address opened from outside names; the course code arrives only when asked. */
+async function openAddress(address: NonNullable<OpenedAddress>): Promise<LinkedRoute | null> {
+  switch (address.kind) {
+    case 'page':
+      return openPageAt(address.trail, address.name);
+    case 'course':
+      return (await import('#/courses/courseAtAddress')).openCourseAt(address.id);
+    case 'online':
+      return (await import('#/online/onlineCourseAtAddress')).openOnlineCourseAt(address.key, address.name);
+    default:
+      return null;
+  }
+}
+
+const VCLocalListRoute = linkedScreen(VCLocalListScreen, openAddress);
+const CourseIntroRoute = linkedScreen(CourseIntroScreen, openAddress);
+const CourseIntroOnlineRoute = linkedScreen(CourseIntroOnlineScreen, openAddress);
+
 type Options =
   | NativeStackNavigationOptions
   | ((props: { route: RouteProp<ParamListBase> }) => NativeStackNavigationOptions);
@@ -79,12 +100,12 @@ export function buildRouteTable(): RouteEntry[] {
   return [
     { name: 'Home', component: HomeScreen.startScreen(startScreen), options: homeOptions(startScreen) },
     { name: 'DictDescription', component: DictDescriptionRoute, options: {} },
-    { name: 'VCLocalList', component: VCLocalListScreen, options: nodeTitle },
+    { name: 'VCLocalList', component: VCLocalListRoute, options: nodeTitle },
     { name: 'VCWebView', component: VCWebViewScreen, options: nodeTitle },
     { name: 'MainCourse', component: MainCourseScreen, options: titled('Quorvin') },
     { name: 'SelectCourse', component: SelectCourseScreen, options: titled('Select Course') },
     { name: 'AddNewCourse', component: AddNewCourseScreen, options: titled('Select Course') },
-    { name: 'CourseIntro', component: CourseIntroScreen, options: titled('Select Course') },
+    { name: 'CourseIntro', component: CourseIntroRoute, options: titled('Select Course') },
     { name: 'UserProfile', component: UserProfileScreen, options: titled('Quorvin') },
     { name: 'CreateNewCourse', component: CreateNewCourseScreen, options: titled('Create Course') },
     { name: 'EditCourse', component: EditCourseScreen, options: titled('Create Course') },
@@ -98,6 +119,6 @@ export function buildRouteTable(): RouteEntry[] {
       component: UploadCourseSelectScreen,
       options: titled('Select Deck to Upload'),
     },
-    { name: 'CourseIntroOnline', component: CourseIntroOnlineScreen, options: titled('Select Course') },
+    { name: 'CourseIntroOnline', component: CourseIntroOnlineRoute, options: titled('Select Course') },
   ];
 }

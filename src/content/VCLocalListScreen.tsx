@@ -10,6 +10,7 @@ import { LuImage } from '#/ui/LuImage';
 import { WebPage } from '#/platform/webview';
 import { LuThumbnailButton } from './LuThumbnailButton';
 import { VCLoader, absoluteUrl } from './VCLoader';
+import { itemTrail, notePageTrail, pageTrailOf } from './pageTrails';
 import { imageSourceFor, itemHeight, rowBackground, textColour } from './listItemStyle';
 import type { ContentNode } from './types';
 
@@ -38,8 +39,11 @@ export class VCLocalListScreen extends Component<Props> {
     if (this.node) Analytics.getInstance().trackScreenView('RN-VCLocalListScreen-' + String(this.node.text));
   }
 
-  private open(target: ContentNode | undefined): void {
+  /** Opens an item's target; the page it opens is known by this list's place and the item's. */
+  private open(item: ContentNode): void {
     const { navigation } = this.props;
+    const trail = pageTrailOf(this.node);
+    const target = item.target;
     void VCLoader.getIntentFromDictRoot(
       target,
       (route, node) => {
@@ -47,6 +51,7 @@ export class VCLocalListScreen extends Component<Props> {
           LuAlert.alert('Sorry, an Error occurred: ' + `No screen named ${route}`);
           return;
         }
+        if (trail) notePageTrail(node, itemTrail(trail, Number(item.id)));
         navigation.push(route, node);
       },
       (e) => LuAlert.alert('Sorry, an Error occurred: ' + errorText(e)),
@@ -92,7 +97,7 @@ export class VCLocalListScreen extends Component<Props> {
             accessibilityRole="button"
             accessibilityLabel={label(item.text)}
             style={row}
-            onPress={() => this.open(item.target)}
+            onPress={() => this.open(item)}
           >
             <Text style={[styles.text, styles.fill, styles.paragraph, colour]}>{label(item.text)}</Text>
             <AppImage source={LuImage.uriFromImageName('chevron.png')} style={styles.chevron} />
@@ -104,7 +109,7 @@ export class VCLocalListScreen extends Component<Props> {
             accessibilityRole="button"
             accessibilityLabel="Open picture link"
             style={row}
-            onPress={() => this.open(item.target)}
+            onPress={() => this.open(item)}
           >
             {this.renderItemImage(item)}
           </Pressable>
@@ -115,7 +120,7 @@ export class VCLocalListScreen extends Component<Props> {
             accessibilityRole="button"
             accessibilityLabel={label(item.text)}
             style={row}
-            onPress={() => this.open(item.target)}
+            onPress={() => this.open(item)}
           >
             <View style={styles.fill}>
               {this.renderItemImage(item)}
@@ -129,7 +134,7 @@ export class VCLocalListScreen extends Component<Props> {
       case 'thumbnail_list_item':
         return LuThumbnailButton(
           { text: label(item.text), textSecondary: '', filename: label(item.url) },
-          () => this.open(item.target),
+          () => this.open(item),
         );
       case 'webview_list_item':
         return (

@@ -1,10 +1,11 @@
 import { Component, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ParamListBase } from '@react-navigation/native';
+import { StackActions, type ParamListBase } from '@react-navigation/native';
 import { clock } from '#/platform/clock';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { VCLoader } from './VCLoader';
+import { START_TRAIL, notePageTrail } from './pageTrails';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -36,7 +37,16 @@ export class VCScreen extends Component<Props> {
       .getStartRoot((root) => {
         void VCLoader.getIntentFromDictRoot(
           root,
-          (route, node) => this.props.navigation.replace(route, node),
+          (route, node) => {
+            notePageTrail(node, START_TRAIL);
+            // Its own entry, which need not be the one on top: an address may have opened a screen above.
+            const { navigation, route: own } = this.props;
+            navigation.dispatch({
+              ...StackActions.replace(route, node),
+              source: own.key,
+              target: navigation.getState().key,
+            });
+          },
           fail,
         );
       })

@@ -5,6 +5,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import { AdsHelper } from '#/ads/AdsHelper';
 import { VCLoader } from '#/content/VCLoader';
 import type { ContentNode } from '#/content/types';
+import { MENU_TRAIL, itemTrail, notePageTrail } from '#/content/pageTrails';
 import { DBCards } from '#/courses/DBCards';
 import { clock } from '#/platform/clock';
 import { events } from '#/platform/events';
@@ -116,11 +117,14 @@ export class DictScreen extends Component<Props, State> {
     this._buildList(mode);
   };
 
-  onExtraMenuItemSelected = (target: ContentNode | undefined): void => {
+  onExtraMenuItemSelected = (target: ContentNode | undefined, position?: number): void => {
     this.setState({ isOpen: false });
     void VCLoader.getIntentFromDictRoot(
       target,
-      (route, params) => this.props.navigation.push(route, params),
+      (route, params) => {
+        if (position !== undefined) notePageTrail(params, itemTrail(MENU_TRAIL, position));
+        this.props.navigation.push(route, params);
+      },
       (e) => LuAlert.alert('error: ' + errorText(e)),
     );
   };

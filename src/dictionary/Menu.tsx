@@ -15,7 +15,8 @@ export { DISPLAY_ALL, DISPLAY_FAVOURITES, DISPLAY_SEARCH, DISPLAY_TOP };
 
 interface Props {
   onItemSelected: (mode: DisplayMode) => void;
-  onExtraItemSelected?: (target: ContentNode | undefined) => void;
+  /** An entry of the side-menu document: its target and its position in the document. */
+  onExtraItemSelected?: (target: ContentNode | undefined, position: number) => void;
 }
 
 const FIXED: { label: string; mode: DisplayMode }[] = [
@@ -50,7 +51,7 @@ export function Menu({ onItemSelected, onExtraItemSelected }: Props) {
             accessibilityLabel={label}
             onPress={() => {
               Analytics.getInstance().trackEvent('MenuExtraButton_' + label);
-              onExtraItemSelected?.(item?.target);
+              onExtraItemSelected?.(item?.target, i);
             }}
           >
             <Text style={styles.item}>{label}</Text>

@@ -1,14 +1,13 @@
 import type { ShareOutcome, WebAppService, WebAppStart } from './types';
 
 /**
- * Tests say what the start found, the path the app was opened at and how a share ends; `starts`
- * counts the starts and `shared` holds what was shared.
+ * Tests say what the start found and how a share ends; `starts` counts the starts and `shared`
+ * holds what was shared.
  */
 export function createMemoryWebApp(found: WebAppStart = { version: '', updated: false }) {
   const state = {
     found,
     starts: 0,
-    openedPath: '/',
     shareOutcome: 'copied' as ShareOutcome,
     shared: [] as { title: string; url: string }[],
   };
@@ -16,7 +15,6 @@ export function createMemoryWebApp(found: WebAppStart = { version: '', updated: 
     state,
     basePath: () => '/',
     absolute: (path: string) => `http://app.test${path}`,
-    takeOpenedPath: () => state.openedPath,
     share(title: string, url: string) {
       state.shared.push({ title, url });
       return Promise.resolve(state.shareOutcome);

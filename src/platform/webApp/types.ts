@@ -14,11 +14,6 @@ export interface WebAppService {
   basePath(): string;
   /** An address of the app as one to give to others: the origin before `path`. */
   absolute(path: string): string;
-  /**
-   * The path the app was opened at, asked once at start. The address bar then shows the start
-   * address again, so a reload starts the app afresh as before.
-   */
-  takeOpenedPath(): string;
   /** Hands an address to the system's share sheet where there is one, else copies it. */
   share(title: string, url: string): Promise<ShareOutcome>;
 }

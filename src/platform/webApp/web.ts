@@ -20,17 +20,9 @@ export function createWebApp(edition: string) {
     });
   };
   const basePath = () => new URL(appBase()).pathname;
-  let opened: string | null = null;
   return {
     basePath,
     absolute: (path: string) => new URL(path, window.location.origin).href,
-    takeOpenedPath() {
-      if (opened === null) {
-        opened = window.location.pathname;
-        if (opened !== basePath()) window.history.replaceState(window.history.state, '', basePath());
-      }
-      return opened;
-    },
     async share(title: string, url: string): Promise<ShareOutcome> {
       if (typeof navigator.share === 'function') {
         try {
