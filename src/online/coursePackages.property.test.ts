@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createMemoryFiles } from '#/platform/files/memory';
 import { base64ToBytes, bytesToBase64 } from '#/platform/files/base64';
@@ -9,6 +9,14 @@ import { packEntries } from '#/platform/zip/archive';
 import { soundFilesOf } from '#/courses/cardPackage';
 import type { CardJsonItem, CourseCards } from '#/courses/cardTypes';
 import { holds } from '#/testing/propertyRuns';
+import { installMemoryPlatform } from '#/platform/memory';
+import { installPlatform } from '#/platform/registry';
+import { createNodeSqlite } from '#/platform/sqlite/node';
+import { readArchive } from '#/platform/zip/archive';
+import { DBCards } from '#/courses/DBCards';
+import type { DeckRecord } from '#/courses/cardTypes';
+import { builtinFixture } from '../../scripts/db/fixtures';
+import { PACKAGE_LIMITS } from './packageLimits';
 import { downloadCoursePackage, packageCards, PackageDownloadError } from './coursePackageDownload';
 import { uploadCoursePackage, type UploadCourse } from './coursePackageUpload';
 import { packageAddressProblem } from './packageAddress';
@@ -232,5 +240,105 @@ describe('course package properties', () => {
         } else expect(url.origin).toBe('https://firebasestorage.googleapis.com');
       }),
     );
+  });
+
+  describe('through the card store', () => {
+    let store: DBCards;
+    beforeAll(async () => {
+      installMemoryPlatform();
+      const sqlite = createNodeSqlite({ builtin: () => builtinFixture('no courses') });
+      installPlatform({ sqlite });
+      let n = 0;
+      store = new DBCards({ random: () => ((n++ * 7919) % 1000) / 1000 });
+      await new Promise<void>((resolve, reject) => store.init(resolve, reject));
+    });
+
+    /** Packs cards as an upload does and gives the package's card file back as cards. */
+    async function packed(sent: CourseCards): Promise<{ bytes: Uint8Array; cards: CourseCards }> {
+      const files = createMemoryFiles('/documents');
+      let bytes: Uint8Array | undefined;
+      await uploadCoursePackage(
+        {
+          files,
+          zip: createMemoryZip(files),
+          now: () => 5,
+          newKey: () => 'K1',
+          generateJsonDeck: async () => sent,
+          generateAssetsListForDeck: async () => [],
+          uploadZip: async (p) => {
+            bytes = base64ToBytes(await files.readFile(p, 'base64'));
+            return ADDRESS;
+          },
+          writeRecord: async () => undefined,
+        },
+        deck,
+      );
+      const file = readArchive(bytes as Uint8Array, PACKAGE_LIMITS).find(
+        (e) => e.name === 'tempCardData.json',
+      );
+      return {
+        bytes: bytes as Uint8Array,
+        cards: JSON.parse(new TextDecoder().decode(file?.bytes)) as CourseCards,
+      };
+    }
+
+    /** Downloads a package into the card store and reads the new course's cards back. */
+    async function stored(bytes: Uint8Array): Promise<CourseCards> {
+      const files = createMemoryFiles('/documents');
+      const http = createMemoryHttp();
+      http.files[ADDRESS] = bytes;
+      const id = await downloadCoursePackage(
+        {
+          files,
+          zip: createMemoryZip(files),
+          http,
+          now: () => 99,
+          addressProblem: () => null,
+          importCourse: (course, c) => store.importCourseWithCards(course, c),
+          deleteCourse: (courseId) => store.deleteDeckAndCards(courseId),
+        },
+        { title: 'Shared', description: 'there', assetsurl: ADDRESS },
+      );
+      const decks = await new Promise<DeckRecord[]>((resolve, reject) =>
+        store.getDecks(
+          (_tx, rs) =>
+            resolve(
+              Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i) as unknown as DeckRecord),
+            ),
+          reject,
+        ),
+      );
+      return store.generateJsonDeck(decks.find((d) => d._id === id) as DeckRecord);
+    }
+
+    /**
+     * The same sides in the same order, and every family id kept; the store draws one for a card
+     * that came without one or with 0, which stands for none.
+     */
+    function expectSameCards(later: CourseCards, earlier: CourseCards): void {
+      for (const list of ['normal', 'walking'] as const) {
+        const sides = (c: CardJsonItem) => [c.front, c.back];
+        expect(later[list].map(sides)).toEqual(earlier[list].map(sides));
+        earlier[list].forEach((c, i) => {
+          const id = later[list][i].family_id;
+          if (c.family_id) expect(id).toBe(c.family_id);
+          else expect(Number.isSafeInteger(id)).toBe(true);
+        });
+      }
+    }
+
+    it('stores a downloaded package and packs it again to the same cards, time after time', async () => {
+      await holds(
+        PARSER,
+        fc.asyncProperty(cards, async (sent) => {
+          const first = await packed(sent);
+          const again = await packed(await stored(first.bytes));
+          expectSameCards(again.cards, first.cards);
+          const twice = await packed(await stored(again.bytes));
+          expectSameCards(twice.cards, again.cards);
+        }),
+        { runs: 30 },
+      );
+    });
   });
 });
