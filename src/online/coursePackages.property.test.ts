@@ -183,7 +183,10 @@ describe('course package properties', () => {
         }
         expect(b.imported).toHaveLength(1);
         const after = await snapshot(b.files);
-        expect(after['/documents/kept.txt']).toBe(before['/documents/kept.txt']);
+        // The package's sounds replace files of the same name; every other file stays as it was.
+        const named = new Set(readArchive(bytes, PACKAGE_LIMITS).map((e) => `/documents/${e.name}`));
+        for (const [file, content] of Object.entries(before))
+          if (!named.has(file)) expect(after[file]).toBe(content);
         expect(Object.keys(after).some((p) => p.includes('tempFor') || p.includes('tempFile'))).toBe(false);
       }),
     );
