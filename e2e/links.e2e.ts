@@ -206,9 +206,20 @@ test('a page opened from the side menu keeps its address over a reload', async (
   await page.getByRole('menuitem', { name: 'Plant Care Basics' }).click();
   await expect.poll(() => pathOf(page)).toBe('/page/m1/plant-care-basics');
   await page.reload();
-  await expect(page.getByText('Plant Care Basics').last()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Plant Care Basics' }).last()).toBeVisible();
   await back(page).click();
   await expect(startPage(page)).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  // The browser's back still reaches the screen from before the reload.
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/dictionary');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+});
+
+test('a plant address with a wrong name shows the plant under its own name', async ({ page }) => {
+  await page.goto(`/plant/${oak.id}/not-an-oak`);
+  await expect(page.getByRole('heading', { name: 'English Oak' })).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe(`/plant/${oak.id}/english-oak`);
 });
 
 test.describe('Quorvin addresses that name nothing open its start page without an error', () => {
@@ -241,6 +252,14 @@ test("a course intro's address, opened on another phone, shows that course", asy
   await expect(page.getByRole('button', { name: 'Start Course' })).toBeVisible();
   await expect.poll(() => pathOf(page)).toMatch(/^\/quorvin\/course\/[0-9]+\/everyday-spanish$/);
   const address = pathOf(page);
+
+  // The study screen has no address of its own: the bar keeps the course's, and back returns.
+  await page.getByRole('button', { name: 'Start Course' }).click();
+  await expect(page.getByLabel('Question', { exact: true })).toBeVisible();
+  expect(pathOf(page)).toBe(address);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Start Course' })).toBeVisible();
+  await expect(page.getByLabel('Question', { exact: true })).toBeHidden();
 
   const other = await freshPage(browser, baseURL);
   await other.goto(address);

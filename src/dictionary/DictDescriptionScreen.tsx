@@ -51,6 +51,8 @@ export class DictDescriptionScreen extends Component<Props, State> {
         if (this.unmounted) return;
         if (!found) return this.props.navigation.popToTop();
         this.setState({ loaded: found });
+        // The record in the parameters gives the address its right name, whatever the link said.
+        this.props.navigation.setParams({ selectedEntry: found });
         this.viewed(found);
       })
       .catch(() => {
