@@ -7,6 +7,7 @@ import { lazyScreen } from './lazyScreen';
 import { DictDescriptionRoute, DictScreenRoute } from './startScreens';
 import { VCLocalListScreen } from '#/content/VCLocalListScreen';
 import { openPageAt } from '#/content/pageTrails';
+import { nodeText } from '#/content/types';
 import type { LinkedRoute, OpenedAddress } from './addresses';
 import { linkedScreen } from './linkedScreen';
 
@@ -80,7 +81,7 @@ export interface RouteEntry {
 
 const titled = (title: string): NativeStackNavigationOptions => ({ title });
 const nodeTitle: Options = ({ route }) => ({
-  title: String((route.params as { text?: unknown } | undefined)?.text ?? ''),
+  title: nodeText((route.params as { text?: unknown } | undefined)?.text),
 });
 
 function homeOptions(startScreen: unknown): NativeStackNavigationOptions {

@@ -7,7 +7,13 @@ import { browser, isBrowserUrl, isEmbeddableUrl, refusedAddressMessage } from '#
 import { Analytics } from '#/ui/Analytics';
 import { aboutDocument } from './documents/about';
 import { buildDailyPage } from './dailyArticles';
-import { VERSION_TOO_HIGH, isAcceptedVersion, type ContentDocument, type ContentNode } from './types';
+import {
+  VERSION_TOO_HIGH,
+  isAcceptedVersion,
+  nodeText,
+  type ContentDocument,
+  type ContentNode,
+} from './types';
 
 export type OnIntent = (route: string, params: ContentNode) => void;
 export type OnError = (error: unknown) => void;
@@ -26,7 +32,6 @@ function printable(value: unknown): string | null {
     return null;
   }
 }
-const fieldText = (value: unknown) => printable(value) ?? '';
 
 /** The cached text as JSON, or null when there is none or it cannot be read. */
 function parseCached(text: string | null): unknown {
@@ -162,7 +167,7 @@ export class VCLoader {
         onIntent('VCLocalList', node);
         return Promise.resolve();
       case 'custom_class':
-        onIntent(fieldText(node.classname), node);
+        onIntent(nodeText(node.classname), node);
         return Promise.resolve();
       case 'database_list':
         onIntent('SelectCourse', node);
@@ -175,13 +180,13 @@ export class VCLoader {
         return Promise.resolve();
       }
       case 'external_url':
-        return VCLoader._openExternal(fieldText(node.url), onError);
+        return VCLoader._openExternal(nodeText(node.url), onError);
       case 'config_external_url':
         if (hops >= MAX_LINKED_DOCUMENTS) {
           onError(TOO_MANY_LINKED_DOCUMENTS);
           return Promise.resolve();
         }
-        return VCLoader._resolveConfigUrl(fieldText(node.url), onIntent, onError, hops);
+        return VCLoader._resolveConfigUrl(nodeText(node.url), onIntent, onError, hops);
       default:
         onError('Unknown type');
         return Promise.resolve();

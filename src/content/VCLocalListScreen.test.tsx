@@ -39,6 +39,20 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('content list screen', () => {
+  it('shows a list whose title and item texts cannot become text, reading them as empty', () => {
+    const unprintable = { toString: 1 } as unknown as string;
+    show({
+      type: 'local_list',
+      text: unprintable,
+      items: [
+        { type: 'text_list_item', displaytype: 'header', displaytext: unprintable },
+        { type: 'text_list_item', displaytype: 'paragraph', displaytext: 'Still shown' },
+      ],
+    });
+    expect(screen.getByText('Still shown')).toBeTruthy();
+    expect(p.analytics.screenViews[0].screenName).toBe('RN-VCLocalListScreen-');
+  });
+
   it('shows every known item in order, skips unknown ones, and reports the screen view', () => {
     show({
       type: 'local_list',

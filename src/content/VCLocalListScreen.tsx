@@ -12,7 +12,7 @@ import { LuThumbnailButton } from './LuThumbnailButton';
 import { VCLoader, absoluteUrl } from './VCLoader';
 import { itemTrail, notePageTrail, pageTrailOf } from './pageTrails';
 import { imageSourceFor, itemHeight, rowBackground, textColour } from './listItemStyle';
-import type { ContentNode } from './types';
+import { nodeText, type ContentNode } from './types';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -36,7 +36,8 @@ export class VCLocalListScreen extends Component<Props> {
   }
 
   componentDidMount(): void {
-    if (this.node) Analytics.getInstance().trackScreenView('RN-VCLocalListScreen-' + String(this.node.text));
+    if (this.node)
+      Analytics.getInstance().trackScreenView('RN-VCLocalListScreen-' + nodeText(this.node.text));
   }
 
   /** Opens an item's target; the page it opens is known by this list's place and the item's. */

@@ -6,25 +6,21 @@ import type { ParamListBase } from '@react-navigation/native';
 import { WebPage } from '#/platform/webview';
 import { Analytics } from '#/ui/Analytics';
 import { absoluteUrl } from './VCLoader';
-import type { ContentNode } from './types';
+import { nodeText, type ContentNode } from './types';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
 export class VCWebViewScreen extends Component<Props> {
   componentDidMount(): void {
     const node = this.props.route.params as ContentNode | undefined;
-    Analytics.getInstance().trackScreenView('RN-VCWebViewScreen-' + String(node?.text));
+    Analytics.getInstance().trackScreenView('RN-VCWebViewScreen-' + nodeText(node?.text));
   }
 
   render(): ReactNode {
     const node = (this.props.route.params ?? {}) as ContentNode;
     return (
       <SafeAreaView style={styles.safe}>
-        <WebPage
-          url={absoluteUrl(String(node.url ?? ''))}
-          title={String(node.text ?? '')}
-          style={styles.page}
-        />
+        <WebPage url={absoluteUrl(nodeText(node.url))} title={nodeText(node.text)} style={styles.page} />
       </SafeAreaView>
     );
   }

@@ -101,4 +101,20 @@ describe('finding a page by its place', () => {
     const s = { ...sources(), menuRoot: async () => ({}) };
     expect(await findPage(s, at('menu', 0), '')).toBeNull();
   });
+
+  it('reads titles and types that cannot become text as empty, without throwing', async () => {
+    const unprintable = { toString: 1 } as unknown as string;
+    const odd = list('Odd', [
+      item(unprintable, list(unprintable, [])),
+      item('Typed oddly', { type: unprintable, url: '/site/x.json' }),
+    ]);
+    const s = { ...sources(), startRoot: async () => odd };
+    expect(await findPage(s, at('start', 0), '')).toEqual({
+      route: 'VCLocalList',
+      node: odd.items?.[0].target,
+      trail: at('start', 0),
+    });
+    expect(await findPage(s, at('start', 0), 'odd')).toBeNull();
+    expect(await findPage(s, at('start', 1), '')).toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
 import type { PageTrail } from '#/app/addresses';
 import { nameInAddress } from '#/app/addresses';
 import { VCLoader } from './VCLoader';
-import type { ContentNode } from './types';
+import { nodeText, type ContentNode } from './types';
 
 // Content nodes carry no id of their own (documents give every node "0000"), so a page is known
 // by where it was opened from: the start page or the side menu, then item positions. Screens note
@@ -50,7 +50,7 @@ const isNode = (v: unknown): v is ContentNode => !!v && typeof v === 'object';
  */
 function placeOf(items: unknown[], position: number, name: string): number {
   if (!name) return position;
-  const titled = items.findIndex((i) => isNode(i) && nameInAddress(String(i.text ?? '')) === name);
+  const titled = items.findIndex((i) => isNode(i) && nameInAddress(nodeText(i.text)) === name);
   return titled >= 0 ? titled : position;
 }
 
@@ -74,11 +74,11 @@ export async function findPage(
     path.push(position);
     const item: unknown = here.node.items[position];
     const target = isNode(item) ? item.target : undefined;
-    if (!isNode(target) || !FOLLOWED.has(String(target.type))) return null;
+    if (!isNode(target) || !FOLLOWED.has(nodeText(target.type))) return null;
     here = await sources.intent(target);
   }
   if (!here || !PAGE_ROUTES.has(here.route) || trail.path.length === 0) return null;
-  if (name && nameInAddress(String(here.node.text ?? '')) !== name) return null;
+  if (name && nameInAddress(nodeText(here.node.text)) !== name) return null;
   return { ...here, trail: { root: trail.root, path } };
 }
 

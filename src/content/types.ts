@@ -22,6 +22,18 @@ export interface ContentDocument {
   content?: ContentNode;
 }
 
+/**
+ * A field of a node as text. Documents come from outside, so a field may be any JSON value,
+ * even one that cannot become text (`{"toString": 1}`): that one reads as empty.
+ */
+export function nodeText(value: unknown): string {
+  try {
+    return String(value ?? '');
+  } catch {
+    return '';
+  }
+}
+
 export const MAX_TARGET_VERSION = 10;
 export const VERSION_TOO_HIGH = 'App out of Date (Version too high)';
 
