@@ -36,6 +36,9 @@ describe('the address of each screen', () => {
   it.each<[string, string, object | undefined, number, string | null]>([
     ['the start screen', 'Home', undefined, 0, '/'],
     ['the root list at the bottom', 'VCLocalList', root, 0, '/'],
+    ['the root list, asked for out of the stack (the back link)', 'VCLocalList', root, 1, '/'],
+    ['a list of unknown place at the bottom', 'VCLocalList', untracked, 0, '/'],
+    ['a page asked for out of the stack', 'VCLocalList', articles, 0, '/page/s3/articles'],
     ['a page under the start page', 'VCLocalList', articles, 1, '/page/s3/articles'],
     ['a page under the side menu', 'VCLocalList', careBasics, 2, '/page/m1/plant-care-basics'],
     ['a web page under the side menu', 'VCWebView', aWebPage, 3, '/page/m0-2/our-garden'],

@@ -24,9 +24,10 @@ export function screenAddress(name: string, rawParams: unknown, index: number): 
     }
     case 'VCLocalList':
     case 'VCWebView': {
-      if (index === 0) return { kind: 'start' };
       const trail = pageTrailOf(rawParams);
-      return trail && trail.path.length > 0 ? { kind: 'page', trail, name: text(params?.text) } : null;
+      if (trail && trail.path.length > 0) return { kind: 'page', trail, name: text(params?.text) };
+      // The start page's root list, and whatever list stands at the bottom in its place.
+      return index === 0 || trail ? { kind: 'start' } : null;
     }
     case 'CourseIntro': {
       const deck = params?.selectedDeck as { _id?: unknown; name?: unknown } | undefined;

@@ -10,6 +10,7 @@ import { AdsHelper } from '#/ads/AdsHelper';
 import { installPlatform } from '#/platform/registry';
 import { createMemoryAdsSdk } from '#/platform/adsSdk/memory';
 import type { ContentNode } from './types';
+import { START_TRAIL, itemTrail, notePageTrail, pageTrailOf } from './pageTrails';
 
 let p: MemoryPlatform;
 const ROUTES = ['Home', 'VCLocalList', 'VCWebView', 'Dict'];
@@ -214,5 +215,41 @@ describe('content list banner', () => {
     );
     expect(banner()).toBeNull();
     expect(sdk.calls).not.toContain('initialize');
+  });
+});
+
+describe('the place of the pages a list opens', () => {
+  const inner = (text: string): ContentNode => ({ type: 'local_list', text, items: [] });
+  const list = (): ContentNode => ({
+    type: 'local_list',
+    text: 'Start',
+    items: [
+      { type: 'text_list_item', displaytype: 'header', displaytext: 'Top' },
+      'not a node' as unknown as ContentNode,
+      { type: 'basic_list_item', text: 'Third', target: inner('Third page') },
+      { type: 'thumbnail_list_item', text: 'Fourth', url: 'x.png', target: inner('Fourth page') },
+    ],
+  });
+
+  it.each([
+    ['a basic item', 'Third', 2],
+    ['a thumbnail', 'Fourth', 3],
+  ])('%s opens a page known by its position in the document', async (_what, label, position) => {
+    const node = list();
+    notePageTrail(node, itemTrail(START_TRAIL, 1));
+    const { navigation } = show(node);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
+    const [, opened] = navigation.push.mock.calls[0] as [string, ContentNode];
+    expect(opened).toBe(node.items?.[position].target);
+    expect(pageTrailOf(opened)).toEqual({ root: 'start', path: [1, position] });
+  });
+
+  it('a list of unknown place opens pages of unknown place', async () => {
+    const node = list();
+    const { navigation } = show(node);
+    fireEvent.click(screen.getByRole('button', { name: 'Third' }));
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
+    expect(pageTrailOf(navigation.push.mock.calls[0][1])).toBeUndefined();
   });
 });
