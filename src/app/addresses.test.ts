@@ -7,6 +7,8 @@ import {
   parseAddress,
   plantAddress,
   routeFor,
+  type EditionScreens,
+  type LinkedRoute,
   type OpenedAddress,
 } from './addresses';
 
@@ -151,24 +153,24 @@ describe('addresses', () => {
     );
   });
 
-  it.each([
+  it.each<{ address: OpenedAddress; screens: EditionScreens; route: LinkedRoute | null }>([
     {
-      address: { kind: 'plant', id: 7, name: '' } as const,
+      address: { kind: 'plant', id: 7, name: '' },
       screens: VERDEXA,
       route: { name: 'DictDescription', params: { entryId: 7 } },
     },
     {
-      address: { kind: 'plant', id: 7, name: 'oak' } as const,
+      address: { kind: 'plant', id: 7, name: 'oak' },
       screens: VERDEXA,
       route: { name: 'DictDescription', params: { entryId: 7, name: 'oak' } },
     },
-    { address: { kind: 'dictionary' } as const, screens: VERDEXA, route: { name: 'Dict' } },
-    { address: { kind: 'plant', id: 7, name: '' } as const, screens: QUORVIN, route: null },
-    { address: { kind: 'dictionary' } as const, screens: QUORVIN, route: null },
+    { address: { kind: 'dictionary' }, screens: VERDEXA, route: { name: 'Dict' } },
+    { address: { kind: 'plant', id: 7, name: '' }, screens: QUORVIN, route: null },
+    { address: { kind: 'dictionary' }, screens: QUORVIN, route: null },
     { address: null, screens: VERDEXA, route: null },
-    { address: { kind: 'start' } as const, screens: VERDEXA, route: null },
+    { address: { kind: 'start' }, screens: VERDEXA, route: null },
     {
-      address: { kind: 'page', trail: { root: 'start', path: [3] }, name: '' } as const,
+      address: { kind: 'page', trail: { root: 'start', path: [3] }, name: '' },
       screens: VERDEXA,
       route: {
         name: 'VCLocalList',
@@ -176,12 +178,12 @@ describe('addresses', () => {
       },
     },
     {
-      address: { kind: 'page', trail: { root: 'start', path: [3] }, name: '' } as const,
+      address: { kind: 'page', trail: { root: 'start', path: [3] }, name: '' },
       screens: QUORVIN,
       route: null,
     },
     {
-      address: { kind: 'page', trail: { root: 'menu', path: [1] }, name: '' } as const,
+      address: { kind: 'page', trail: { root: 'menu', path: [1] }, name: '' },
       screens: editionScreens('DictScreen'),
       route: {
         name: 'VCLocalList',
@@ -189,17 +191,17 @@ describe('addresses', () => {
       },
     },
     {
-      address: { kind: 'course', id: 2, name: '' } as const,
+      address: { kind: 'course', id: 2, name: '' },
       screens: QUORVIN,
       route: { name: 'CourseIntro', params: { linked: { kind: 'course', id: 2, name: '' } } },
     },
-    { address: { kind: 'course', id: 2, name: '' } as const, screens: VERDEXA, route: null },
+    { address: { kind: 'course', id: 2, name: '' }, screens: VERDEXA, route: null },
     {
-      address: { kind: 'online', key: 'k1', name: '' } as const,
+      address: { kind: 'online', key: 'k1', name: '' },
       screens: QUORVIN,
       route: { name: 'CourseIntroOnline', params: { linked: { kind: 'online', key: 'k1', name: '' } } },
     },
-    { address: { kind: 'online', key: 'k1', name: '' } as const, screens: VERDEXA, route: null },
+    { address: { kind: 'online', key: 'k1', name: '' }, screens: VERDEXA, route: null },
   ])('$address in an edition with $screens leads to $route', ({ address, screens, route }) => {
     expect(routeFor(address, screens)).toEqual(route);
   });

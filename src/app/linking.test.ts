@@ -167,6 +167,6 @@ describe('opening an address', () => {
     [quorvin, '/quorvin/online/-Nk_3x/kitchen-herbs'],
   ])('%#: the stack opened at %s shows that address again', (linking, path) => {
     const state = linking.getStateFromPath?.(path, undefined);
-    expect(linking.getPathFromState?.(state as NavigationState, undefined)).toBe(path);
+    expect(linking.getPathFromState?.(state as unknown as NavigationState, undefined)).toBe(path);
   });
 });
