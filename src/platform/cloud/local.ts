@@ -31,6 +31,22 @@ interface ErrorAnswer {
 const REFRESH_MARGIN_MS = 30_000;
 
 /**
+ * The JSON object a successful answer holds. Anything else (a captive portal's page, a body cut
+ * short) is as good as no answer: the server was not really reached.
+ */
+async function answerOf<T extends object>(res: Response): Promise<Partial<T>> {
+  let parsed: unknown;
+  try {
+    parsed = await res.json();
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new CloudError('unavailable', 'The cloud server gave an answer that could not be read.');
+  return parsed as Partial<T>;
+}
+
+/**
  * The cloud port over HTTP to the local server. The access token lives in memory only; the
  * refresh credential is an HttpOnly cookie the script never sees, traded for a new token when
  * the old one runs out and at start, which is how a session survives a reload.
@@ -80,18 +96,23 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
       throw new CloudError('unavailable', `The cloud server could not be reached: ${String(e)}`);
     }
     if (!res.ok) {
-      const answer = (await res.json().catch(() => ({}))) as ErrorAnswer;
+      // An error answer that is not the server's own (a proxy's page, "null") still gives its status.
+      const answer = ((await res.json().catch(() => null)) ?? {}) as ErrorAnswer;
       const code = typeof answer.error?.code === 'string' ? answer.error.code : `http/${res.status}`;
-      const message = typeof answer.error?.message === 'string' ? answer.error.message : res.statusText;
+      const message =
+        typeof answer.error?.message === 'string'
+          ? answer.error.message
+          : res.statusText || `The cloud server answered ${res.status}.`;
       throw new CloudError(code, message);
     }
     return res;
   }
 
-  function adopt(answer: SessionAnswer): CloudUser | null {
-    user = answer.user ? { uid: answer.user.uid, isAnonymous: answer.user.isAnonymous } : null;
-    accessToken = user ? (answer.accessToken ?? null) : null;
-    expiresAt = user ? now() + (answer.expiresIn ?? 0) * 1000 : 0;
+  function adopt(answer: Partial<SessionAnswer>): CloudUser | null {
+    const u: Partial<CloudUser> | null | undefined = answer.user;
+    user = u && typeof u.uid === 'string' ? { uid: u.uid, isAnonymous: u.isAnonymous === true } : null;
+    accessToken = user && typeof answer.accessToken === 'string' ? answer.accessToken : null;
+    expiresAt = user && typeof answer.expiresIn === 'number' ? now() + answer.expiresIn * 1000 : 0;
     return user;
   }
 
@@ -103,7 +124,7 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
     if (auth && !headers.Authorization)
       throw new CloudError('auth/no-current-user', 'No user currently signed in.');
     const res = await send('POST', `${authBase}/${route}`, body ?? {}, { headers });
-    const signedIn = adopt((await res.json()) as SessionAnswer);
+    const signedIn = adopt(await answerOf<SessionAnswer>(res));
     if (!signedIn) throw new CloudError('auth/internal-error', 'The server signed nobody in.');
     return signedIn;
   }
@@ -113,7 +134,7 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
     refreshing ??= (async () => {
       try {
         const res = await send('POST', `${authBase}/refresh`, {});
-        adopt((await res.json()) as SessionAnswer);
+        adopt(await answerOf<SessionAnswer>(res));
       } catch (e) {
         // A server that cannot be reached leaves the session as it was; a refusal ends it.
         if (!(e instanceof CloudError) || e.code !== 'unavailable') adopt({ user: null });
@@ -191,7 +212,7 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
     database: {
       async get(path) {
         const res = await authed('GET', dbUrl(path));
-        return ((await res.json()) as { value: CloudValue | null }).value;
+        return (await answerOf<{ value: CloudValue | null }>(res)).value ?? null;
       },
       async set(path, value) {
         await authed('PUT', `${base}/api/cloud/db`, { path, value: value ?? null });
@@ -224,7 +245,16 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
        */
       async downloadUrl(path) {
         const res = await authed('GET', objectUrl('url', path));
-        const answer = new URL(((await res.json()) as { url: string }).url, 'http://server.invalid');
+        const { url } = await answerOf<{ url: unknown }>(res);
+        let answer: URL;
+        try {
+          answer = new URL(String(url ?? ''), 'http://server.invalid');
+        } catch {
+          throw new CloudError(
+            'unavailable',
+            'The cloud server gave a download address that could not be read.',
+          );
+        }
         return answer.pathname + answer.search;
       },
       async delete(path) {
@@ -234,7 +264,7 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
     functions: {
       async call(name, data) {
         const res = await authed('POST', `${base}/api/cloud/functions/${encodeURIComponent(name)}`, { data });
-        return { data: ((await res.json()) as { result?: unknown }).result ?? null };
+        return { data: (await answerOf<{ result: unknown }>(res)).result ?? null };
       },
     },
   } satisfies CloudService;
