@@ -292,6 +292,30 @@ interface Request {
   body?: string | Buffer;
 }
 
+/** Who sent it, as a browser tells: no page (a tool), the app's own page, or another site's. */
+const sender = fc.oneof(
+  { weight: 4, arbitrary: fc.constant({ headers: {}, foreign: false }) },
+  fc.constant({ headers: { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }, foreign: false }),
+  fc.constant({ headers: { origin: 'https://evil.example' }, foreign: true }),
+  fc.constant({ headers: { origin: 'null' }, foreign: true }),
+  fc.constant({ headers: { 'sec-fetch-site': 'cross-site' }, foreign: true }),
+  fc.constant({ headers: { 'sec-fetch-site': 'same-site', origin: 'http://localhost' }, foreign: true }),
+  fc.string({ maxLength: 20 }).map((origin) => ({
+    headers: { origin: origin.replace(/[\r\n]/g, '') },
+    foreign: (() => {
+      try {
+        return new URL(origin.replace(/[\r\n]/g, '')).origin !== 'http://localhost';
+      } catch {
+        return true;
+      }
+    })(),
+  })),
+);
+const withSender = (requests: fc.Arbitrary<Request>) =>
+  fc
+    .tuple(requests, sender)
+    .map(([req, from]) => ({ ...req, headers: { ...req.headers, ...from.headers }, foreign: from.foreign }));
+
 const jsonBody = (v: unknown) => JSON.stringify(v) ?? 'null';
 const dbRequest = (): fc.Arbitrary<Request> =>
   fc.oneof(
@@ -428,9 +452,11 @@ describe('server request properties', () => {
   it('answers any tree database request clearly, and a refused write changes nothing', async () => {
     await holds(
       PARSER,
-      fc.asyncProperty(dbRequest(), async (req) => {
+      fc.asyncProperty(withSender(dbRequest()), async (req) => {
         const before = stored();
         const res = await send(req.method, req.url, req);
+        // Another site's page may not change anything.
+        if (req.foreign && req.method !== 'GET') expect(res.status).toBeGreaterThanOrEqual(400);
         expectClearAnswer(res);
         if (res.status >= 400 || req.method === 'GET') expect(stored()).toEqual(before);
         else await expectKeptByTheRules();
@@ -443,9 +469,11 @@ describe('server request properties', () => {
   it('answers any storage, download or function request clearly, and a refused one changes nothing', async () => {
     await holds(
       PARSER,
-      fc.asyncProperty(storageRequest(), async (req) => {
+      fc.asyncProperty(withSender(storageRequest()), async (req) => {
         const before = stored();
         const res = await send(req.method, req.url, req);
+        // Another site's page may not change anything.
+        if (req.foreign && req.method !== 'GET') expect(res.status).toBeGreaterThanOrEqual(400);
         expectClearAnswer(res);
         if (res.status >= 400 || req.method === 'GET' || req.method === 'POST')
           expect(stored()).toEqual(before);
