@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
 import { expectAccessible } from './axe';
@@ -19,6 +20,7 @@ const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
 const question = (page: Page) => page.getByLabel('Question', { exact: true });
 const answer = (page: Page) => page.getByLabel('Answer', { exact: true });
 const COUNTS = '**/api/cloud/db?path=%2Fdata%2F*';
+const WORDS = path.join(import.meta.dirname, 'files', 'words-30.tsv');
 
 async function openQuorvin(page: Page) {
   await page.goto('/quorvin/');
@@ -26,14 +28,17 @@ async function openQuorvin(page: Page) {
   await expect(button(page, 'Select Deck')).toBeVisible();
 }
 
-/** Adds a course of the given cards (front, back) to the device and returns its id. */
+/** Adds a course whose normal and walking decks hold the given cards (front, back); returns its id. */
 async function addCourse(page: Page, name: string, cards: [string, string][]): Promise<number> {
   return page.evaluate(
     async ({ name, cards }) => {
       const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
       await store.ready();
       const id = await store.createNewDeck(name, `${cards.length} cards`);
-      cards.forEach(([front, back], i) => store.addOneCardToADeck(id + 10000, front, back, i + 1));
+      cards.forEach(([front, back], i) => {
+        store.addOneCardToADeck(id + 10000, front, back, i + 1);
+        store.addOneCardToADeck(id, front, back, i + 1);
+      });
       await new Promise<void>((r) => store.waitUntilFree(r));
       return id;
     },
@@ -55,6 +60,36 @@ test.describe('no screen has a serious or critical accessibility violation', () 
         await form.getByRole('button', { name: "Don't allow" }).click();
         await expect(form).toHaveCount(0);
       }
+    });
+  });
+
+  test.describe('with ads allowed', () => {
+    test.use({ adsConsent: 'allow' });
+
+    test('the dictionary and course screens with their banners, and a full-screen ad', async ({ page }) => {
+      await page.clock.install({ time: new Date('2026-03-02T09:00:00Z') });
+      await page.goto('/');
+      await expect(page.getByText('Articles of the Day')).toBeVisible();
+      await button(page, 'View Over 600 Plants').click();
+      const banner = page.getByRole('complementary', { name: 'Advertisement' });
+      await expect(banner).toBeVisible();
+      await expectAccessible(page, 'dictionary with its banner');
+      // The first full-screen ad may come 30 s after the start, over an entry.
+      await page.clock.fastForward(31_000);
+      await page.getByRole('button', { name: /^Ackee, / }).click();
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await expect(ad).toBeVisible();
+      await expectAccessible(page, 'full-screen ad');
+      await ad.getByRole('button', { name: 'Close advertisement' }).click();
+      await expect(heading(page, 'Ackee')).toBeVisible();
+      await expectAccessible(page, 'plant entry with its banner');
+
+      await openQuorvin(page);
+      await expect(banner).toBeVisible();
+      await expectAccessible(page, 'course home with its banner');
+      await button(page, 'Select Deck').click();
+      await expect(button(page, 'Download New Deck')).toBeVisible();
+      await expectAccessible(page, 'course list with its banner');
     });
   });
 
@@ -128,6 +163,11 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await button(page, 'Create New Deck').click();
     await expect(page.getByText('Source File', { exact: true })).toBeVisible();
     await expectAccessible(page, 'create course');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Source File: Tap to Select File').click();
+    await (await chooser).setFiles(WORDS);
+    await expect(page.getByLabel('Import preview')).toBeVisible();
+    await expectAccessible(page, 'create course, file preview');
     await back(page).click();
 
     await button(page, 'One card').click();
@@ -150,6 +190,17 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await swipeUp(cdp);
     await expect(answer(page)).toHaveText('One');
     await expectAccessible(page, 'study screen, answer');
+    await button(page, /^Study mode: /).click();
+    await expect(button(page, /^Walking mode: /)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toContainText('Walking mode.');
+    await expectAccessible(page, 'study screen, walking mode and its note');
+    await button(page, 'OK').click();
+    await expectAccessible(page, 'study screen, walking mode with pocket mode controls');
+    await button(page, /^Walking mode: /).click();
+    await button(page, 'OK').click();
+    await expect(question(page)).toHaveText('Uno');
+    await swipeUp(cdp);
+    await expect(answer(page)).toHaveText('One');
     // A course of one card is finished after two right answers.
     await swipeRight(cdp);
     await expect(answer(page)).toHaveCount(0);
@@ -207,6 +258,23 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await button(page, 'Upload Deck').click();
     await expect(button(page, 'Everyday Spanish')).toBeVisible();
     await expectAccessible(page, 'upload a course');
+    await button(page, 'Everyday Spanish').click();
+    await button(page, 'OK').click();
+    await button(page, 'Yes').click();
+    await expect(page.getByText('Uploaded OK')).toBeVisible({ timeout: 20_000 });
+    await button(page, 'OK').click();
+    await back(page).click();
+    await back(page).click();
+    await button(page, 'My Online Decks').click();
+    await expect(page.getByText('Published', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'my online courses, one published');
+    await button(page, 'Everyday Spanish').click();
+    await expect(button(page, 'Edit Deck')).toBeVisible();
+    await expectAccessible(page, 'own online course');
+    await button(page, 'Edit Deck').click();
+    await expect(page.getByRole('checkbox', { name: 'Published Online' }).last()).toBeVisible();
+    await expectAccessible(page, 'online course editor');
+    await back(page).click();
     await back(page).click();
     await back(page).click();
 
@@ -219,6 +287,22 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await button(page, 'Kitchen Herbs').click();
     await expect(button(page, 'Download Deck')).toBeVisible();
     await expectAccessible(page, 'online course');
+
+    // The download's popup, held on screen until its files are let through.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/cloud/download*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await button(page, 'Download Deck').click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expectAccessible(page, 'download in progress');
+    release();
+    await expect(page.getByText('Deck Added. Now available in the selection list')).toBeVisible({
+      timeout: 20_000,
+    });
+    await expectAccessible(page, 'download done');
   });
 });
 
@@ -583,3 +667,81 @@ async function settled(target: Locator) {
     })
     .toBe(true);
 }
+
+/** Opens a course made of the given cards on the study screen, its first card shown. */
+async function studyCourse(page: Page, name: string, cards: [string, string][]) {
+  await openQuorvin(page);
+  await addCourse(page, name, cards);
+  await button(page, 'Select Deck').click();
+  await button(page, name).click();
+  await button(page, 'Start Course').click();
+  await expect(question(page)).not.toHaveText('[AUDIO]');
+}
+
+test('card sides are read as what they show, never as their tags', async ({ page }) => {
+  const sides: { front: string; back: string; heard: string; answer: string }[] = [
+    { front: '[TTS:ES:hola]hola', back: 'hello[sound:hello.mp3]', heard: 'hola', answer: 'hello' },
+    {
+      front: 'buenas[N]noches [x]',
+      back: '[TTS:EN:good night]good night',
+      heard: 'buenas noches',
+      answer: 'good night',
+    },
+    { front: '[TTS:ES:sí][sound:si.mp3]', back: 'yes', heard: 'Audio only', answer: 'yes' },
+  ];
+  for (const [i, side] of sides.entries()) {
+    await openQuorvin(page);
+    await addCourse(page, `Side ${i}`, [[side.front, side.back]]);
+    await button(page, 'Select Deck').click();
+    await button(page, `Side ${i}`).click();
+    await button(page, 'Start Course').click();
+    await expect(page.getByRole('heading', { name: side.heard, exact: true })).toBeVisible();
+    await swipeUpOver(page, question(page));
+    await expect(answer(page)).toBeVisible();
+    // What a screen reader meets, less the snapshot's own notes such as "[level=1]".
+    const read = `${await question(page).ariaSnapshot()}\n${await answer(page).ariaSnapshot()}`.replace(
+      / \[level=\d\]/g,
+      '',
+    );
+    expect(read, side.front).not.toMatch(/[[\]]/);
+    expect(read, side.front).toContain(side.heard);
+    expect(read, side.back).toContain(side.answer);
+  }
+});
+
+/** Heights the question half takes, frame by frame, while the answer half opens. */
+async function answerOpening(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __heights: number[] };
+    w.__heights = [];
+    const half = document.querySelector('[aria-label="Question"]');
+    const sample = () => {
+      if (!half?.isConnected || w.__heights.length > 600) return;
+      w.__heights.push(Math.round(half.getBoundingClientRect().height));
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await swipeUpOver(page, question(page));
+  await expect(answer(page)).toBeVisible();
+  await settled(question(page));
+  return page.evaluate(() => (window as unknown as { __heights: number[] }).__heights);
+}
+
+test.describe('the answer half opens with a spring', () => {
+  test('that passes through the heights between', async ({ page }) => {
+    await studyCourse(page, 'Springing', [['uno', 'one']]);
+    const heights = await answerOpening(page);
+    expect(new Set(heights).size).toBeGreaterThan(3);
+  });
+
+  test.describe('but at once for a user who asked for less motion', () => {
+    test.use({ reducedMotion: 'reduce' });
+    test('with no height between closed and open', async ({ page }) => {
+      await studyCourse(page, 'Still', [['uno', 'one']]);
+      const heights = await answerOpening(page);
+      expect(new Set(heights).size).toBeLessThanOrEqual(2);
+      expect(heights.at(0)).toBeGreaterThan(heights.at(-1)!);
+    });
+  });
+});

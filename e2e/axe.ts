@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-// axe-core is injected as its own script: the Playwright wrapper around it needs a newer Node.
+// axe-core is injected itself: the Playwright wrapper around it needs a newer Node.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The impacts that fail a screen; "minor" and "moderate" findings are left to review. */
@@ -23,6 +23,8 @@ interface AxeViolation {
 /** Serious and critical violations on the page as it stands, one readable line per element. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   // Colours are read as drawn: a dialog still fading in would show contrasts it never keeps.
+  // Two frames first, so a fade asked for just now has begun.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.evaluate(() =>
     Promise.all(
       document
@@ -32,7 +34,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     ),
   );
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated from outside rather than added as a script tag, which the page's policy refuses.
+  if (!loaded) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -70,7 +70,8 @@ export class ImportPreview extends Component<Props, State> {
         : `${p.courses} ${p.courses === 1 ? 'course' : 'courses'}`;
     return (
       <View style={styles.box} accessibilityLabel="Import preview">
-        <ScrollView horizontal>
+        {/* Focusable, so a table wider than the screen scrolls from the keyboard too. */}
+        <ScrollView horizontal focusable>
           <View role="table" accessibilityLabel="First lines of the file">
             <View style={styles.row} role="row">
               {COLUMN_LETTERS.map((letter, i) => (

@@ -163,6 +163,18 @@ export class DictScreen extends Component<Props, State> {
       >
         <View style={styles.screen}>
           <View style={[styles.band, { height: 60 + top }]} />
+          {/* First in the tree, as on the screen, so the keyboard reaches it before the list. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            onPress={this.toggle}
+            style={[styles.menuButton, { top: 10 + top }]}
+          >
+            <Image
+              source={resolveImageSource(LuImage.uriFromImageName('menu.png'))}
+              style={styles.menuIcon}
+            />
+          </Pressable>
           {this.lastDisplayType === DISPLAY_SEARCH ? (
             <View style={styles.searchBar}>
               <TextInput
@@ -193,17 +205,6 @@ export class DictScreen extends Component<Props, State> {
             getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
             ListFooterComponent={<View style={styles.footer} />}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Menu"
-            onPress={this.toggle}
-            style={[styles.menuButton, { top: 10 + top }]}
-          >
-            <Image
-              source={resolveImageSource(LuImage.uriFromImageName('menu.png'))}
-              style={styles.menuIcon}
-            />
-          </Pressable>
         </View>
       </SideMenu>
     );

@@ -18,7 +18,7 @@ const kb = (n: number) => `${Math.round(n / 1024)} KB`;
 export function LuLoadingPopup({ visible, text, progress }: Props) {
   const share = progress?.total ? Math.min(1, progress.loaded / progress.total) : null;
   return (
-    <Modal transparent animationType="fade" visible={visible === true}>
+    <Modal transparent animationType="fade" visible={visible === true} aria-label={text ?? 'Loading'}>
       <View style={styles.backdrop}>
         <View style={styles.box} role="progressbar" aria-label={text ?? 'Loading'}>
           <Text style={styles.text}>{text ?? 'Loading'}</Text>

@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   title: { color: '#333', fontSize: 15, fontWeight: '700' },
-  unit: { color: '#777', fontSize: 10 },
+  unit: { color: '#666', fontSize: 10 },
 });
