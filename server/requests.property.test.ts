@@ -229,6 +229,12 @@ const value = () =>
         return record;
       }),
     fc.double(),
+    // Values nested deeper than any record, as objects or lists.
+    fc.tuple(fc.integer({ min: 1, max: 3000 }), fc.boolean()).map(([depth, list]) => {
+      let v: unknown = true;
+      for (let i = 0; i < depth; i++) v = list ? [v] : { k: v };
+      return v;
+    }),
   );
 const q = (p: string) => encodeURIComponent(p);
 const base64url = (v: unknown) => Buffer.from(JSON.stringify(v) ?? '').toString('base64url');
