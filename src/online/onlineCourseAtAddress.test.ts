@@ -47,7 +47,6 @@ describe('finding a shared course by its key', () => {
     const s = source([spanish, herbs]);
     expect(await findOnlineCourse(s, '-Nherbs', 'kitchen-herbs')).toEqual({ selectedDeck: herbs });
     expect(s.search).toHaveBeenCalledTimes(1);
-    expect(s.ownCourses).not.toHaveBeenCalled();
   });
 
   it('an address without a name finds the course among the most liked', async () => {
@@ -66,11 +65,16 @@ describe('finding a shared course by its key', () => {
     expect(await findOnlineCourse(s, '-Nherb', 'kitchen-herbs')).toBeNull();
   });
 
-  it("one's own course that is not shared is found among one's own, with its editor", async () => {
-    expect(await findOnlineCourse(source([herbs], [mine]), '-Nmine', 'my-draft')).toEqual({
+  it.each([
+    ['not shared', [herbs]],
+    ['shared too', [herbs, { ...course('-Nmine', 'My Draft') }]],
+  ])("one's own course (%s) opens as from one's own list, with its editor", async (_what, shared) => {
+    const s = source(shared, [mine]);
+    expect(await findOnlineCourse(s, '-Nmine', 'my-draft')).toEqual({
       selectedDeck: { ...mine.value, id: '-Nmine' },
       customDeck: true,
     });
+    expect(s.search).not.toHaveBeenCalled();
   });
 
   it('a course nobody shares any more is not found', async () => {

@@ -24,20 +24,22 @@ export function searchTexts(name: string): string[] {
 }
 
 /**
- * The detail screen's parameters for the shared course `key`: found by the search like any shared
- * course, or among the user's own; null when no course has that key (or it is no longer shared).
+ * The detail screen's parameters for the shared course `key`: one of the user's own opens as from
+ * their list (with its editor), any other is found by the search like any shared course; null when
+ * no course has that key (or it is no longer shared).
  */
 export async function findOnlineCourse(
   source: OnlineCourseSource,
   key: string,
   name: string,
 ): Promise<CourseIntroOnlineParams | null> {
+  const own = (await source.ownCourses()).find((e) => e.key === key);
+  if (own) return { selectedDeck: { ...own.value, id: own.key }, customDeck: true };
   for (const text of searchTexts(name)) {
     const hit = (await source.search(text)).find((r) => r.id === key);
     if (hit) return { selectedDeck: hit };
   }
-  const own = (await source.ownCourses()).find((e) => e.key === key);
-  return own ? { selectedDeck: { ...own.value, id: own.key }, customDeck: true } : null;
+  return null;
 }
 
 function appSource(): OnlineCourseSource {
