@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
-import { expectAccessible } from './axe';
+import { expectAccessible, seriousViolations } from './axe';
 import { swipeUp, swipeRight } from './touch';
 import type { DBCards } from '../src/courses/DBCards';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
@@ -744,4 +744,24 @@ test.describe('the answer half opens with a spring', () => {
       expect(heights.at(0)).toBeGreaterThan(heights.at(-1)!);
     });
   });
+});
+
+test('each start page has one main landmark and a first-level heading, and all its content in landmarks', async ({
+  page,
+}) => {
+  const structure = [
+    'region',
+    'landmark-one-main',
+    'page-has-heading-one',
+    'html-has-lang',
+    'document-title',
+  ];
+  for (const [address, shown] of [
+    ['/', 'Articles of the Day'],
+    ['/quorvin/', 'Select Deck'],
+  ]) {
+    await page.goto(address);
+    await expect(page.getByText(shown).first()).toBeVisible();
+    expect(await seriousViolations(page, structure), address).toEqual([]);
+  }
 });

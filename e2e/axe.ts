@@ -20,8 +20,11 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** Serious and critical violations on the page as it stands, one readable line per element. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * Violations on the page as it stands, one readable line per element: the serious and critical
+ * ones of every rule, or of the named rules only, whatever their impact.
+ */
+export async function seriousViolations(page: Page, rules?: string[]): Promise<string[]> {
   // Colours are read as drawn: a dialog still fading in would show contrasts it never keeps.
   // Two frames first, so a fade asked for just now has begun.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -36,17 +39,20 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   // Evaluated from outside rather than added as a script tag, which the page's policy refuses.
   if (!loaded) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (rules) => {
     const axe = (
       window as unknown as {
         axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      ...(rules ? { runOnly: { type: 'rule', values: rules } } : {}),
+    });
     return result.violations;
-  });
+  }, rules);
   return (violations as AxeViolation[])
-    .filter((v) => failing.has(v.impact ?? ''))
+    .filter((v) => rules || failing.has(v.impact ?? ''))
     .flatMap((v) =>
       v.nodes.map(
         (n) =>

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { clock } from '#/platform/clock';
 import { reducedMotion } from '#/ui/motion';
@@ -25,14 +26,19 @@ const PRELOAD_AFTER_MS = 3000;
 export function AppStack() {
   useEffect(() => clock().setTimeout(preloadScreens, PRELOAD_AFTER_MS), []);
   return (
-    // Screens slide in where the stack animates, unless the user asked for less motion.
-    <Stack.Navigator
-      initialRouteName="Home"
-      screenOptions={{ animation: reducedMotion() ? 'none' : 'default' }}
-    >
-      {routeTable().map((r) => (
-        <Stack.Screen key={r.name} name={r.name} component={r.component} options={r.options} />
-      ))}
-    </Stack.Navigator>
+    // The screens are the page's main content; they slide in where the stack animates, unless
+    // the user asked for less motion.
+    <View role="main" style={styles.main}>
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{ animation: reducedMotion() ? 'none' : 'default' }}
+      >
+        {routeTable().map((r) => (
+          <Stack.Screen key={r.name} name={r.name} component={r.component} options={r.options} />
+        ))}
+      </Stack.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

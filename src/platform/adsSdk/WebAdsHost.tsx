@@ -85,7 +85,7 @@ export function makeWebAdsHost(state: AdsScreenState, openPrivacyOptions: () => 
         {/* Kept beneath its own form, so the focus can go back to it when the form closes. */}
         {screen.privacyOptions && !screen.interstitial ? (
           // A slim bar under the app rather than a badge over it, so it never covers a control.
-          <View style={styles.privacyBar}>
+          <View style={styles.privacyBar} role="region" aria-label="Ads privacy">
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Privacy options"
