@@ -358,6 +358,7 @@ test('with the keyboard alone the dictionary opens, finds a plant, opens it and 
 
 interface Stop {
   name: string;
+  role: string;
   x: number;
   y: number;
   floating: boolean;
@@ -377,15 +378,23 @@ async function focusStops(page: Page, max = 25): Promise<Stop[]> {
       const r = e.getBoundingClientRect();
       // Positions within the content, whatever the scroll views have scrolled to.
       let scrolled = 0;
-      let floating = false;
+      // What lies outside the screens (the privacy bar, floating notes) comes after them.
+      let floating = !e.closest('[role="main"]');
       for (let a: HTMLElement | null = e; a; a = a.parentElement) {
         scrolled += a.parentElement ? a.parentElement.scrollTop : 0;
         if (getComputedStyle(a).position === 'fixed' && a.getAttribute('aria-modal') === null)
           floating = true;
       }
       const s = getComputedStyle(e);
+      const implicit: Record<string, string> = {
+        BUTTON: 'button',
+        A: 'link',
+        INPUT: 'textbox',
+        TEXTAREA: 'textbox',
+      };
       return {
-        name: e.getAttribute('aria-label') ?? e.textContent ?? e.tagName,
+        name: (e.getAttribute('aria-label') ?? e.textContent ?? e.getAttribute('placeholder') ?? '').trim(),
+        role: e.getAttribute('role') ?? implicit[e.tagName] ?? '',
         x: r.left,
         y: r.top + scrolled,
         floating,
@@ -425,11 +434,47 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
         await expect(heading(page, 'Ackee')).toBeVisible();
       },
     ],
+    [
+      'dictionary',
+      async () => {
+        await page.goto('/dictionary');
+        await expect(page.getByRole('button', { name: /^Ackee, / })).toBeVisible();
+      },
+    ],
+    [
+      'dictionary side menu',
+      async () => {
+        await button(page, 'Menu').click();
+        await expect(page.getByRole('menuitem', { name: 'Search' })).toBeVisible();
+      },
+    ],
     ['course home', () => openQuorvin(page)],
+    [
+      'course list',
+      async () => {
+        await button(page, 'Select Deck').click();
+        await expect(button(page, 'Everyday Spanish')).toBeVisible();
+      },
+    ],
+    [
+      'online search',
+      async () => {
+        await button(page, 'Download New Deck').click();
+        await expect(button(page, 'Kitchen Herbs')).toBeVisible();
+      },
+    ],
+    [
+      'course intro',
+      async () => {
+        await back(page).click();
+        await button(page, 'Everyday Spanish').click();
+        await expect(button(page, 'Start Course')).toBeVisible();
+      },
+    ],
     [
       'log in',
       async () => {
-        await button(page, 'Select Deck').click();
+        await back(page).click();
         await button(page, 'My Online Decks').click();
         await expect(heading(page, 'Log in')).toBeVisible();
       },
@@ -458,6 +503,10 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
       `${screen}: stops without a clear ring`,
     ).toEqual([]);
     expect(outOfOrder(stops), `${screen}: focus order`).toEqual([]);
+    expect(
+      stops.filter((s) => !s.name || !s.role).map((s) => `${s.role || 'no role'} "${s.name}"`),
+      `${screen}: stops without a role or a name`,
+    ).toEqual([]);
   }
 });
 
