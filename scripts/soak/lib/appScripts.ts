@@ -102,6 +102,47 @@ export const STORE_FREE = `async () => {
   return true;
 }`;
 
+/** Makes a course of `count` plain cards in its normal deck, committed; resolves with its id. */
+export const MAKE_STUDY_COURSE = `async ({ title, count }) => {
+  const s = ${STORE};
+  await s.ready();
+  const id = await s.createNewDeck(title, 'Studied by touch in the crash loop');
+  for (let i = 1; i <= count; i++) s.addOneCardToADeck(id + 10000, 'Study card ' + i, 'Answer ' + i, i);
+  for (let i = 1; i <= 3; i++) s.addOneCardToADeck(id, 'Walking card ' + i, 'Walking answer ' + i, 1000 + i);
+  await new Promise((resolve) => s.waitUntilFree(resolve));
+  return id;
+}`;
+
+export interface StudyCard {
+  _id: number;
+  front: string;
+  status: number;
+}
+
+/** The cards of a deck with their fronts and statuses. */
+export const DECK_CARDS = `async (deck) => {
+  const s = ${STORE};
+  await s.ready();
+  const { results } = await s._executeSQLPromise({ sql: 'SELECT _id, front, status FROM dbcards WHERE deck_id = ?', params: [deck] });
+  return Array.from({ length: results.rows.length }, (_, i) => {
+    const r = results.rows.item(i);
+    return { _id: Number(r._id), front: String(r.front), status: Number(r.status) };
+  });
+}`;
+
+/** Resolves true once the study screen shows a card other than `shown`, false after 10 s. */
+export const NEXT_CARD = `({ shown, placeholder }) => new Promise((resolve) => {
+  const until = performance.now() + 10000;
+  const look = () => {
+    const all = document.querySelectorAll('[aria-label="Question"]');
+    const text = all.length ? all[all.length - 1].innerText.trim() : '';
+    if (text !== '' && text !== shown && text !== placeholder) resolve(true);
+    else if (performance.now() > until) resolve(false);
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;
+
 /** The user's likes as stored on the device, and the database's own check. */
 export const LIKES_STATE = `async () => {
   const text = await window.__testHooks.preferences.getItem('localLikes');

@@ -5,19 +5,31 @@ import type { Page } from '@playwright/test';
 import { manifest } from '../../../src/app/manifest';
 import { consentStorageKey, encodeConsent } from '../../../src/platform/adsSdk/consentRecord';
 import {
+  DECK_CARDS,
   HOOKS_READY,
   LIKES_STATE,
+  MAKE_STUDY_COURSE,
   OPEN_STORE,
   STORE_STATE,
   consentScript,
   inPage,
   type LikesState,
   type StoreState,
+  type StudyCard,
 } from './appScripts';
 import { launchOnProfile, type BrowserSession } from './browserSession';
 import { CourseLedger, WriteHistory, checkHistory } from './crashLedger';
 import { seededRandom, type SeededRandom } from './seededRandom';
-import { answerCards, downloadCourse, likePlant, makeCourse, type Plant, type WordFile } from './workBurst';
+import {
+  answerCards,
+  downloadCourse,
+  likePlant,
+  makeCourse,
+  studyByTouch,
+  type Plant,
+  type StudyCourse,
+  type WordFile,
+} from './workBurst';
 
 // The browser crash loop: real work in both editions on one persistent profile, a SIGKILL of the
 // whole browser at a random moment, and a restart on the same profile that must find every
@@ -27,6 +39,9 @@ const root = path.resolve(import.meta.dirname, '..', '..', '..');
 
 /** Courses the local server shares from its first start. */
 const SHARED_COURSES = ['Kitchen Herbs', 'Houseplants for Shade', 'Spring Bulbs', 'Garden Words in Spanish'];
+/** The course studied on the study screen: large enough never to be finished by a run. */
+const STUDY_TITLE = 'Walking study';
+const STUDY_CARDS = 400;
 
 export interface CrashLoopOptions {
   baseURL: string;
@@ -94,6 +109,8 @@ interface Opened {
   verdexa: Page;
   quorvinState: StoreState;
   likesState: LikesState;
+  /** The course studied by touch, once it is made. */
+  study: StudyCourse | null;
 }
 
 /** Restarts the app's two editions and checks what they hold; throws when they cannot be read. */
@@ -150,7 +167,15 @@ async function openAndCheck(
       figures.faults.push(`cycle ${cycle}: ${name} integrity_check: ${rows.join('; ')}`);
     }
   }
-  return { quorvin, verdexa, quorvinState, likesState };
+  const made = quorvinState.decks.find(
+    (d) => quorvinState.courses.find((c) => c.id === d.course)?.name === STUDY_TITLE,
+  );
+  let study: StudyCourse | null = null;
+  if (made) {
+    const cards = await inPage<StudyCard[]>(quorvin, DECK_CARDS, made.normal);
+    study = { title: STUDY_TITLE, cards: new Map(cards.map((c) => [c.front, c])) };
+  }
+  return { quorvin, verdexa, quorvinState, likesState, study };
 }
 
 /** Starts both editions and kills the browser after `ms`, whatever they are doing then. */
@@ -170,7 +195,7 @@ async function killWhileStarting(profileDir: string, baseURL: string, ms: number
 }
 
 /** Moments a kill may be timed from: a while into the burst, or soon after a long write began. */
-type KillMoment = 'timer' | 'generating' | 'downloading' | 'after';
+type KillMoment = 'timer' | 'generating' | 'downloading' | 'graded' | 'liked' | 'after';
 
 interface KillPlan {
   at: KillMoment;
@@ -180,15 +205,19 @@ interface KillPlan {
 
 function killPlan(random: SeededRandom): KillPlan {
   const r = random.next();
-  if (r < 0.4) return { at: 'timer', delay: random.int(50, 8000) };
-  if (r < 0.6) return { at: 'generating', delay: random.int(0, 1500) };
-  if (r < 0.75) return { at: 'downloading', delay: random.int(0, 600) };
+  if (r < 0.35) return { at: 'timer', delay: random.int(50, 8000) };
+  if (r < 0.5) return { at: 'generating', delay: random.int(0, 1500) };
+  if (r < 0.6) return { at: 'downloading', delay: random.int(0, 600) };
+  // Right after the app showed a write done: the moment a write that was only shown is lost.
+  if (r < 0.7) return { at: 'graded', delay: random.int(0, 60) };
+  if (r < 0.8) return { at: 'liked', delay: random.int(0, 60) };
   return { at: 'after', delay: random.int(0, 400) };
 }
 
 /** The steps of one burst in Quorvin, in a random order; the planned kill's step is always among them. */
-function quorvinSteps(random: SeededRandom, plan: KillPlan): ('answers' | 'course' | 'download')[] {
-  const steps: ('answers' | 'course' | 'download')[] = ['answers'];
+function quorvinSteps(random: SeededRandom, plan: KillPlan): ('answers' | 'study' | 'course' | 'download')[] {
+  const steps: ('answers' | 'study' | 'course' | 'download')[] = ['answers'];
+  if (plan.at === 'graded' || random.chance(0.6)) steps.push('study');
   if (plan.at === 'generating' || random.chance(0.5)) steps.push('course');
   if (plan.at === 'downloading' || random.chance(0.35)) steps.push('download');
   if (random.chance(0.5)) steps.push('answers');
@@ -215,11 +244,14 @@ async function burst(
   const quorvinWork = async () => {
     const decks = opened.quorvinState.decks.filter((d) => {
       const c = opened.quorvinState.courses.find((x) => x.id === d.course);
-      return c !== undefined && c.walkingCards + c.normalCards > 0;
+      return c !== undefined && c.walkingCards + c.normalCards > 0 && c.name !== STUDY_TITLE;
     });
     for (const step of quorvinSteps(random, plan)) {
       if (step === 'answers') await answerCards(opened.quorvin, decks, ledgers.answers, random);
-      else if (step === 'course')
+      else if (step === 'study') {
+        if (opened.study)
+          await studyByTouch(opened.quorvin, opened.study, ledgers.answers, random, () => reached('graded'));
+      } else if (step === 'course')
         await makeCourse(opened.quorvin, random.pick(files), `Crash cycle ${cycle}`, ledgers.courses, () =>
           reached('generating'),
         );
@@ -239,6 +271,7 @@ async function burst(
         opened.likesState.likes[String(plant.id)] === true,
         ledgers.likes,
         random,
+        () => reached('liked'),
       );
       if (note) notes.push(`cycle ${cycle}: ${note}`);
     }
@@ -318,6 +351,11 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
         );
       }
       if (last) break;
+      if (!opened.study) {
+        // Made once, before any kill is planned, and checked like every course from then on.
+        await inPage(opened.quorvin, MAKE_STUDY_COURSE, { title: STUDY_TITLE, count: STUDY_CARDS });
+        courses.madeBefore(STUDY_TITLE);
+      }
       answers = new WriteHistory<number>();
       likes = new WriteHistory<boolean>();
 

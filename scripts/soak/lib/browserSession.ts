@@ -95,9 +95,15 @@ export async function launchOnProfile(
     },
     pid: main.pid,
     async kill() {
+      // The browser first and at once: it holds the profile's storage, so from here nothing
+      // more reaches the disk. Then its helpers, so none of them is told to shut down in order.
+      try {
+        process.kill(main.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
       const all = processesOf(profileDir);
-      // The browser first, so none of its helpers is told to shut down in order.
-      for (const p of [...all.filter((x) => x.main), ...all.filter((x) => !x.main)]) {
+      for (const p of all) {
         try {
           process.kill(p.pid, 'SIGKILL');
         } catch {

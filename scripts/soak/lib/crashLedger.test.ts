@@ -29,6 +29,15 @@ describe('write history after a kill', () => {
     expect(result.checked).toBe(reported.filter(Boolean).length);
   });
 
+  it('knows the value last asked for, which the next grade starts from', () => {
+    const h = new WriteHistory<number>();
+    expect(h.latest('card')).toBeUndefined();
+    h.touch('card', -1);
+    h.ask('card', 1);
+    h.touch('card', 5);
+    expect(h.latest('card')).toBe(1);
+  });
+
   it('refuses a write to a key it never read', () => {
     expect(() => new WriteHistory<number>().ask('card', 1)).toThrow(/before it was read/);
   });
@@ -53,6 +62,15 @@ describe('courses after a kill', () => {
     ledger.generation('A', 3).report();
     ledger.generation('B', 3);
     expect(ledger.check(listed).halfMade).not.toEqual([]);
+  });
+
+  it('keeps a course made before the bursts to account', () => {
+    const ledger = new CourseLedger();
+    ledger.madeBefore('Study');
+    expect(ledger.check([course(1, 'Study', 3, 400)]).lost).toEqual([]);
+    expect(ledger.check([course(1, 'Other', 3, 400)]).lost).toEqual([
+      'course "Study" was reported made and is missing',
+    ]);
   });
 
   it('checks downloads by copies and counts each reported one once', () => {

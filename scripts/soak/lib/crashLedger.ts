@@ -32,6 +32,11 @@ export class WriteHistory<V> {
     return { report: () => void (step.reported = true) };
   }
 
+  /** The value last asked for, or the one the key started at; undefined for a key not touched. */
+  latest(key: string): V | undefined {
+    return this.keys.get(key)?.at(-1)?.value;
+  }
+
   /** The values the key may hold now. */
   allowed(key: string): V[] {
     const steps = this.keys.get(key) ?? [];
@@ -89,6 +94,7 @@ export interface CourseCheck {
 export class CourseLedger {
   private readonly generations = new Map<string, Generation>();
   private readonly downloads = new Map<string, Download>();
+  private readonly kept = new Set<string>();
   private checkedBefore = new Set<string>();
   /** Cards a word line makes, learned from the first whole generation seen. */
   private cardsPerLine: number | null = null;
@@ -100,6 +106,11 @@ export class CourseLedger {
     const g = { title, lines, reported: false };
     this.generations.set(title, g);
     return { report: () => void (g.reported = true) };
+  }
+
+  /** A course the app reported made outside the bursts: it must stay, with its cards. */
+  madeBefore(title: string): void {
+    this.kept.add(title);
   }
 
   download(title: string): AskedWrite {
@@ -135,6 +146,8 @@ export class CourseLedger {
     for (const c of courses) {
       if (c.walkingCards + c.normalCards === 0) halfMade.push(`course ${c.id} "${c.name}" has no cards`);
     }
+    for (const title of this.kept)
+      if (!byName.has(title)) lost.push(`course "${title}" was reported made and is missing`);
     for (const g of this.generations.values()) {
       const found = byName.get(g.title) ?? [];
       if (found.length > 1) halfMade.push(`generation "${g.title}" is listed ${found.length} times`);

@@ -1,14 +1,17 @@
 import type { Page } from '@playwright/test';
 import { nextStatus } from '../../../src/courses/cardChoice';
 import { nameInAddress } from '../../../src/app/addresses';
+import { swipe } from '../../../e2e/touch';
 import {
   ANSWER_CARD,
   CLOUD_USER,
   DRAW_CARD,
+  NEXT_CARD,
   STORE_FREE,
   inPage,
   type DeckOfCourse,
   type DrawnCard,
+  type StudyCard,
 } from './appScripts';
 import type { CourseLedger, WriteHistory } from './crashLedger';
 import type { SeededRandom } from './seededRandom';
@@ -41,6 +44,19 @@ async function pressOk(page: Page) {
 
 async function atHome(page: Page) {
   await button(page, 'Select Deck').waitFor({ timeout: 15_000 });
+}
+
+/** Back to the course home the way a user goes: the header's back link, screen by screen. */
+async function backHome(page: Page) {
+  const home = button(page, 'Select Deck');
+  for (let i = 0; i < 5 && !(await home.isVisible()); i++) {
+    await page
+      .getByRole('link', { name: /, back$/ })
+      .last()
+      .click();
+    await page.waitForTimeout(300);
+  }
+  await atHome(page);
 }
 
 /** Grades a few cards of one deck; a burst ends with one wait that reports all of them. */
@@ -151,6 +167,7 @@ export async function likePlant(
   stored: boolean,
   likes: WriteHistory<boolean>,
   random: SeededRandom,
+  onShown: () => void = () => undefined,
 ): Promise<string | null> {
   await page.goto(`/plant/${plant.id}/${nameInAddress(plant.common)}`);
   const like = page.getByRole('button', { name: 'Like', exact: true });
@@ -168,6 +185,63 @@ export async function likePlant(
     liked = !liked;
     await (liked ? unlike : like).waitFor({ timeout: 10_000 });
     asked.report();
+    onShown();
   }
   return note;
+}
+
+const AUDIO_ONLY = '[AUDIO]';
+
+export interface StudyCourse {
+  title: string;
+  /** The cards of its normal deck by their front, with the statuses they had at the start. */
+  cards: Map<string, StudyCard>;
+}
+
+/**
+ * Studies a few cards on the study screen by touch: up opens the answer, right or left grades
+ * it, and the grade counts as reported once the next card is on show.
+ */
+export async function studyByTouch(
+  page: Page,
+  course: StudyCourse,
+  answers: WriteHistory<number>,
+  random: SeededRandom,
+  onShown: () => void = () => undefined,
+): Promise<void> {
+  await atHome(page);
+  await button(page, 'Select Deck').click();
+  await button(page, course.title).click();
+  await button(page, 'Start Course').click();
+  const question = page.getByLabel('Question', { exact: true }).last();
+  const answer = page.getByLabel('Answer', { exact: true }).last();
+  // The screen shows a placeholder until its first card comes.
+  const onShow = async () => {
+    const text = (await question.innerText()).trim();
+    return text === AUDIO_ONLY ? null : text;
+  };
+  for (let t = 0; (await onShow()) === null; t++) {
+    if (t > 200) throw new Error('The study screen showed no card');
+    await page.waitForTimeout(50);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const n = random.int(1, 5);
+  for (let i = 0; i < n; i++) {
+    const shown = (await onShow()) as string;
+    const card = course.cards.get(shown);
+    if (!card) throw new Error(`The study screen shows a card that is not in the course: ${shown}`);
+    const key = String(card._id);
+    answers.touch(key, card.status);
+    await swipe(cdp, 0, -160);
+    await answer.waitFor();
+    const right = random.chance(0.6);
+    const asked = answers.ask(key, nextStatus(answers.latest(key) as number, right));
+    await swipe(cdp, right ? 160 : -160, 0);
+    // Watched frame by frame in the page, so the report is taken as soon as the card is drawn.
+    const came = await inPage<boolean>(page, NEXT_CARD, { shown, placeholder: AUDIO_ONLY }, 15_000);
+    if (!came) throw new Error(`The card after ${shown} did not come`);
+    asked.report();
+    onShown();
+  }
+  await backHome(page);
 }
