@@ -1,8 +1,12 @@
 // The long browser crash loop: the built test app in chromium on one persistent profile, killed
 // with SIGKILL at random moments and restarted, against the real local server on loopback.
 // SOAK_MINUTES bounds it, SOAK_CYCLES (default 200) caps it, SOAK_SEED replays a run.
-// Needs the test build: node scripts/build.mjs --test (E2E_OUT names its folder).
-import { startServer } from '../../e2e/server';
+// Runs over the test build (node scripts/build.mjs --test; E2E_OUT names its folder), made first
+// when it is missing.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { startServer, testBuildDir } from '../../e2e/server';
 import { runBrowserCrashLoop } from './lib/browserCrashLoop';
 import { seedFrom } from './lib/seededRandom';
 
@@ -13,7 +17,17 @@ console.log(
   `browser crash loop: seed ${seed} (SOAK_SEED=${seed} replays it), up to ${cycles} cycles or ${minutes} min`,
 );
 
-const server = await startServer();
+// A clean checkout has no test build yet: make it first.
+const root = path.resolve(import.meta.dirname, '..', '..');
+if (!existsSync(path.join(root, testBuildDir, 'quorvin', 'index.html'))) {
+  const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const server = await startServer({ HOST: '127.0.0.1' });
 let failed: boolean | undefined;
 try {
   const figures = await runBrowserCrashLoop({
