@@ -38,9 +38,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // Anything the server's Content-Security-Policy blocks fails the test: the app must run under it.
     const blocked: string[] = [];
     await context.addInitScript(() => {
-      addEventListener('securitypolicyviolation', (e) =>
-        console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`),
-      );
+      addEventListener('securitypolicyviolation', (e) => {
+        const v = e as SecurityPolicyViolationEvent;
+        console.error(`Content Security Policy violation: ${v.violatedDirective} ${v.blockedURI}`);
+      });
     });
     context.on('console', (msg) => {
       if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) blocked.push(msg.text());
