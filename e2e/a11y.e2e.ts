@@ -728,15 +728,30 @@ async function studyCourse(page: Page, name: string, cards: [string, string][]) 
 }
 
 test('card sides are read as what they show, never as their tags', async ({ page }) => {
-  const sides: { front: string; back: string; heard: string; answer: string }[] = [
-    { front: '[TTS:ES:hola]hola', back: 'hello[sound:hello.mp3]', heard: 'hola', answer: 'hello' },
+  // Each side is also read in the language its speech tag names, where it names one.
+  type Side = { front: string; back: string; heard: string; answer: string; langs: (string | null)[] };
+  const sides: Side[] = [
+    {
+      front: '[TTS:ES:hola]hola',
+      back: 'hello[sound:hello.mp3]',
+      heard: 'hola',
+      answer: 'hello',
+      langs: ['es', null],
+    },
     {
       front: 'buenas[N]noches [x]',
-      back: '[TTS:EN:good night]good night',
+      back: '[TTS:en-GB:good night]good night',
       heard: 'buenas noches',
       answer: 'good night',
+      langs: [null, 'en-GB'],
     },
-    { front: '[TTS:ES:sí][sound:si.mp3]', back: 'yes', heard: 'Audio only', answer: 'yes' },
+    {
+      front: '[TTS:ES:sí][sound:si.mp3]',
+      back: 'yes',
+      heard: 'Audio only',
+      answer: 'yes',
+      langs: ['es', null],
+    },
   ];
   for (const [i, side] of sides.entries()) {
     await openQuorvin(page);
@@ -755,6 +770,12 @@ test('card sides are read as what they show, never as their tags', async ({ page
     expect(read, side.front).not.toMatch(/[[\]]/);
     expect(read, side.front).toContain(side.heard);
     expect(read, side.back).toContain(side.answer);
+    const langs = await Promise.all(
+      [question(page).getByRole('heading'), answer(page).getByText(side.answer)].map((t) =>
+        t.getAttribute('lang'),
+      ),
+    );
+    expect(langs, side.front).toEqual(side.langs);
   }
 });
 

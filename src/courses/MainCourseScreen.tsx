@@ -16,6 +16,7 @@ import { LuImage } from '#/ui/LuImage';
 import { animateTo } from '#/ui/motion';
 import { DBCards } from './DBCards';
 import { hasAudio, readSide, replaceAll, type SideMarkup } from './cardMarkup';
+import { sideLanguage } from './sideLanguage';
 import type { CardRecord } from './cardTypes';
 import { StudyAudio } from './studyAudio';
 import { GestureRegion, SwipeRecognizer, type Gesture } from './SwipeRecognizer';
@@ -562,7 +563,12 @@ export class MainCourseScreen extends Component<Props, State> {
                 aria-label="Question"
                 focusable
               >
-                <Text style={styles.sideText} role="heading" aria-label={spokenSide(frontShown)}>
+                <Text
+                  style={styles.sideText}
+                  role="heading"
+                  aria-label={spokenSide(frontShown)}
+                  lang={sideLanguage(s.front.ttsLang)}
+                >
                   {frontShown === AUDIO_ONLY ? <Text aria-hidden>{frontShown}</Text> : frontShown}
                 </Text>
               </ScrollView>
@@ -590,7 +596,9 @@ export class MainCourseScreen extends Component<Props, State> {
                     aria-label="Answer"
                     focusable
                   >
-                    <Text style={styles.sideText}>{s.back.text}</Text>
+                    <Text style={styles.sideText} lang={sideLanguage(s.back.ttsLang)}>
+                      {s.back.text}
+                    </Text>
                   </ScrollView>
                 )}
                 {hasAudio(s.back) && (
