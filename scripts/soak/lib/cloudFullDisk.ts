@@ -328,7 +328,7 @@ export async function runCloudFullDisk(o: FullDiskOptions): Promise<FullDiskRepo
       else report.problems.push('the server restarted on a full disk takes no writes once there is room');
     }
     log(
-      `killed on a full disk: ${report.restartsWhenFull ? 'started again and took writes once there was room' : 'NOT recovered'}`,
+      `restart while full: ${report.restartsWhenFull ? 'started again and took writes once there was room' : 'NOT recovered'}`,
     );
     await stopServer(server);
     const db = new Database(path.join(dataDir, 'cloud.db'), { readonly: true, fileMustExist: true });
