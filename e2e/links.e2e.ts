@@ -82,6 +82,34 @@ test('the dictionary has an address of its own', async ({ page }) => {
   await page.goto('/dictionary');
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Ackee, / })).toBeVisible();
+  expect(pathOf(page)).toBe('/dictionary');
+});
+
+test.describe("the browser's back from an opened address leads to the start page", () => {
+  for (const { address, shows } of [
+    { address: '/dictionary', shows: (p: Page) => p.getByRole('button', { name: 'Menu' }) },
+    {
+      address: `/plant/${oak.id}/english-oak`,
+      shows: (p: Page) => p.getByRole('heading', { name: 'English Oak' }),
+    },
+    {
+      address: '/page/s3/articles',
+      shows: (p: Page) => p.getByRole('heading', { name: 'Articles', exact: true }).last(),
+    },
+  ]) {
+    test(address, async ({ page }) => {
+      await page.goto(address);
+      await expect(shows(page)).toBeVisible();
+      await page.goBack();
+      await expect(startPage(page)).toBeVisible();
+      expect(pathOf(page)).toBe('/');
+      await expect(shows(page)).toBeHidden();
+      // ...and forward returns to it.
+      await page.goForward();
+      await expect(shows(page)).toBeVisible();
+      expect(pathOf(page)).toBe(address);
+    });
+  }
 });
 
 test('without a share sheet the share control copies the plant address', async ({
@@ -128,7 +156,10 @@ test('Quorvin has no dictionary: a plant address there opens its start page', as
 
 test.describe('content pages have addresses of their own', () => {
   for (const { address, shows } of [
-    { address: '/page/s3/articles', shows: (p: Page) => p.getByRole('heading', { name: 'Articles' }) },
+    {
+      address: '/page/s3/articles',
+      shows: (p: Page) => p.getByRole('heading', { name: 'Articles', exact: true }),
+    },
     {
       address: '/page/s6/about-this-app',
       shows: (p: Page) => p.getByText(/^Verdexa has been in development/),

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { device } from '#/platform/device';
 import { dialogs } from '#/platform/dialogs';
@@ -32,9 +32,21 @@ export function AppInContainer() {
       editionScreens(HomeScreen.startScreenName(BuildSettings.get('startScreen'))),
     ),
   );
+  // The opened address's screen goes on once the stack and its history have their first entry:
+  // this effect runs after the container's own, and `onReady` covers a stack that is ready later.
+  const mounted = useRef(false);
+  const follow = useCallback(() => {
+    if (!mounted.current || !navigationRef.isReady()) return;
+    const link = linking.takeOpened();
+    if (link) navigationRef.dispatch(StackActions.push(link.name, link.params));
+  }, [linking]);
+  useEffect(() => {
+    mounted.current = true;
+    follow();
+  }, [follow]);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <NavigationContainer ref={navigationRef} linking={linking}>
+      <NavigationContainer ref={navigationRef} linking={linking.options} onReady={follow}>
         <AppStack />
       </NavigationContainer>
       <DialogHost />

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { MENU_TRAIL, START_TRAIL, itemTrail, notePageTrail } from '#/content/pageTrails';
 import type { ContentNode } from '#/content/types';
-import { addressPath, editionScreens } from './addresses';
+import { addressPath, editionScreens, type EditionScreens } from './addresses';
 import { appLinking } from './linking';
 import { pathForState, screenAddress } from './screenAddresses';
 
@@ -104,69 +104,87 @@ describe('the address of each screen', () => {
   });
 });
 
+interface Edition {
+  base: string;
+  screens: EditionScreens;
+}
+const VERDEXA: Edition = { base: '/', screens: editionScreens('VCScreen') };
+const QUORVIN: Edition = { base: '/quorvin/', screens: editionScreens('SplashScreen') };
+
+/** The linking of an app opened at `opened`, with the stack up. */
+function started(edition: Edition, opened: string = edition.base) {
+  const linking = appLinking(edition.base, edition.screens);
+  expect(linking.options.getStateFromPath?.(opened, undefined)).toBeUndefined();
+  return { linking, link: linking.takeOpened() };
+}
+
 describe('opening an address', () => {
-  const verdexa = appLinking('/', editionScreens('VCScreen'));
-  const quorvin = appLinking('/quorvin/', editionScreens('SplashScreen'));
-
   it.each([
     [
-      verdexa,
+      VERDEXA,
       '/plant/12/english-oak?utm=x',
-      [{ name: 'Home' }, { name: 'DictDescription', params: { entryId: 12, name: 'english-oak' } }],
+      { name: 'DictDescription', params: { entryId: 12, name: 'english-oak' } },
     ],
-    [verdexa, '/dictionary#top', [{ name: 'Home' }, { name: 'Dict' }]],
+    [VERDEXA, '/dictionary#top', { name: 'Dict' }],
     [
-      verdexa,
+      VERDEXA,
       '/page/s3/articles',
-      [
-        { name: 'Home' },
-        {
-          name: 'VCLocalList',
-          params: { linked: { kind: 'page', trail: { root: 'start', path: [3] }, name: 'articles' } },
-        },
-      ],
+      {
+        name: 'VCLocalList',
+        params: { linked: { kind: 'page', trail: { root: 'start', path: [3] }, name: 'articles' } },
+      },
     ],
     [
-      quorvin,
+      QUORVIN,
       '/quorvin/course/2',
-      [{ name: 'Home' }, { name: 'CourseIntro', params: { linked: { kind: 'course', id: 2, name: '' } } }],
+      { name: 'CourseIntro', params: { linked: { kind: 'course', id: 2, name: '' } } },
     ],
     [
-      quorvin,
+      QUORVIN,
       '/quorvin/online/-Nk_3x/kitchen-herbs',
-      [
-        { name: 'Home' },
-        {
-          name: 'CourseIntroOnline',
-          params: { linked: { kind: 'online', key: '-Nk_3x', name: 'kitchen-herbs' } },
-        },
-      ],
+      {
+        name: 'CourseIntroOnline',
+        params: { linked: { kind: 'online', key: '-Nk_3x', name: 'kitchen-herbs' } },
+      },
     ],
-  ])('%#: %s shows its screen above the start screen', (linking, path, routes) => {
-    expect(linking.getStateFromPath?.(path, undefined)).toEqual({ routes });
+  ])(
+    '%#: the app opened at %s starts on its start screen and pushes the screen above',
+    (edition, path, route) => {
+      const { linking, link } = started(edition, path);
+      expect(link).toEqual(route);
+      // Asked once: the stack is up now.
+      expect(linking.takeOpened()).toBeNull();
+      // An address the browser moves to later (an entry from before a reload) is read as a whole stack.
+      expect(linking.options.getStateFromPath?.(path, undefined)).toEqual({
+        routes: [{ name: 'Home' }, route],
+      });
+    },
+  );
+
+  it.each([
+    [VERDEXA, '/'],
+    [VERDEXA, '/course/2'],
+    [VERDEXA, '/plant/abc'],
+    [VERDEXA, '/quorvin/course/2'],
+    [QUORVIN, '/quorvin/'],
+    [QUORVIN, '/quorvin/plant/12'],
+    [QUORVIN, '/quorvin/page/s3'],
+    [QUORVIN, '/plant/12'],
+  ])('%#: %s opens the start screen alone', (edition, path) => {
+    const { linking, link } = started(edition, path);
+    expect(link).toBeNull();
+    expect(linking.options.getStateFromPath?.(path, undefined)).toBeUndefined();
   });
 
   it.each([
-    [verdexa, '/'],
-    [verdexa, '/course/2'],
-    [verdexa, '/plant/abc'],
-    [verdexa, '/quorvin/course/2'],
-    [quorvin, '/quorvin/'],
-    [quorvin, '/quorvin/plant/12'],
-    [quorvin, '/quorvin/page/s3'],
-    [quorvin, '/plant/12'],
-  ])('%#: %s opens the start screen', (linking, path) => {
-    expect(linking.getStateFromPath?.(path, undefined)).toBeUndefined();
-  });
-
-  it.each([
-    [verdexa, '/plant/12/english-oak'],
-    [verdexa, '/dictionary'],
-    [verdexa, '/page/m1-0/plant-care-basics'],
-    [quorvin, '/quorvin/course/2/everyday-spanish'],
-    [quorvin, '/quorvin/online/-Nk_3x/kitchen-herbs'],
-  ])('%#: the stack opened at %s shows that address again', (linking, path) => {
-    const state = linking.getStateFromPath?.(path, undefined);
-    expect(linking.getPathFromState?.(state as unknown as NavigationState, undefined)).toBe(path);
+    [VERDEXA, '/plant/12/english-oak'],
+    [VERDEXA, '/dictionary'],
+    [VERDEXA, '/page/m1-0/plant-care-basics'],
+    [QUORVIN, '/quorvin/course/2/everyday-spanish'],
+    [QUORVIN, '/quorvin/online/-Nk_3x/kitchen-herbs'],
+  ])('%#: the stack read from %s shows that address again', (edition, path) => {
+    const { linking } = started(edition);
+    const state = linking.options.getStateFromPath?.(path, undefined);
+    expect(linking.options.getPathFromState?.(state as unknown as NavigationState, undefined)).toBe(path);
   });
 });
