@@ -57,6 +57,11 @@ test.describe('no screen has a serious or critical accessibility violation', () 
         const form = page.getByRole('dialog', { name: 'Ads and your privacy' });
         await expect(form).toBeVisible();
         await expectAccessible(page, `consent form at ${address}`);
+        // The first question wants an answer: Escape does not close it, and the focus stays in it.
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Tab');
+        await expect(form).toBeVisible();
+        expect(await form.evaluate((f) => f.contains(document.activeElement))).toBe(true);
         await form.getByRole('button', { name: "Don't allow" }).click();
         await expect(form).toHaveCount(0);
       }
