@@ -311,7 +311,10 @@ describe('course package properties', () => {
           reject,
         ),
       );
-      return store.generateJsonDeck(decks.find((d) => d._id === id) as DeckRecord);
+      const cardsKept = await store.generateJsonDeck(decks.find((d) => d._id === id) as DeckRecord);
+      // Each case leaves the store as it found it, so the cases cost the same however many run.
+      await store.deleteDeckAndCards(id);
+      return cardsKept;
     }
 
     /**
