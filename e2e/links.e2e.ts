@@ -5,8 +5,10 @@ import { test, expect } from './fixtures';
 import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
 import { manifest } from '../src/app/manifest';
 
-// Addresses of screens: a plant's address opens that plant above the start screen, stale and
-// unknown addresses open the start screen quietly, and the share control hands the address on.
+// Addresses of screens: plants, the dictionary, content pages, course intros and shared courses.
+// An opened address shows its screen above the start screen, stale and unknown addresses open the
+// start screen quietly, the address bar and the browser's history follow the screens, and the
+// share control hands a plant's address on.
 
 const plants = readFileSync(path.join(import.meta.dirname, '..', 'data', 'plants.tsv'), 'utf8')
   .trim()
