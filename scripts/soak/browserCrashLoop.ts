@@ -42,6 +42,7 @@ try {
   console.log(`browser cycles           ${figures.cycles}`);
   console.log(`kills during a burst     ${figures.killsDuringBurst}`);
   console.log(`kills while starting     ${figures.killsDuringStart}`);
+  console.log(`kills of the tabs alone  ${figures.tabKills}`);
   console.log(`reported writes checked  ${figures.reportedWritesChecked}`);
   console.log(`  answers                ${figures.checkedAnswers}`);
   console.log(`  likes                  ${figures.checkedLikes}`);

@@ -60,6 +60,8 @@ export interface CrashLoopFigures {
   killsDuringBurst: number;
   /** Kills while the app was still starting and opening its databases, before any work. */
   killsDuringStart: number;
+  /** Kills of the pages' processes alone, the browser living on (among all the kills). */
+  tabKills: number;
   /** Reported writes checked, by kind. */
   checkedAnswers: number;
   checkedLikes: number;
@@ -289,6 +291,7 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
     cycles: 0,
     killsDuringBurst: 0,
     killsDuringStart: 0,
+    tabKills: 0,
     checkedAnswers: 0,
     checkedLikes: 0,
     checkedCourses: 0,
@@ -315,11 +318,12 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
       const last = cycle > options.cycles || (options.until !== undefined && Date.now() > options.until);
       // Now and then (and always on the first, empty profile, while the built-in database is
       // copied) the browser is killed while the app is still starting.
-      if (!last && (cycle === 1 || random.chance(0.15))) {
+      if (!session && !last && (cycle === 1 || random.chance(0.15))) {
         await killWhileStarting(profileDir, options.baseURL, random.int(0, 1500));
         figures.killsDuringStart++;
       }
-      session = await launchOnProfile(profileDir, options.baseURL, [consent]);
+      // After a kill of the tabs alone the same browser opens the app again.
+      session ??= await launchOnProfile(profileDir, options.baseURL, [consent]);
       // The checks of what the last cycle left, on a fresh start.
       let opened: Opened;
       try {
@@ -363,11 +367,13 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
       let gone = false;
       const live = session;
       const plan = killPlan(random);
+      // Most kills take the whole browser; some only the pages, as a system short of memory does.
+      const tabsOnly = random.chance(0.2);
       const timers: NodeJS.Timeout[] = [];
       let killed: Promise<void> | null = null;
       const killNow = () => {
         gone = true;
-        killed ??= live.kill();
+        killed ??= tabsOnly ? live.killTabs() : live.kill();
         return killed;
       };
       const reached = (moment: KillMoment) => {
@@ -392,7 +398,8 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
         if (plan.at === 'after') await new Promise((r) => setTimeout(r, plan.delay));
       }
       await killNow();
-      session = null;
+      if (tabsOnly) figures.tabKills++;
+      else session = null;
     }
   } finally {
     if (session) await session.context.close().catch(() => undefined);

@@ -16,6 +16,11 @@ export interface BrowserSession {
   pid: number;
   /** SIGKILL to the browser and every process of its profile, at once; resolves once all are gone. */
   kill(): Promise<void>;
+  /**
+   * SIGKILL to the pages' processes alone, as when the system ends a tab and the browser lives
+   * on; resolves once the crashed pages are closed.
+   */
+  killTabs(): Promise<void>;
 }
 
 const PHONE = { width: 390, height: 844 };
@@ -23,6 +28,7 @@ const PHONE = { width: 390, height: 844 };
 interface ChromiumProcess {
   pid: number;
   main: boolean;
+  renderer: boolean;
 }
 
 /** The chromium processes started on this profile folder. */
@@ -34,7 +40,11 @@ function processesOf(profileDir: string): ChromiumProcess[] {
     if (!m) continue;
     const args = m[2];
     if (!args.includes(`--user-data-dir=${profileDir}`)) continue;
-    found.push({ pid: Number(m[1]), main: !/\s--type=/.test(args) });
+    found.push({
+      pid: Number(m[1]),
+      main: !/\s--type=/.test(args),
+      renderer: /\s--type=renderer\b/.test(args),
+    });
   }
   return found;
 }
@@ -94,6 +104,20 @@ export async function launchOnProfile(
       return page;
     },
     pid: main.pid,
+    async killTabs() {
+      const pages = context.pages();
+      const crashed = pages.map((p) => new Promise<void>((resolve) => p.once('crash', () => resolve())));
+      const tabs = processesOf(profileDir).filter((p) => p.renderer);
+      for (const p of tabs) {
+        try {
+          process.kill(p.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+      await Promise.race([Promise.all(crashed), new Promise((r) => setTimeout(r, 5000))]);
+      for (const p of pages) await p.close().catch(() => undefined);
+    },
     async kill() {
       // The browser first and at once: it holds the profile's storage, so from here nothing
       // more reaches the disk. Then its helpers, so none of them is told to shut down in order.

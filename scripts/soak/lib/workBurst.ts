@@ -170,8 +170,9 @@ export async function likePlant(
   onShown: () => void = () => undefined,
 ): Promise<string | null> {
   await page.goto(`/plant/${plant.id}/${nameInAddress(plant.common)}`);
-  const like = page.getByRole('button', { name: 'Like', exact: true });
-  const unlike = page.getByRole('button', { name: 'Unlike', exact: true });
+  // The like control is named by its state and the count it shows.
+  const like = page.getByRole('button', { name: /^Like\b/ });
+  const unlike = page.getByRole('button', { name: /^Unlike\b/ });
   await like.or(unlike).waitFor({ timeout: 20_000 });
   const key = String(plant.id);
   let liked = await unlike.isVisible();
