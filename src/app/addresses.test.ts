@@ -77,9 +77,6 @@ describe('addresses', () => {
     '/plant/1e3',
     '/plant/-1',
     '/plant/9999999999',
-    '/plant/12/English-Oak',
-    '/plant/12/english%20oak',
-    '/plant/12/-oak',
     '/dictionary/extra',
     '/course',
     '/course/1%20OR%201=1',
@@ -96,11 +93,24 @@ describe('addresses', () => {
     '/page/s1000',
     '/page/s1--2',
     '/page/s1-2-3-4-5-6-7-8-9',
-    '/page/s1/Articles',
+    '/plant/12/%E0%A4%A',
+    `/plant/12/${'x'.repeat(601)}`,
     '/no/such/screen',
     '/elsewhere/',
   ])('%s is no address of the app', (path) => {
     expect(parseAddress('/', path)).toBeNull();
+  });
+
+  it.each([
+    ['/plant/12/English-Oak', { kind: 'plant', id: 12, name: 'english-oak' }],
+    ['/plant/12/english%20oak', { kind: 'plant', id: 12, name: 'english-oak' }],
+    ['/plant/12/-oak-', { kind: 'plant', id: 12, name: 'oak' }],
+    ['/plant/12/Cr%C3%A8me%20Rose', { kind: 'plant', id: 12, name: 'creme-rose' }],
+    ['/course/3/%3Cscript%3E', { kind: 'course', id: 3, name: 'script' }],
+    ['/online/-Nk/..%2F..%2Fetc', { kind: 'online', key: '-Nk', name: 'etc' }],
+    ['/page/s1/Articles', { kind: 'page', trail: { root: 'start', path: [1] }, name: 'articles' }],
+  ])('the name in %s is read in its address form', (path, opened) => {
+    expect(parseAddress('/', path)).toEqual(opened);
   });
 
   it('a path outside the edition is none of its addresses', () => {

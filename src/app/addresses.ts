@@ -30,7 +30,7 @@ export function nameInAddress(name: string): string {
 }
 
 const MAX_NAME_LENGTH = 80;
-const NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const MAX_WRITTEN_NAME = 600;
 const ROW_ID = /^[1-9][0-9]{0,8}$/;
 /** Keys of shared courses are the cloud's push keys: letters, digits, "-" and "_". */
 const ONLINE_KEY = /^[A-Za-z0-9_-]{1,64}$/;
@@ -70,6 +70,15 @@ export function addressPath(base: string, address: NonNullable<OpenedAddress>): 
   }
 }
 
+function readName(written: string): string | null {
+  if (written.length > MAX_WRITTEN_NAME) return null;
+  try {
+    return nameInAddress(decodeURIComponent(written));
+  } catch {
+    return null;
+  }
+}
+
 function readTrail(text: string): PageTrail | null {
   const m = TRAIL.exec(text);
   if (!m) return null;
@@ -77,16 +86,19 @@ function readTrail(text: string): PageTrail | null {
 }
 
 /**
- * Reads a path of the edition served under `base` (which ends with a slash). Every part is
- * checked against its exact form; anything else is an address the app does not know.
+ * Reads a path of the edition served under `base` (which ends with a slash). Ids and places are
+ * checked against their exact forms (anything else is an address the app does not know); the
+ * name after them is only ever read in its address form.
  */
 export function parseAddress(base: string, pathname: string): OpenedAddress {
   if (!pathname.startsWith(base) && `${pathname}/` !== base) return null;
   const parts = pathname.slice(base.length).split('/').filter(Boolean);
   if (parts.length === 0 || (parts.length === 1 && parts[0] === 'index.html')) return { kind: 'start' };
-  const [head, ref, name = '', ...rest] = parts;
+  const [head, ref, written = '', ...rest] = parts;
   if (head === 'dictionary') return parts.length === 1 ? { kind: 'dictionary' } : null;
-  if (ref === undefined || rest.length > 0 || (name !== '' && !NAME.test(name))) return null;
+  // The name is read as a person may have typed or a messenger rewritten it ("English%20Oak").
+  const name = readName(written);
+  if (ref === undefined || rest.length > 0 || name === null) return null;
   switch (head) {
     case 'plant':
       return ROW_ID.test(ref) ? { kind: 'plant', id: Number(ref), name } : null;
