@@ -113,7 +113,7 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     const article = page.getByRole('button').first();
     const title = (await article.getAttribute('aria-label'))!;
     await article.click();
-    await expect(heading(page, title).or(page.getByRole('heading', { name: title }).last())).toBeVisible();
+    await expect(page.getByRole('heading', { name: title }).last()).toBeVisible();
     await expectAccessible(page, 'an article');
     await back(page).click();
 
