@@ -30,6 +30,8 @@ const SHARE_NOTES = { shared: '', copied: 'Link copied', failed: 'Could not shar
 export class DictDescriptionScreen extends Component<Props, State> {
   state: State = { loaded: null, shareNote: '' };
   private unmounted = false;
+  /** Like presses so far: the screen redraws once the last one is stored. */
+  private likePresses = 0;
 
   private params(): { selectedEntry?: DictListEntry; entryId?: number } | undefined {
     return this.props.route.params as { selectedEntry?: DictListEntry; entryId?: number } | undefined;
@@ -78,8 +80,13 @@ export class DictDescriptionScreen extends Component<Props, State> {
 
   _likePressed(entry: DictListEntry): void {
     const likes = LikesCounts.getInstance();
-    likes.setLikedForId(entry.id ?? '', !likes.getLikedForId(entry.id ?? ''));
-    this.forceUpdate();
+    const id = entry.id ?? '';
+    const press = ++this.likePresses;
+    // Drawn once the device holds the latest press, a moment later, so what the screen shows
+    // survives the app being killed; a press meanwhile toggles from the newest state all the same.
+    void likes.setLikedForId(id, !likes.getLikedForId(id)).then(() => {
+      if (!this.unmounted && press === this.likePresses) this.forceUpdate();
+    });
   }
 
   _onBnMoreInfo(entry: DictListEntry): void {

@@ -235,11 +235,43 @@ describe('entry screen', () => {
     expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['RN-DictDescription']);
     expect(screen.getByText('0 Likes')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Like, 0 Likes' }));
-    expect(screen.getByText('1 Likes')).toBeTruthy();
+    expect(await screen.findByText('1 Likes')).toBeTruthy();
     expect(screen.getByTestId('thumb-selected')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Unlike, 1 Likes' }));
-    expect(screen.getByText('0 Likes')).toBeTruthy();
+    expect(await screen.findByText('0 Likes')).toBeTruthy();
     expect(screen.getByTestId('thumb-unselected')).toBeTruthy();
+  });
+
+  it('shows a like once the device has stored it, and quick presses once the last is stored', async () => {
+    const write = p.preferences.setItem;
+    const held: (() => void)[] = [];
+    p.preferences.setItem = (key, value) =>
+      new Promise<void>((resolve) => held.push(() => void write(key, value).then(resolve)));
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    showEntry();
+    fireEvent.click(screen.getByRole('button', { name: 'Like, 0 Likes' }));
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await settled();
+    // Not stored yet, so not shown yet.
+    expect(screen.getByRole('button', { name: 'Like, 0 Likes' })).toBeTruthy();
+    held[0]();
+    expect(await screen.findByRole('button', { name: 'Unlike, 1 Likes' })).toBeTruthy();
+    expect(p.preferences.store.get('localLikes')).toBe('{"4121":true}');
+
+    // Three quick presses: off, on, off. While only the first two are stored the device holds
+    // "on", which the screen must not show as long as the last press may still turn it off.
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(screen.getByRole('button', { name: /^(Un)?[Ll]ike, / }));
+      await vi.waitFor(() => expect(held).toHaveLength(2 + i));
+    }
+    held[1]();
+    held[2]();
+    await vi.waitFor(() => expect(p.preferences.store.get('localLikes')).toBe('{"4121":true}'));
+    await settled();
+    expect(screen.getByRole('button', { name: 'Unlike, 1 Likes' })).toBeTruthy();
+    held[3]();
+    expect(await screen.findByRole('button', { name: 'Like, 0 Likes' })).toBeTruthy();
+    expect(p.preferences.store.get('localLikes')).toBe('{"4121":false}');
   });
 
   it('shows -1 when a like not yet counted is taken back', async () => {
@@ -248,7 +280,7 @@ describe('entry screen', () => {
     likes.localLikes['4121'] = true;
     showEntry();
     fireEvent.click(screen.getByRole('button', { name: 'Unlike, 0 Likes' }));
-    expect(screen.getByText('-1 Likes')).toBeTruthy();
+    expect(await screen.findByText('-1 Likes')).toBeTruthy();
   });
 
   it('shows the description with its line breaks and opens the encyclopedia', async () => {

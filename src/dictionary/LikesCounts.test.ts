@@ -82,6 +82,19 @@ describe('likes state', () => {
     ]);
   });
 
+  it('tells when the stored copy holds the like, and when its write failed, keeping the like', async () => {
+    const likes = LikesCounts.getInstance();
+    await likes.loaded;
+    const stored = likes.setLikedForId(9, true);
+    expect(p.preferences.store.has('localLikes')).toBe(false);
+    await stored;
+    expect(p.preferences.store.get('localLikes')).toBe('{"9":true}');
+    p.preferences.setItem = () => Promise.reject(new Error('disk full'));
+    await expect(likes.setLikedForId(10, true)).resolves.toBeUndefined();
+    expect(likes.getLikedForId(10)).toBe(true);
+    expect(p.preferences.store.get('localLikes')).toBe('{"9":true}');
+  });
+
   it("replaces the counts with the cloud's, and scores them", async () => {
     const likes = LikesCounts.getInstance();
     likes.setLikedForId(5, true);

@@ -70,11 +70,16 @@ export class LikesCounts {
     });
   }
 
-  setLikedForId(id: number | string, liked: boolean): void {
+  /**
+   * Records the like at once, here and in the counts, and starts its writes without waiting for
+   * them. Resolves once the device's stored copy holds it (or its write failed): a screen shows
+   * the like from then on, so a like on show is never one the app could still lose.
+   */
+  setLikedForId(id: number | string, liked: boolean): Promise<void> {
     const key = String(id);
     this.localLikes[key] = liked;
     // Written once the stored map has been read in, so the write never replaces it with this like alone.
-    void this.loaded
+    const stored = this.loaded
       .then(() => preferences().setItem(KEY, JSON.stringify(this.localLikes)))
       .catch((e) => console.log('localLikes write ERR ' + String(e)));
     const analytics = Analytics.getInstance();
@@ -82,5 +87,6 @@ export class LikesCounts {
     dictionaryCloud()?.setLikeWithId(key, liked, () => analytics.trackEvent('LikeToggleComplOn_' + key));
     const record = (this.likesCounts[key] ??= { likes: 0, views: 0 });
     record.likes = record.likes + (liked ? 1 : -1);
+    return stored;
   }
 }
