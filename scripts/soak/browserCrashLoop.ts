@@ -53,6 +53,7 @@ try {
   console.log(`error dialogs at start   ${figures.errorDialogs}`);
   console.log(`half-made courses        ${figures.halfMadeCourses}`);
   console.log(`databases not reopened   ${figures.openFailures}`);
+  console.log(`opens that found the files held  ${figures.heldRetries}`);
   console.log(`slowest reopen           ${figures.slowestOpenMs} ms`);
   for (const f of figures.faults) console.log(`FAULT ${f}`);
   for (const n of figures.notes) console.log(`note  ${n}`);

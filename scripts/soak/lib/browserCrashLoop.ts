@@ -75,6 +75,8 @@ export interface CrashLoopFigures {
   halfMadeCourses: number;
   /** Restarts whose database did not open by itself. */
   openFailures: number;
+  /** Opens that found the database files still held by a worker before them, and waited. */
+  heldRetries: number;
   /** The slowest open of a database after a restart, in ms. */
   slowestOpenMs: number;
   /** Every fault found, one line each. */
@@ -180,8 +182,11 @@ async function openAndCheck(
   return { quorvin, verdexa, quorvinState, likesState, study };
 }
 
-/** Starts both editions and kills the browser after `ms`, whatever they are doing then. */
-async function killWhileStarting(profileDir: string, baseURL: string, ms: number): Promise<void> {
+/**
+ * Starts both editions and kills the browser after `ms`, whatever they are doing then; resolves
+ * with the times a database worker found its files held.
+ */
+async function killWhileStarting(profileDir: string, baseURL: string, ms: number): Promise<number> {
   const session = await launchOnProfile(profileDir, baseURL, [consent]);
   const start = async () => {
     const quorvin = session.context.pages()[0] ?? (await session.context.newPage());
@@ -194,6 +199,7 @@ async function killWhileStarting(profileDir: string, baseURL: string, ms: number
   void start().catch(() => undefined);
   await new Promise((r) => setTimeout(r, ms));
   await session.kill();
+  return session.heldRetries();
 }
 
 /** Moments a kill may be timed from: a while into the burst, or soon after a long write began. */
@@ -302,6 +308,7 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
     errorDialogs: 0,
     halfMadeCourses: 0,
     openFailures: 0,
+    heldRetries: 0,
     slowestOpenMs: 0,
     faults: [],
     notes: [],
@@ -313,17 +320,22 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
   let answers = new WriteHistory<number>();
   let likes = new WriteHistory<boolean>();
   let session: BrowserSession | null = null;
+  /** Retries of the current session already added to the figures. */
+  let countedHeld = 0;
   try {
     for (let cycle = 1; cycle <= options.cycles + 1; cycle++) {
       const last = cycle > options.cycles || (options.until !== undefined && Date.now() > options.until);
       // Now and then (and always on the first, empty profile, while the built-in database is
       // copied) the browser is killed while the app is still starting.
       if (!session && !last && (cycle === 1 || random.chance(0.15))) {
-        await killWhileStarting(profileDir, options.baseURL, random.int(0, 1500));
+        figures.heldRetries += await killWhileStarting(profileDir, options.baseURL, random.int(0, 1500));
         figures.killsDuringStart++;
       }
       // After a kill of the tabs alone the same browser opens the app again.
-      session ??= await launchOnProfile(profileDir, options.baseURL, [consent]);
+      if (!session) {
+        session = await launchOnProfile(profileDir, options.baseURL, [consent]);
+        countedHeld = 0;
+      }
       // The checks of what the last cycle left, on a fresh start.
       let opened: Opened;
       try {
@@ -398,11 +410,16 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
         if (plan.at === 'after') await new Promise((r) => setTimeout(r, plan.delay));
       }
       await killNow();
+      figures.heldRetries += live.heldRetries() - countedHeld;
+      countedHeld = live.heldRetries();
       if (tabsOnly) figures.tabKills++;
       else session = null;
     }
   } finally {
-    if (session) await session.context.close().catch(() => undefined);
+    if (session) {
+      figures.heldRetries += session.heldRetries() - countedHeld;
+      await session.context.close().catch(() => undefined);
+    }
     rmSync(profileDir, { recursive: true, force: true });
   }
   return figures;

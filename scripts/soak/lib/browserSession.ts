@@ -14,6 +14,8 @@ export interface BrowserSession {
   openWindow(opener: Page, address: string): Promise<Page>;
   /** The browser's own process (the one without a --type). */
   pid: number;
+  /** Times a database worker found its files still held by an earlier one and tried again. */
+  heldRetries(): number;
   /** SIGKILL to the browser and every process of its profile, at once; resolves once all are gone. */
   kill(): Promise<void>;
   /**
@@ -84,6 +86,15 @@ export async function launchOnProfile(
     ],
   });
   for (const script of initScripts) await context.addInitScript(script);
+  let held = 0;
+  const watch = (page: Page) =>
+    page.on('worker', (worker) =>
+      worker.on('console', (m) => {
+        if (m.text().includes('database files are still held')) held++;
+      }),
+    );
+  context.pages().forEach(watch);
+  context.on('page', watch);
   const main = processesOf(profileDir).find((p) => p.main);
   if (!main) {
     await context.close();
@@ -104,6 +115,7 @@ export async function launchOnProfile(
       return page;
     },
     pid: main.pid,
+    heldRetries: () => held,
     async killTabs() {
       const pages = context.pages();
       const crashed = pages.map((p) => new Promise<void>((resolve) => p.once('crash', () => resolve())));

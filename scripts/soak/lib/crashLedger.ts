@@ -37,6 +37,14 @@ export class WriteHistory<V> {
     return this.keys.get(key)?.at(-1)?.value;
   }
 
+  /** The key's values in order, the reported ones marked: "false, true (shown), false". */
+  describe(key: string): string {
+    const steps = this.keys.get(key) ?? [];
+    return steps
+      .map((s, i) => `${String(s.value)}${i === 0 ? ' (at the start)' : s.reported ? ' (shown)' : ''}`)
+      .join(', ');
+  }
+
   /** The values the key may hold now. */
   allowed(key: string): V[] {
     const steps = this.keys.get(key) ?? [];
@@ -208,7 +216,10 @@ export function checkHistory<V>(
     const allowed = history.allowed(key);
     const now = stored(key);
     if (!allowed.includes(now))
-      lost.push(`${what} ${key} holds ${String(now)}, expected one of ${allowed.map(String).join(', ')}`);
+      lost.push(
+        `${what} ${key} holds ${String(now)}, expected one of ${allowed.map(String).join(', ')}` +
+          ` (written: ${history.describe(key)})`,
+      );
   }
   return { checked: history.reportedCount(), lost };
 }

@@ -67,6 +67,7 @@ async function start(edition: string) {
       return { sqlite3, pool };
     } catch (e) {
       if (attempt >= 20) throw e;
+      console.warn(`The database files are still held (${String(e)}); trying again`);
       await pause(100 + attempt * 50);
     }
   }
