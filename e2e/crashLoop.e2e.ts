@@ -13,7 +13,9 @@ test('every reported write outlives ten hard kills of the browser', async ({ ser
   console.log(`browser crash loop, seed ${figures.seed}: ${JSON.stringify(figures, null, 1)}`);
   expect(figures.faults).toEqual([]);
   expect(figures.cycles).toBe(10);
-  // The cycles did real work: writes were reported before the kills and found after them.
-  expect(figures.reportedWritesChecked).toBeGreaterThan(0);
+  // The cycles did real work of every kind: writes were reported before the kills and found after.
+  expect(figures.checkedAnswers).toBeGreaterThan(0);
+  expect(figures.checkedLikes).toBeGreaterThan(0);
+  expect(figures.checkedCourses).toBeGreaterThan(0);
   expect(figures.killsDuringBurst).toBeGreaterThan(0);
 });
