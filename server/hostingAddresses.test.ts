@@ -1,27 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { describe, expect, it } from 'vitest';
+import { serveTestBuild } from './testBuild';
 
-let app: FastifyInstance;
-const tmp = mkdtempSync(path.join(os.tmpdir(), 'server-addresses-'));
-const distDir = path.join(tmp, 'dist');
-const siteDir = path.join(tmp, 'site');
-
-beforeAll(async () => {
-  for (const edition of ['verdexa', 'quorvin']) {
-    mkdirSync(path.join(distDir, edition), { recursive: true });
-    writeFileSync(path.join(distDir, edition, 'index.html'), `<title>${edition}</title>`);
-  }
-  mkdirSync(siteDir, { recursive: true });
-  app = await buildServer({ host: '127.0.0.1', port: 0, dataDir: path.join(tmp, 'data'), distDir, siteDir });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(tmp, { recursive: true, force: true });
-});
+const server = serveTestBuild('server-addresses-');
 
 describe('addresses of screens', () => {
   it.each([
@@ -35,7 +15,7 @@ describe('addresses of screens', () => {
     { url: '/api/nothing-here', accept: 'text/html', status: 404, page: null },
     { url: '/site/missing', accept: 'text/html', status: 404, page: null },
   ])('$url ($accept) answers $status', async ({ url, accept, status, page }) => {
-    const res = await app.inject({ url, headers: { accept } });
+    const res = await server.app.inject({ url, headers: { accept } });
     expect(res.statusCode).toBe(status);
     if (page) {
       expect(res.body).toContain(`<title>${page}</title>`);
@@ -44,7 +24,11 @@ describe('addresses of screens', () => {
   });
 
   it('a write to an unknown address is still refused', async () => {
-    const res = await app.inject({ method: 'POST', url: '/plant/1', headers: { accept: 'text/html' } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/plant/1',
+      headers: { accept: 'text/html' },
+    });
     expect(res.statusCode).toBe(404);
   });
 });

@@ -1,30 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { serveTestBuild } from './testBuild';
 import { connectSourcesFor, contentSecurityPolicy } from './pageSecurity';
 
-let app: FastifyInstance;
-const tmp = mkdtempSync(path.join(os.tmpdir(), 'page-security-'));
-const dataDir = path.join(tmp, 'data');
-const distDir = path.join(tmp, 'dist');
-const siteDir = path.join(tmp, 'site');
-
-beforeAll(async () => {
-  for (const edition of ['verdexa', 'quorvin']) {
-    mkdirSync(path.join(distDir, edition), { recursive: true });
-    writeFileSync(path.join(distDir, edition, 'index.html'), `<title>${edition}</title>`);
-  }
-  mkdirSync(siteDir, { recursive: true });
-  writeFileSync(path.join(siteDir, 'meetups.html'), '<title>Meetups</title>');
-  app = await buildServer({ host: '127.0.0.1', port: 0, dataDir, distDir, siteDir });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(tmp, { recursive: true, force: true });
-});
+const server = serveTestBuild('page-security-', { 'meetups.html': '<title>Meetups</title>' });
 
 /** The directives of a policy, by name. */
 function directives(policy: string): Map<string, string[]> {
@@ -48,7 +28,7 @@ describe('every answer of the server', () => {
     ['a missing site page', '/site/missing.html', 'text/html', 404],
     ['an API answer', '/api/health', '*/*', 200],
   ])('%s carries the page policy, nosniff and a referrer policy', async (_name, url, accept, status) => {
-    const res = await app.inject({ url, headers: { accept } });
+    const res = await server.app.inject({ url, headers: { accept } });
     expect(res.statusCode).toBe(status);
     const csp = directives(String(res.headers['content-security-policy']));
     expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
@@ -70,15 +50,15 @@ describe('every answer of the server', () => {
   });
 
   it('refuses a state-changing request from another origin before it touches anything', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/api/analytics',
       headers: { origin: 'http://evil.test', 'sec-fetch-site': 'cross-site' },
       payload: { edition: 'verdexa', events: [{ kind: 'event', name: 'x', at: 1 }] },
     });
     expect(res.statusCode).toBe(403);
-    expect(existsSync(path.join(dataDir, 'analytics.log'))).toBe(false);
-    const own = await app.inject({
+    expect(existsSync(path.join(server.dataDir, 'analytics.log'))).toBe(false);
+    const own = await server.app.inject({
       method: 'POST',
       url: '/api/analytics',
       headers: { origin: 'http://localhost:80', host: 'localhost:80', 'sec-fetch-site': 'same-origin' },
