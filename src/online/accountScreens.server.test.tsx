@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import type { ComponentProps, ComponentType } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,10 +10,9 @@ import { CloudError, type CloudService } from '#/platform/cloud';
 import { createLocalCloud } from '#/platform/cloud/local';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { installPlatform } from '#/platform/registry';
+import { accountScreenSteps } from '#/testing/accountScreens';
 import { cookieJarFetch } from '#/testing/cookieJarFetch';
 import { FirebaseCards } from './FirebaseCards';
-import { LoginScreen } from './LoginScreen';
-import { RegisterScreen } from './RegisterScreen';
 import { UserProfileScreen } from './UserProfileScreen';
 
 // The account screens against the real server, in a process of its own (its password hashing
@@ -55,18 +53,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-type ScreenProps = ComponentProps<typeof LoginScreen>;
-function open(Screen: ComponentType<ScreenProps>) {
-  const navigation = { navigate: vi.fn(), push: vi.fn(), popToTop: vi.fn() };
-  const props = { navigation, route: { key: 'k', name: 'x', params: {} } };
-  render(<Screen {...(props as unknown as ScreenProps)} />);
-  const Host = p.dialogs.Host;
-  render(<Host />);
-  return navigation;
-}
-const type = (label: string, value: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
-const dialog = () => p.dialogs.queue.current();
+const { open, dialog, login, register } = accountScreenSteps(() => p);
 
 /** An account registered from another device. */
 async function existingAccount(): Promise<string> {
@@ -87,23 +74,6 @@ async function serverError(run: (c: CloudService) => Promise<unknown>): Promise<
   );
   if (!(e instanceof CloudError)) throw new Error('the server accepted what it should refuse');
   return e.message;
-}
-
-function login(email: string, password: string) {
-  const navigation = open(LoginScreen);
-  type('Email', email);
-  type('Password', password);
-  fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
-  return navigation;
-}
-
-function register(email: string, password: string) {
-  const navigation = open(RegisterScreen);
-  fireEvent.click(screen.getByRole('checkbox', { name: 'I agree with the Terms and Conditions' }));
-  type('Email', email);
-  type('Password', password);
-  fireEvent.click(screen.getByRole('button', { name: 'REGISTER' }));
-  return navigation;
 }
 
 describe('account screens against the real server', () => {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import type { ComponentProps, ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BuildSettings } from '#/app/BuildSettings';
 import { CloudError } from '#/platform/cloud';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import { accountScreenSteps } from '#/testing/accountScreens';
 import { FirebaseCards } from './FirebaseCards';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
@@ -12,20 +12,7 @@ import { UserProfileScreen } from './UserProfileScreen';
 
 let p: MemoryPlatform;
 
-type ScreenProps = ComponentProps<typeof LoginScreen>;
-
-function open(Screen: ComponentType<ScreenProps>) {
-  const navigation = { navigate: vi.fn(), push: vi.fn(), popToTop: vi.fn() };
-  const props = { navigation, route: { key: 'k', name: 'x', params: {} } };
-  render(<Screen {...(props as unknown as ScreenProps)} />);
-  const Host = p.dialogs.Host;
-  render(<Host />);
-  return navigation;
-}
-
-const type = (label: string, value: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
-const dialog = () => p.dialogs.queue.current();
+const { open, dialog, login, register } = accountScreenSteps(() => p);
 
 beforeEach(() => {
   p = installMemoryPlatform();
@@ -39,10 +26,7 @@ describe('login screen', () => {
   it('logs in with the texts exactly as typed and returns to the first screen', async () => {
     // A browser's e-mail field trims its own value; the password reaches the service untouched.
     p.cloud.control.addAccount('a@b.test', ' pw ', 'u7');
-    const navigation = open(LoginScreen);
-    type('Email', 'a@b.test');
-    type('Password', ' pw ');
-    fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
+    const navigation = login('a@b.test', ' pw ');
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
     expect(dialog()).toMatchObject({
       title: 'Logged in successfully!',
@@ -57,10 +41,7 @@ describe('login screen', () => {
     ['empty fields', '', ''],
   ])('shows the service error after %s and stays', async (_, email, password) => {
     p.cloud.control.addAccount('a@b.test', 'right', 'u7');
-    const navigation = open(LoginScreen);
-    type('Email', email);
-    type('Password', password);
-    fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
+    const navigation = login(email, password);
     await waitFor(() => expect(dialog()?.title).toMatch(/^Login Fail\. .*incorrect/));
     expect(navigation.popToTop).not.toHaveBeenCalled();
     expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe(email);
@@ -87,18 +68,9 @@ describe('register screen', () => {
     expect(screen.getByText(/Register to create a profile/)).toBeTruthy();
   });
 
-  async function registerAs(email: string) {
-    const navigation = open(RegisterScreen);
-    fireEvent.click(screen.getByRole('checkbox', { name: 'I agree with the Terms and Conditions' }));
-    type('Email', email);
-    type('Password', 'secret1');
-    fireEvent.click(screen.getByRole('button', { name: 'REGISTER' }));
-    return navigation;
-  }
-
   it('links the anonymous user, keeping its id, and returns to the first screen', async () => {
     const anon = await p.cloud.accounts.signInAnonymously();
-    const navigation = await registerAs('n@b.test');
+    const navigation = register('n@b.test', 'secret1');
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
     expect(dialog()?.title).toBe('Registration OK!');
     expect(p.cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false });
@@ -110,7 +82,7 @@ describe('register screen', () => {
   ])('fails with the reason for %s', async (_, prepare, reason) => {
     await p.cloud.accounts.signInAnonymously();
     prepare();
-    const navigation = await registerAs('n@b.test');
+    const navigation = register('n@b.test', 'secret1');
     await waitFor(() => expect(dialog()?.title).toMatch(/^Registration Fail\. Reason: /));
     expect(dialog()?.title).toMatch(reason);
     expect(navigation.popToTop).not.toHaveBeenCalled();
