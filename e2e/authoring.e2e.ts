@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { swipe } from './touch';
 import { test, expect, waitForHooks } from './fixtures';
 import { chromiumPath } from './chromium';
+import { choose, pickFile, progressShown, watchProgress } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 
 // Course authoring in Quorvin as a learner does it: a word list picked through the browser's
@@ -22,24 +23,10 @@ async function pressOk(page: Page) {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
-/** Opens a picker of the form and chooses one of its entries. */
-async function choose(page: Page, picker: string, entry: string) {
-  await page.getByRole('button', { name: new RegExp(`^${picker}: `) }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-}
-
 async function openCreateForm(page: Page) {
   await button(page, 'Select Deck').click();
   await button(page, 'Create New Deck').click();
   await expect(page.getByText('Source File', { exact: true })).toBeVisible();
-}
-
-/** Picks a file through the browser's own file chooser. */
-async function pickFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Source File: Tap to Select File').click();
-  await (await chooser).setFiles(file);
-  await expect(button(page, 'Source File: File Selected')).toBeVisible();
 }
 
 async function courseNames(page: Page): Promise<string[]> {
@@ -59,18 +46,6 @@ async function graded(page: Page): Promise<number> {
     );
     return Number(results.rows.item(0).n);
   });
-}
-
-/** Records every text the progress popup shows, as drawn. */
-function watchProgress() {
-  const seen: string[] = [];
-  (window as unknown as { __progress: string[] }).__progress = seen;
-  new MutationObserver(() => {
-    for (const el of document.querySelectorAll('[role="progressbar"]')) {
-      const text = el.textContent ?? '';
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
 test('a word list becomes courses that are studied, renamed and deleted', async ({ page }) => {
@@ -94,7 +69,7 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   await expect(alertText(page, OK_TEXT)).toBeVisible();
   // Over the home screen, with the progress shown on the way.
   await expect(button(page, 'Select Deck')).toBeVisible();
-  const progress = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+  const progress = await progressShown(page);
   expect(progress[0]).toBe('Starting, please wait...');
   expect(progress).toContain('Creating New Multi Deck Travel words');
   expect(progress.some((t) => /^Writing card set \d+\/30$/.test(t))).toBe(true);

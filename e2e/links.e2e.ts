@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
-import { manifest } from '../src/app/manifest';
+import { back, secondPhone } from './steps';
 
 // Addresses of screens: plants, the dictionary, content pages, course intros and shared courses.
 // An opened address shows its screen above the start screen, stale and unknown addresses open the
@@ -21,25 +20,43 @@ if (!oak) throw new Error('the data has no English Oak');
 
 const startPage = (page: Page) => page.getByRole('button', { name: 'View Over 600 Plants' });
 const quorvinStart = (page: Page) => page.getByRole('button', { name: 'Select Deck', exact: true });
-// Screens beneath the top one stay in the page, so lookups take the topmost match.
-const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** A second phone: a context of its own, with nothing of the first one's history. */
-async function freshPage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
+/** Each address opens the edition's start page, at its own address, with no error shown. */
+function opensStartQuietly(title: string, addresses: string[], start: (page: Page) => Locator, home: string) {
+  test.describe(title, () => {
+    for (const address of addresses) {
+      test(address, async ({ page }) => {
+        await page.goto(address);
+        await expect(start(page)).toBeVisible();
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+        await expect(page.getByRole('alert')).toHaveCount(0);
+        await expect.poll(() => pathOf(page)).toBe(home);
+      });
+    }
   });
-  const stored = Object.keys(manifest).map((e) => [consentStorageKey(e), encodeConsent('refuse', 0)]);
-  await context.addInitScript((entries) => {
-    for (const [key, value] of entries)
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-  }, stored);
-  return context.newPage();
+}
+
+/**
+ * Opens the address on a second phone, where `shows` checks its screen; the back link then leads
+ * to Quorvin's start page.
+ */
+async function openOnSecondPhone(
+  browser: Browser,
+  baseURL: string,
+  address: string,
+  shows: (other: Page) => Promise<void>,
+): Promise<void> {
+  const other = await secondPhone(browser, baseURL);
+  try {
+    await other.goto(address);
+    await shows(other);
+    await back(other).click();
+    await expect(quorvinStart(other)).toBeVisible();
+    await expect.poll(() => pathOf(other)).toBe('/quorvin/');
+  } finally {
+    await other.context().close();
+  }
 }
 
 test('a plant address opened in a fresh context shows that plant, and back leads to the start page', async ({
@@ -49,14 +66,15 @@ test('a plant address opened in a fresh context shows that plant, and back leads
   await expect(page.getByRole('heading', { name: 'English Oak' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Picture of English Oak' })).toBeVisible();
   // The address bar keeps the plant's address; back gives the start page and its address.
-  expect(new URL(page.url()).pathname).toBe(`/plant/${oak.id}/english-oak`);
+  expect(pathOf(page)).toBe(`/plant/${oak.id}/english-oak`);
   await page.getByRole('link', { name: /, back$/ }).click();
   await expect(startPage(page)).toBeVisible();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  await expect.poll(() => pathOf(page)).toBe('/');
 });
 
-test.describe('addresses that name nothing open the start page without an error', () => {
-  for (const address of [
+opensStartQuietly(
+  'addresses that name nothing open the start page without an error',
+  [
     '/plant/999999/no-such-plant',
     '/no/such/screen',
     '/plant/abc',
@@ -69,16 +87,10 @@ test.describe('addresses that name nothing open the start page without an error'
     // Verdexa has no course screens
     '/course/1',
     '/online/-NoSuchCourse',
-  ]) {
-    test(address, async ({ page }) => {
-      await page.goto(address);
-      await expect(startPage(page)).toBeVisible();
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      await expect(page.getByRole('alert')).toHaveCount(0);
-      await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    });
-  }
-});
+  ],
+  startPage,
+  '/',
+);
 
 test('the dictionary has an address of its own', async ({ page }) => {
   await page.goto('/dictionary');
@@ -255,23 +267,19 @@ test('a plant address with a wrong name shows the plant under its own name', asy
   await expect.poll(() => pathOf(page)).toBe(`/plant/${oak.id}/english-oak`);
 });
 
-test.describe('Quorvin addresses that name nothing open its start page without an error', () => {
-  for (const address of [
+opensStartQuietly(
+  'Quorvin addresses that name nothing open its start page without an error',
+  [
     '/quorvin/course/99999/gone',
     '/quorvin/course/0',
     '/quorvin/online/-NoSuchCourseKey',
     '/quorvin/online/bad~key',
     '/quorvin/page/s3/articles',
     '/quorvin/dictionary',
-  ]) {
-    test(address, async ({ page }) => {
-      await page.goto(address);
-      await expect(quorvinStart(page)).toBeVisible();
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      await expect.poll(() => pathOf(page)).toBe('/quorvin/');
-    });
-  }
-});
+  ],
+  quorvinStart,
+  '/quorvin/',
+);
 
 test("a course intro's address, opened on another phone, shows that course", async ({
   page,
@@ -294,15 +302,11 @@ test("a course intro's address, opened on another phone, shows that course", asy
   await expect(page.getByRole('button', { name: 'Start Course' })).toBeVisible();
   await expect(page.getByLabel('Question', { exact: true })).toBeHidden();
 
-  const other = await freshPage(browser, baseURL);
-  await other.goto(address);
-  await expect(other.getByRole('heading', { name: 'Everyday Spanish' })).toBeVisible();
-  await expect(other.getByRole('button', { name: 'Start Course' })).toBeVisible();
-  expect(pathOf(other)).toBe(address);
-  await back(other).click();
-  await expect(quorvinStart(other)).toBeVisible();
-  await expect.poll(() => pathOf(other)).toBe('/quorvin/');
-  await other.context().close();
+  await openOnSecondPhone(browser, baseURL, address, async (other) => {
+    await expect(other.getByRole('heading', { name: 'Everyday Spanish' })).toBeVisible();
+    await expect(other.getByRole('button', { name: 'Start Course' })).toBeVisible();
+    expect(pathOf(other)).toBe(address);
+  });
 });
 
 test("a shared course's address, opened on another phone, shows its detail", async ({
@@ -320,11 +324,8 @@ test("a shared course's address, opened on another phone, shows its detail", asy
   await expect.poll(() => pathOf(page)).toMatch(/^\/quorvin\/online\/[A-Za-z0-9_-]+\/kitchen-herbs$/);
   const address = pathOf(page);
 
-  const other = await freshPage(browser, baseURL);
-  await other.goto(address);
-  await expect(other.getByRole('heading', { name: 'Kitchen Herbs' })).toBeVisible({ timeout: 20_000 });
-  await expect(other.getByRole('button', { name: 'Download Deck' })).toBeVisible();
-  await back(other).click();
-  await expect(quorvinStart(other)).toBeVisible();
-  await other.context().close();
+  await openOnSecondPhone(browser, baseURL, address, async (other) => {
+    await expect(other.getByRole('heading', { name: 'Kitchen Herbs' })).toBeVisible({ timeout: 20_000 });
+    await expect(other.getByRole('button', { name: 'Download Deck' })).toBeVisible();
+  });
 });

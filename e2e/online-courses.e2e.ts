@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
 import { swipeUp } from './touch';
 import { chromiumPath } from './chromium';
-import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
-import { manifest } from '../src/app/manifest';
+import { back, choose, pickFile, progressShown, secondPhone, watchProgress } from './steps';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
 // Two people at two phones against the real local server: A registers and shares a course,
@@ -33,23 +32,7 @@ function listPairs(): Array<[string, string]> {
 // Screens beneath the top one stay in the page, so each lookup takes the topmost match.
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).last();
 const field = (page: Page, name: string) => page.getByLabel(name, { exact: true }).last();
-const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
 const pressOk = (page: Page) => button(page, 'OK').click();
-
-async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const stored = Object.keys(manifest).map((e) => [consentStorageKey(e), encodeConsent('refuse', 0)]);
-  await context.addInitScript((entries) => {
-    for (const [key, value] of entries)
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-  }, stored);
-  return context.newPage();
-}
 
 async function openQuorvin(page: Page) {
   await page.goto('/quorvin/');
@@ -75,33 +58,26 @@ async function search(page: Page, text: string) {
   await expect(field(page, 'Search text')).toBeVisible();
 }
 
-/** Records every text the progress popup shows, as drawn. */
-function watchProgress() {
-  const seen: string[] = [];
-  (window as unknown as { __progress: string[] }).__progress = seen;
-  new MutationObserver(() => {
-    for (const el of document.querySelectorAll('[role="progressbar"]')) {
-      const text = el.textContent ?? '';
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+/** From the home, goes through the login screen on to registration and registers with the texts given. */
+async function register(page: Page, email: string, password: string) {
+  await button(page, 'Select Deck').click();
+  await button(page, 'My Online Decks').click();
+  await button(page, 'CREATE NEW ACCOUNT').click();
+  await page.getByRole('checkbox', { name: 'I agree with the Terms and Conditions' }).click();
+  await expect(page.getByText('Thank you')).toBeVisible();
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'REGISTER').click();
 }
 
 /** From the home, makes a course of the word list through the browser's own file chooser. */
 async function createCourse(page: Page) {
   await button(page, 'Select Deck').click();
   await button(page, 'Create New Deck').click();
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Source File: Tap to Select File').click();
-  await (await chooser).setFiles(WORDS);
-  await expect(button(page, 'Source File: File Selected')).toBeVisible();
+  await pickFile(page, WORDS);
   await field(page, 'Course Title').fill(COURSE);
   await field(page, 'Course Description').fill('Тридцать слов: words for the road');
-  await page
-    .getByRole('button', { name: /^Foreign Language Column: / })
-    .last()
-    .click();
-  await page.getByRole('menuitem', { name: 'B', exact: true }).click();
+  await choose(page, 'Foreign Language Column', 'B');
   await button(page, 'Generate Deck').click();
   await expect(page.getByText('Generate Deck OK. This deck is now availble to select')).toBeVisible();
   await pressOk(page);
@@ -136,14 +112,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await openQuorvin(a);
 
   // A registers from the login screen.
-  await button(a, 'Select Deck').click();
-  await button(a, 'My Online Decks').click();
-  await button(a, 'CREATE NEW ACCOUNT').click();
-  await a.getByRole('checkbox', { name: 'I agree with the Terms and Conditions' }).click();
-  await expect(a.getByText('Thank you')).toBeVisible();
-  await field(a, 'Email').fill(email);
-  await field(a, 'Password').fill(password);
-  await button(a, 'REGISTER').click();
+  await register(a, email, password);
   await expect(a.getByText('Registration OK!')).toBeVisible();
   await pressOk(a);
 
@@ -158,7 +127,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await pressOk(a);
   await button(a, 'Yes').click();
   await expect(a.getByText('Uploaded OK')).toBeVisible({ timeout: 20_000 });
-  const progress = await a.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+  const progress = await progressShown(a);
   expect(progress).toContain('Please wait, uploading');
   expect(progress.some((t) => /^Please wait, uploading\d+ KB of \d+ KB$/.test(t))).toBe(true);
   await pressOk(a);
@@ -169,7 +138,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await expect(a.getByText('Published', { exact: true })).toBeVisible();
 
   // B finds it, likes it and downloads it.
-  const b = await phone(browser, baseURL!);
+  const b = await secondPhone(browser, baseURL);
   await openQuorvin(b);
   await search(b, COURSE);
   await button(b, COURSE).click();
@@ -221,13 +190,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   const userOf = (page: Page) =>
     page.evaluate(() => (window as unknown as Hooks).__testHooks.cloud.getInstance().getCurrentUserID());
   expect(await userOf(a)).toBe('NO USER');
-  await button(a, 'Select Deck').click();
-  await button(a, 'My Online Decks').click();
-  await button(a, 'CREATE NEW ACCOUNT').click();
-  await a.getByRole('checkbox', { name: 'I agree with the Terms and Conditions' }).click();
-  await field(a, 'Email').fill(`again-${email}`);
-  await field(a, 'Password').fill(password);
-  await button(a, 'REGISTER').click();
+  await register(a, `again-${email}`, password);
   await expect(a.getByText(/^Registration Fail\. Reason: /)).toBeVisible();
   await pressOk(a);
   await back(a).click();

@@ -1,0 +1,69 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
+import { manifest } from '../src/app/manifest';
+
+// Steps several specs take as a user does: a second phone, the back link, the form's pickers
+// and file chooser, and the progress popup's texts.
+
+/**
+ * A second phone: a context of its own with nothing of the first one's history, the same screen
+ * and touch as the test's own, and the ads question answered (refused) as in an earlier run.
+ */
+export async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  const stored = Object.keys(manifest).map((e) => [consentStorageKey(e), encodeConsent('refuse', 0)]);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of entries)
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, stored);
+  return context.newPage();
+}
+
+/** The top screen's back link (screens beneath the top one stay in the page). */
+export const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
+
+/** Opens a picker of the form on the top screen and chooses one of its entries. */
+export async function choose(page: Page, picker: string, entry: string): Promise<void> {
+  await page
+    .getByRole('button', { name: new RegExp(`^${picker}: `) })
+    .last()
+    .click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+/** Picks the course form's source file through the browser's own file chooser. */
+export async function pickFile(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const sourceFile = (state: string) =>
+    page.getByRole('button', { name: `Source File: ${state}`, exact: true }).last();
+  const chooser = page.waitForEvent('filechooser');
+  await sourceFile('Tap to Select File').click();
+  await (await chooser).setFiles(file);
+  await expect(sourceFile('File Selected')).toBeVisible();
+}
+
+/** A page script (for addInitScript) that records every text the progress popup shows, as drawn. */
+export function watchProgress(): void {
+  const seen: string[] = [];
+  (window as unknown as { __progress: string[] }).__progress = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[role="progressbar"]')) {
+      const text = el.textContent ?? '';
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** The progress texts `watchProgress` has seen so far, in order. */
+export function progressShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+}
