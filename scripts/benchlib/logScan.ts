@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { callCloud, type CloudCallOptions } from './cloudCall';
 import { freePort, projectRoot } from './cloudServer';
 
 export interface Secrets {
@@ -76,39 +77,12 @@ export async function startLoggedServer(
   };
 }
 
-interface Answer {
-  status: number;
-  json: Record<string, unknown>;
-  cookie: string | null;
-}
-
 /** One request to the server as the app sends it (its own origin), with what came back. */
-async function call(
-  port: number,
-  method: string,
-  url: string,
-  o: { json?: unknown; body?: Uint8Array; token?: string; cookie?: string; type?: string } = {},
-): Promise<Answer> {
-  const base = `http://127.0.0.1:${port}`;
-  const headers: Record<string, string> = { origin: base, 'sec-fetch-site': 'same-origin' };
-  if (o.token) headers.authorization = `Bearer ${o.token}`;
-  if (o.cookie) headers.cookie = o.cookie;
-  if (o.json !== undefined) headers['content-type'] = 'application/json';
-  if (o.body) headers['content-type'] = o.type ?? 'application/zip';
-  const res = await fetch(base + url, {
-    method,
-    headers,
-    body: o.json !== undefined ? JSON.stringify(o.json) : (o.body as BodyInit | undefined),
+const call = (port: number, method: string, url: string, o: Omit<CloudCallOptions, 'headers'> = {}) =>
+  callCloud(port, method, url, {
+    ...o,
+    headers: { origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'same-origin' },
   });
-  const text = await res.text();
-  let json: Record<string, unknown> = {};
-  try {
-    json = text ? (JSON.parse(text) as Record<string, unknown>) : {};
-  } catch {
-    // a package or an empty answer
-  }
-  return { status: res.status, json, cookie: res.headers.getSetCookie()[0]?.split(';')[0] ?? null };
-}
 
 /**
  * Registers, signs in with wrong and right passwords, refreshes, uploads a package, asks for its

@@ -8,6 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { callCloud, type CloudAnswer as Answer, type CloudCallOptions } from '../benchlib/cloudCall';
 import { seededRandom, pickWith } from '../benchlib/cloudServer';
 import {
   emptySecrets,
@@ -35,49 +36,20 @@ const PUBLISHED_AT = 'https://plants.example';
 
 const secrets: Secrets = emptySecrets();
 
-interface Answer {
-  status: number;
-  json: Record<string, unknown>;
-  cookie: string | null;
-  headers: Headers;
-}
-
 /** Requests to one server; `from` sets the headers a browser page of some origin would send. */
 function client(server: LoggedServer) {
-  const base = `http://127.0.0.1:${server.port}`;
   return async function call(
     method: string,
     url: string,
-    o: {
-      json?: unknown;
-      body?: Uint8Array;
-      token?: string;
-      cookie?: string;
-      from?: Record<string, string>;
-    } = {},
+    o: Omit<CloudCallOptions, 'headers' | 'type'> & { from?: Record<string, string> } = {},
   ): Promise<Answer> {
-    const headers: Record<string, string> = { ...(o.from ?? {}) };
-    if (o.token) headers.authorization = `Bearer ${o.token}`;
-    if (o.cookie) headers.cookie = o.cookie;
-    if (o.json !== undefined) headers['content-type'] = 'application/json';
-    if (o.body) headers['content-type'] = 'application/zip';
-    const res = await fetch(base + url, {
-      method,
-      headers,
-      body: o.json !== undefined ? JSON.stringify(o.json) : (o.body as BodyInit | undefined),
-    });
-    const text = await res.text();
-    let json: Record<string, unknown> = {};
-    try {
-      json = text ? (JSON.parse(text) as Record<string, unknown>) : {};
-    } catch {
-      // not JSON
-    }
-    const cookie = res.headers.getSetCookie()[0]?.split(';')[0] ?? null;
+    const { from, ...options } = o;
+    const answer = await callCloud(server.port, method, url, { ...options, headers: from });
+    const { cookie, json } = answer;
     if (cookie && cookie.includes('=') && !cookie.endsWith('='))
       secrets.refreshCredentials.push(cookie.slice(cookie.indexOf('=') + 1));
     if (typeof json.accessToken === 'string') secrets.accessTokens.push(json.accessToken);
-    return { status: res.status, json, cookie, headers: res.headers };
+    return answer;
   };
 }
 
