@@ -4,10 +4,10 @@ import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { installPlatform } from '#/platform/registry';
 import { createNodeSqlite } from '#/platform/sqlite/node';
 import { base64ToBytes, bytesToBase64 } from '#/platform/files/base64';
-import type { FilesService } from '#/platform/files';
 import { packEntries } from '#/platform/zip/archive';
 import { DBCards } from '#/courses/DBCards';
 import type { CardJsonItem, CourseCards, DeckRecord } from '#/courses/cardTypes';
+import { filesSnapshot } from '#/testing/filesSnapshot';
 import { builtinFixture } from '../../scripts/db/fixtures';
 import { uploadCoursePackage } from './coursePackageUpload';
 import { downloadCoursePackage, type DownloadStage, type PackageDownloadDeps } from './coursePackageDownload';
@@ -38,20 +38,6 @@ const decksOf = (store: DBCards) =>
       reject,
     ),
   );
-
-/** Every file under the documents folder with its bytes, to show a failure left nothing behind. */
-async function snapshot(files: FilesService, folder = files.documentsPath): Promise<Record<string, string>> {
-  const out: Record<string, string> = {};
-  for (const name of await files.list(folder)) {
-    const path = `${folder}/${name}`;
-    try {
-      Object.assign(out, await snapshot(files, path));
-    } catch {
-      out[path] = await files.readFile(path, 'base64');
-    }
-  }
-  return out;
-}
 
 function downloadDeps({ platform, store }: Device, stages: string[] = []): PackageDownloadDeps {
   return {
@@ -214,7 +200,7 @@ describe('downloading a hostile package', () => {
     async (_, archive, stage, reason, url) => {
       const where = url ?? address('K2');
       if (archive) b.platform.http.files[where] = archive;
-      const before = await snapshot(b.platform.files);
+      const before = await filesSnapshot(b.platform.files);
       const error = await downloadCoursePackage(downloadDeps(b), {
         title: 't',
         description: 'd',
@@ -225,7 +211,7 @@ describe('downloading a hostile package', () => {
       );
       expect(error).toMatchObject({ stage, message: expect.stringMatching(reason) });
       expect(await decksOf(b.store)).toEqual([]);
-      expect(await snapshot(b.platform.files)).toEqual(before);
+      expect(await filesSnapshot(b.platform.files)).toEqual(before);
     },
   );
 
@@ -235,7 +221,7 @@ describe('downloading a hostile package', () => {
       'keep.mp3': 'new',
       'z.mp3': 'z',
     });
-    const before = await snapshot(b.platform.files);
+    const before = await filesSnapshot(b.platform.files);
     const deps = downloadDeps(b);
     const files = b.platform.files;
     deps.files = {
@@ -249,6 +235,6 @@ describe('downloading a hostile package', () => {
       downloadCoursePackage(deps, { title: 't', description: 'd', assetsurl: address('K3') }),
     ).rejects.toMatchObject({ stage: 'store', message: 'disk full' });
     expect(await decksOf(b.store)).toEqual([]);
-    expect(await snapshot(files)).toEqual(before);
+    expect(await filesSnapshot(files)).toEqual(before);
   });
 });

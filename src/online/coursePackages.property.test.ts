@@ -2,12 +2,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createMemoryFiles } from '#/platform/files/memory';
 import { base64ToBytes, bytesToBase64 } from '#/platform/files/base64';
-import type { FilesService } from '#/platform/files';
 import { createMemoryHttp } from '#/platform/http/memory';
 import { createMemoryZip } from '#/platform/zip/memory';
 import { packEntries } from '#/platform/zip/archive';
 import { soundFilesOf } from '#/courses/cardPackage';
 import type { CardJsonItem, CourseCards } from '#/courses/cardTypes';
+import { filesSnapshot } from '#/testing/filesSnapshot';
 import { holds } from '#/testing/propertyRuns';
 import { installMemoryPlatform } from '#/platform/memory';
 import { installPlatform } from '#/platform/registry';
@@ -52,20 +52,6 @@ const cards: fc.Arbitrary<CourseCards> = fc.record({
   normal: fc.array(card, { maxLength: 6 }),
   walking: fc.array(card, { maxLength: 6 }),
 });
-
-/** Every file under the documents folder with its bytes. */
-async function snapshot(files: FilesService, folder = files.documentsPath): Promise<Record<string, string>> {
-  const out: Record<string, string> = {};
-  for (const name of await files.list(folder)) {
-    const path = `${folder}/${name}`;
-    try {
-      Object.assign(out, await snapshot(files, path));
-    } catch {
-      out[path] = await files.readFile(path, 'base64');
-    }
-  }
-  return out;
-}
 
 /** A receiving device: its files, what it imported, and the download it runs. */
 async function receiver(bytes: Uint8Array) {
@@ -171,18 +157,18 @@ describe('course package properties', () => {
       PARSER,
       fc.asyncProperty(packageBytes, async (bytes) => {
         const b = await receiver(bytes);
-        const before = await snapshot(b.files);
+        const before = await filesSnapshot(b.files);
         try {
           await b.download();
         } catch (e) {
           expect(e).toBeInstanceOf(PackageDownloadError);
           expect((e as Error).message).toMatch(/\S/);
-          expect(await snapshot(b.files)).toEqual(before);
+          expect(await filesSnapshot(b.files)).toEqual(before);
           expect(b.imported.length).toBe(b.deleted.length);
           return;
         }
         expect(b.imported).toHaveLength(1);
-        const after = await snapshot(b.files);
+        const after = await filesSnapshot(b.files);
         // The package's sounds replace files of the same name; every other file stays as it was.
         const named = new Set(readArchive(bytes, PACKAGE_LIMITS).map((e) => `/documents/${e.name}`));
         for (const [file, content] of Object.entries(before))

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { filesSnapshot } from '#/testing/filesSnapshot';
 import { holds } from '#/testing/propertyRuns';
 import { createMemoryFiles } from '../files/memory';
 import { bytesToBase64 } from '../files/base64';
 import { isPlainFileName } from '../files/plainFileName';
-import type { FilesService } from '../files/types';
 import { ArchiveRefusedError, packEntries, readArchive, type ArchiveEntry } from './archive';
 import { createMemoryZip } from './memory';
 import { rawZip, type RawEntry } from './rawZip';
@@ -129,20 +129,6 @@ function expectWithinBounds(entries: ArchiveEntry[]): void {
   expect(total).toBeLessThanOrEqual(limits.maxTotalBytes);
 }
 
-/** Every file under the documents folder with its bytes. */
-async function snapshot(files: FilesService, folder = files.documentsPath): Promise<Record<string, string>> {
-  const out: Record<string, string> = {};
-  for (const entry of await files.list(folder)) {
-    const path = `${folder}/${entry}`;
-    try {
-      Object.assign(out, await snapshot(files, path));
-    } catch {
-      out[path] = await files.readFile(path, 'base64');
-    }
-  }
-  return out;
-}
-
 describe('archive properties', () => {
   it('reads any bytes whole within the bounds, or refuses them with a reason', async () => {
     await holds(
@@ -204,17 +190,17 @@ describe('archive properties', () => {
         const zip = createMemoryZip(files);
         await files.writeFile('/docs/keep.mp3', 'kept');
         await files.writeFile('/docs/in.zip', bytesToBase64(bytes), 'base64');
-        const before = await snapshot(files);
+        const before = await filesSnapshot(files);
         let names: string[];
         try {
           names = await zip.unzip('/docs/in.zip', '/docs/out', limits);
         } catch (e) {
           expect(e).toBeInstanceOf(ArchiveRefusedError);
-          expect(await snapshot(files)).toEqual(before);
+          expect(await filesSnapshot(files)).toEqual(before);
           return;
         }
         expect(await files.list('/docs/out')).toEqual([...names].sort());
-        const after = await snapshot(files);
+        const after = await filesSnapshot(files);
         for (const [path, content] of Object.entries(before)) expect(after[path]).toBe(content);
         expect(Object.keys(after).length).toBe(Object.keys(before).length + names.length);
       }),
