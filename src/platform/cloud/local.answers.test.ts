@@ -1,26 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError } from './CloudError';
-import { createLocalCloud } from './local';
+import { localCloudAnswering } from './localAnswering';
 
 // Answers that are not the server's own: a captive portal's page, an empty or cut body, "null".
 
 /** A client whose every request after the start gets the next of `answers`. */
-async function clientAnswering(answers: [number, string | null][]) {
-  let next = 0;
-  const fetch = async (url: RequestInfo | URL) => {
-    if (String(url).endsWith('/refresh') && next === 0) return new Response('{"user":null}', { status: 200 });
-    const [status, body] = answers[Math.min(next++, answers.length - 1)];
-    return new Response(body, { status });
-  };
-  const cloud = createLocalCloud({
-    baseUrl: 'http://cloud.test',
-    edition: 'verdexa',
-    fetch,
-    uploadTransport: null,
-  });
-  await cloud.accounts.ready();
-  return cloud;
-}
+const clientAnswering = (answers: [number, string | null][]) =>
+  localCloudAnswering(
+    answers.map(([status, body]) => ({ status, body })),
+    { startSignedOut: true },
+  );
 
 describe('the local client on answers it cannot read', () => {
   it.each([

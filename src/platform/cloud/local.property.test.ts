@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { holds } from '#/testing/propertyRuns';
 import { CloudError } from './CloudError';
-import { createLocalCloud } from './local';
+import type { createLocalCloud } from './local';
+import { localCloudAnswering } from './localAnswering';
 
 // What comes back over the network is outside input too: a proxy, a captive portal or a broken
 // server may answer anything. Every call resolves, or rejects with a CloudError that says why.
@@ -54,18 +55,7 @@ describe('cloud answer properties', () => {
         fc.array(answer, { minLength: 1, maxLength: 6 }),
         fc.constantFrom(...Object.keys(calls)),
         async (answers, name) => {
-          let next = 0;
-          const fetch = async () => {
-            const { status, body } = answers[Math.min(next++, answers.length - 1)];
-            return new Response(status === 204 ? null : body, { status });
-          };
-          const cloud = createLocalCloud({
-            baseUrl: 'http://cloud.test',
-            edition: 'verdexa',
-            fetch,
-            uploadTransport: null,
-          });
-          await cloud.accounts.ready();
+          const cloud = await localCloudAnswering(answers);
           try {
             await calls[name](cloud);
           } catch (e) {
