@@ -21,12 +21,15 @@ console.log(
 );
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'soak-cloud-crash-'));
 let failed = false;
-const show = (what: string, items: string[]) => {
-  if (items.length === 0) return;
-  failed = true;
-  console.log(`${what}:`);
-  for (const i of items.slice(0, 10)) console.log(`  ${i}`);
-  if (items.length > 10) console.log(`  ... and ${items.length - 10} more`);
+/** Prints the first items of each list of faults under its heading; any item fails the run. */
+const show = (lists: Array<[heading: string, items: string[]]>) => {
+  for (const [heading, items] of lists) {
+    if (items.length === 0) continue;
+    failed = true;
+    console.log(`${heading}:`);
+    for (const i of items.slice(0, 10)) console.log(`  ${i}`);
+    if (items.length > 10) console.log(`  ... and ${items.length - 10} more`);
+  }
 };
 try {
   const loop = await runCloudCrashLoop({
@@ -38,27 +41,26 @@ try {
       if (/^cycle \d*0[: ]/.test(line)) console.log(line);
     },
   });
+  // Each kind of fault: its heading, the name of its count among the figures, and its items.
+  const loopFaults: Array<[heading: string, figure: string, items: string[]]> = [
+    ['lost writes', 'lost', loop.lost],
+    ['counter drift', 'counter drift', loop.drift],
+    ['integrity failures', 'integrity failures', loop.integrity],
+    ['stray or partial files', 'stray or partial files', loop.strayFiles],
+    ['5xx answers', '5xx answers', loop.serverErrors],
+    ['refused writes', 'refused writes (4xx)', loop.refusals],
+  ];
   console.log(
     [
       `server cycles: ${loop.cycles} (${loop.killedWhileStarting} killed while starting)` +
         (loop.cycles < WANTED_CYCLES ? ` - fewer than ${WANTED_CYCLES}: give SOAK_MINUTES more` : ''),
       `writes acknowledged: ${loop.acknowledged}`,
       `acknowledged writes checked: ${loop.checked}`,
-      `lost: ${loop.lost.length}`,
-      `counter drift: ${loop.drift.length}`,
-      `integrity failures: ${loop.integrity.length}`,
-      `stray or partial files: ${loop.strayFiles.length}`,
-      `5xx answers: ${loop.serverErrors.length}`,
-      `refused writes (4xx): ${loop.refusals.length}`,
+      ...loopFaults.map(([, figure, items]) => `${figure}: ${items.length}`),
       `requests unanswered while killed or down: ${loop.unanswered}`,
     ].join('\n'),
   );
-  show('lost writes', loop.lost);
-  show('counter drift', loop.drift);
-  show('integrity failures', loop.integrity);
-  show('stray or partial files', loop.strayFiles);
-  show('5xx answers', loop.serverErrors);
-  show('refused writes', loop.refusals);
+  show(loopFaults.map(([heading, , items]) => [heading, items]));
 
   const disk = await runCloudFullDisk({
     seed,
@@ -77,11 +79,13 @@ try {
         `full-disk damaged data: ${disk.damaged.length}`,
       ].join('\n'),
     );
-    show('full-disk 5xx answers', disk.serverErrors);
-    show('full-disk damaged data', disk.damaged);
-    show('full-disk integrity failures', disk.integrity);
-    show('full-disk counter drift', disk.drift);
-    show('full-disk problems', disk.problems);
+    show([
+      ['full-disk 5xx answers', disk.serverErrors],
+      ['full-disk damaged data', disk.damaged],
+      ['full-disk integrity failures', disk.integrity],
+      ['full-disk counter drift', disk.drift],
+      ['full-disk problems', disk.problems],
+    ]);
     if (disk.recoveries !== disk.rounds || disk.restartsWhenFull !== 1) failed = true;
   }
 } finally {
