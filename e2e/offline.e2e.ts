@@ -1,28 +1,17 @@
 import { spawn } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { testBuildDir } from './server';
+import { freePort, waitForHealth } from '../scripts/benchlib/cloudServer';
 import { refreshWebApp } from '../scripts/pwa/serviceWorker.ts';
 
 // These tests are about the service worker itself, so they let it run.
 test.use({ serviceWorkers: 'allow' });
 
 const root = path.resolve(import.meta.dirname, '..');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** The real server over `dist` on a fixed port, so the browser finds the same origin again. */
 async function serveOn(port: string, dist: string): Promise<{ stop(): Promise<void> }> {
@@ -39,18 +28,13 @@ async function serveOn(port: string, dist: string): Promise<{ stop(): Promise<vo
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  for (let tries = 0; ; tries++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return { stop };
-    } catch {
-      // not listening yet
-    }
-    if (child.exitCode !== null || tries > 300) {
-      await stop();
-      throw new Error('the server did not start');
-    }
-    await new Promise((r) => setTimeout(r, 100));
+  try {
+    await waitForHealth({ child, port: Number(port), output: () => '' });
+  } catch (e) {
+    await stop();
+    throw e;
   }
+  return { stop };
 }
 
 /** A server of its own over a copy of the test build, so it can be stopped and given a new release. */

@@ -67,7 +67,10 @@ export function spawnServer(o: SpawnOptions): ServerProcess {
 }
 
 /** Waits until the server answers its health check; throws when it exits or takes too long. */
-export async function waitForHealth(server: ServerProcess, timeoutMs = 30_000): Promise<void> {
+export async function waitForHealth(
+  server: Pick<ServerProcess, 'child' | 'port' | 'output'>,
+  timeoutMs = 30_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (server.child.exitCode !== null || server.child.signalCode !== null)

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { callCloud, type CloudCallOptions } from './cloudCall';
-import { freePort, projectRoot } from './cloudServer';
+import { freePort, projectRoot, waitForHealth } from './cloudServer';
 
 export interface Secrets {
   passwords: string[];
@@ -55,17 +55,7 @@ export async function startLoggedServer(
   child.stdout.on('data', (d) => (output += String(d)));
   child.stderr.on('data', (d) => (output += String(d)));
   const exited = new Promise((r) => child.once('exit', r));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited while starting:\n${output}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the server did not start:\n${output}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await waitForHealth({ child, port, output: () => output });
   return {
     port,
     dataDir,
