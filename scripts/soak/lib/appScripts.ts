@@ -130,13 +130,18 @@ export const DECK_CARDS = `async (deck) => {
   });
 }`;
 
-/** Resolves true once the study screen shows a card other than `shown`, false after 10 s. */
-export const NEXT_CARD = `({ shown, placeholder }) => new Promise((resolve) => {
+/**
+ * Resolves true once the study screen shows its next card after a grade, false after 10 s. The
+ * next card may be the same one again (a recalled card can follow itself), so the sign is the
+ * answer half closing, which happens only as the next card is put on show.
+ */
+export const NEXT_CARD = `({ placeholder }) => new Promise((resolve) => {
   const until = performance.now() + 10000;
   const look = () => {
     const all = document.querySelectorAll('[aria-label="Question"]');
     const text = all.length ? all[all.length - 1].innerText.trim() : '';
-    if (text !== '' && text !== shown && text !== placeholder) resolve(true);
+    const open = document.querySelectorAll('[aria-label="Answer"]').length > 0;
+    if (!open && text !== '' && text !== placeholder) resolve(true);
     else if (performance.now() > until) resolve(false);
     else requestAnimationFrame(look);
   };
