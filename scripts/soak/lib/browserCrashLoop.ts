@@ -182,12 +182,26 @@ async function openAndCheck(
   return { quorvin, verdexa, quorvinState, likesState, study };
 }
 
+/** Starts the browser on the profile; a start that fails is tried once more, and noted. */
+async function launchAgainOnce(
+  profileDir: string,
+  baseURL: string,
+  notes: string[],
+): Promise<BrowserSession> {
+  try {
+    return await launchOnProfile(profileDir, baseURL, [consent]);
+  } catch (e) {
+    notes.push(`the browser did not start on the first try: ${String(e)}`);
+    return launchOnProfile(profileDir, baseURL, [consent]);
+  }
+}
+
 /**
  * Starts both editions and kills the browser after `ms`, whatever they are doing then; resolves
  * with the times a database worker found its files held.
  */
 async function killWhileStarting(profileDir: string, baseURL: string, ms: number): Promise<number> {
-  const session = await launchOnProfile(profileDir, baseURL, [consent]);
+  const session = await launchAgainOnce(profileDir, baseURL, []);
   const start = async () => {
     const quorvin = session.context.pages()[0] ?? (await session.context.newPage());
     await quorvin.goto('/quorvin/');
@@ -322,8 +336,9 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
   let session: BrowserSession | null = null;
   /** Retries of the current session already added to the figures. */
   let countedHeld = 0;
+  let cycle = 0;
   try {
-    for (let cycle = 1; cycle <= options.cycles + 1; cycle++) {
+    for (cycle = 1; cycle <= options.cycles + 1; cycle++) {
       const last = cycle > options.cycles || (options.until !== undefined && Date.now() > options.until);
       // Now and then (and always on the first, empty profile, while the built-in database is
       // copied) the browser is killed while the app is still starting.
@@ -333,7 +348,7 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
       }
       // After a kill of the tabs alone the same browser opens the app again.
       if (!session) {
-        session = await launchOnProfile(profileDir, options.baseURL, [consent]);
+        session = await launchAgainOnce(profileDir, options.baseURL, figures.notes);
         countedHeld = 0;
       }
       // The checks of what the last cycle left, on a fresh start.
@@ -415,6 +430,9 @@ export async function runBrowserCrashLoop(options: CrashLoopOptions): Promise<Cr
       if (tabsOnly) figures.tabKills++;
       else session = null;
     }
+  } catch (e) {
+    // Whatever stops the loop is reported with the figures so far, not thrown past them.
+    figures.faults.push(`cycle ${cycle}: the loop could not go on: ${String(e)}`);
   } finally {
     if (session) {
       figures.heldRetries += session.heldRetries() - countedHeld;
