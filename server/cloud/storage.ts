@@ -19,14 +19,7 @@ import type { ObjectRowInput } from './writeOps';
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 export const PACKAGE_CONTENT_TYPE = 'application/zip';
 
-interface ObjectRow {
-  path: string;
-  uid: string;
-  file: string;
-  content_type: string;
-  size: number;
-  token: string;
-}
+type ObjectRow = Omit<ObjectRowInput, 'updated'>;
 
 const unauthorized = () =>
   new CloudHttpError(403, 'storage/unauthorized', 'User does not have permission to access this object.');

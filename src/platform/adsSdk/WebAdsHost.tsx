@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { dialogStyles } from '../dialogs/dialogStyles';
 import type { ConsentAnswer } from './consentRecord';
 import type { AdsScreenState, ConsentFormRequest, ShownInterstitial } from './webScreenState';
 
@@ -105,48 +106,37 @@ export function makeWebAdsHost(state: AdsScreenState, openPrivacyOptions: () => 
   };
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 24,
-  },
-  box: { backgroundColor: '#fff', borderRadius: 8, padding: 20, maxWidth: 480, width: '100%' },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#111' },
-  message: { fontSize: 16, color: '#222', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 8 },
-  buttonText: { color: '#1565c0', fontSize: 16, fontWeight: '700' },
-  pressed: { opacity: 0.5 },
-  privacyBar: {
-    backgroundColor: '#1d1d1d',
-    alignItems: 'flex-start',
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  privacy: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  privacyText: { color: '#fff', fontSize: 11 },
-  interstitial: {
-    flex: 1,
-    backgroundColor: '#1d1d1d',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  close: { position: 'absolute', top: 16, right: 16, padding: 10 },
-  closeText: { color: '#fff', fontSize: 24 },
-  badge: {
-    backgroundColor: '#f4b400',
-    color: '#000',
-    fontSize: 14,
-    fontWeight: '700',
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 2,
-    marginBottom: 16,
-  },
-  adTitle: { color: '#fff', fontSize: 24, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
-  adUnit: { color: '#aaa', fontSize: 12 },
-});
+const styles = {
+  ...dialogStyles,
+  ...StyleSheet.create({
+    privacyBar: {
+      backgroundColor: '#1d1d1d',
+      alignItems: 'flex-start',
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+    },
+    privacy: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+    privacyText: { color: '#fff', fontSize: 11 },
+    interstitial: {
+      flex: 1,
+      backgroundColor: '#1d1d1d',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    close: { position: 'absolute', top: 16, right: 16, padding: 10 },
+    closeText: { color: '#fff', fontSize: 24 },
+    badge: {
+      backgroundColor: '#f4b400',
+      color: '#000',
+      fontSize: 14,
+      fontWeight: '700',
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+      borderRadius: 2,
+      marginBottom: 16,
+    },
+    adTitle: { color: '#fff', fontSize: 24, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+    adUnit: { color: '#aaa', fontSize: 12 },
+  }),
+};

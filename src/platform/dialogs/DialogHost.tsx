@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { dialogStyles } from './dialogStyles';
 import type { DialogQueue } from './queue';
 
 export function makeDialogHost(queue: DialogQueue) {
@@ -27,7 +28,7 @@ export function makeDialogHost(queue: DialogQueue) {
             role="alertdialog"
             aria-modal
             aria-label={dialog.title || dialog.message}
-            style={styles.box}
+            style={[styles.box, styles.wideBox]}
             onStartShouldSetResponder={() => true}
           >
             {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
@@ -52,19 +53,4 @@ export function makeDialogHost(queue: DialogQueue) {
   };
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 24,
-  },
-  box: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 260, maxWidth: 480, width: '100%' },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#111' },
-  message: { fontSize: 16, color: '#222', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 8 },
-  pressed: { opacity: 0.5 },
-  buttonText: { color: '#1565c0', fontSize: 16, fontWeight: '700' },
-});
+const styles = { ...dialogStyles, ...StyleSheet.create({ wideBox: { minWidth: 260 } }) };
