@@ -554,15 +554,8 @@ export class MainCourseScreen extends Component<Props, State> {
               <Text style={styles.letter} aria-hidden>
                 Q
               </Text>
-              {/* The half is named and takes the focus, so a long side scrolls from the keyboard
-                  too; the side itself is read as its display text. */}
-              <ScrollView
-                contentContainerStyle={styles.sideContent}
-                style={styles.sideScroll}
-                role="group"
-                aria-label="Question"
-                focusable
-              >
+              {/* The side is read as its display text, never its markup. */}
+              <SideScroll label="Question">
                 <Text
                   style={styles.sideText}
                   role="heading"
@@ -571,7 +564,7 @@ export class MainCourseScreen extends Component<Props, State> {
                 >
                   {frontShown === AUDIO_ONLY ? <Text aria-hidden>{frontShown}</Text> : frontShown}
                 </Text>
-              </ScrollView>
+              </SideScroll>
               {hasAudio(s.front) && (
                 <AppImage source={image('spkr.png')} style={[styles.speaker, styles.speakerTop]} />
               )}
@@ -589,17 +582,11 @@ export class MainCourseScreen extends Component<Props, State> {
                   A
                 </Text>
                 {s.showAnswer && (
-                  <ScrollView
-                    contentContainerStyle={styles.sideContent}
-                    style={styles.sideScroll}
-                    role="group"
-                    aria-label="Answer"
-                    focusable
-                  >
+                  <SideScroll label="Answer">
                     <Text style={styles.sideText} lang={sideLanguage(s.back.ttsLang)}>
                       {s.back.text}
                     </Text>
-                  </ScrollView>
+                  </SideScroll>
                 )}
                 {hasAudio(s.back) && (
                   <AppImage source={image('spkr.png')} style={[styles.speaker, styles.speakerBottom]} />
@@ -638,6 +625,21 @@ export class MainCourseScreen extends Component<Props, State> {
       </View>
     );
   }
+}
+
+/** One side's text in a named group that takes the focus, so a long side scrolls from the keyboard. */
+function SideScroll({ label, children }: { label: string; children: ReactNode }): ReactNode {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.sideContent}
+      style={styles.sideScroll}
+      role="group"
+      aria-label={label}
+      focusable
+    >
+      {children}
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
