@@ -2,9 +2,9 @@
 import { createRef, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { BuildSettings } from '#/app/BuildSettings';
 import { DBCards } from '#/courses/DBCards';
-import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import type { MemoryPlatform } from '#/platform/memory';
+import { freshCourseDevice } from '#/testing/courseDevice';
 import { CreateNewCourseScreen, GENERATE_OK } from './CreateNewCourseScreen';
 import { DBCardsDeckGenerator, type DeckGeneratorOptions } from './DBCardsDeckGenerator';
 
@@ -12,9 +12,7 @@ let p: MemoryPlatform;
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 beforeEach(() => {
-  p = installMemoryPlatform();
-  BuildSettings.selectForTest('quorvin');
-  DBCards.resetForTest();
+  p = freshCourseDevice();
 });
 afterEach(() => {
   cleanup();

@@ -4,9 +4,8 @@ import path from 'node:path';
 import { type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { BuildSettings } from '#/app/BuildSettings';
-import { DBCards } from '#/courses/DBCards';
-import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import type { MemoryPlatform } from '#/platform/memory';
+import { freshCourseDevice } from '#/testing/courseDevice';
 import { CreateNewCourseScreen } from './CreateNewCourseScreen';
 
 let p: MemoryPlatform;
@@ -15,9 +14,7 @@ const words30 = new Uint8Array(
 );
 
 beforeEach(() => {
-  p = installMemoryPlatform();
-  BuildSettings.selectForTest('quorvin');
-  DBCards.resetForTest();
+  p = freshCourseDevice();
 });
 afterEach(() => {
   cleanup();

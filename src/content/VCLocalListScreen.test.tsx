@@ -19,12 +19,15 @@ function show(node: ContentNode | undefined) {
   const navigation = { push: vi.fn(), getState: () => ({ routeNames: ROUTES }) };
   const props = { navigation, route: { key: 'k', name: 'VCLocalList', params: node } };
   // The screen only uses push and getState of the stack's navigation object.
-  const view = render(
-    <VCLocalListScreen {...(props as unknown as ComponentProps<typeof VCLocalListScreen>)} />,
+  const screenOf = () => (
+    <VCLocalListScreen {...(props as unknown as ComponentProps<typeof VCLocalListScreen>)} />
   );
+  const view = render(screenOf());
   const Host = p.dialogs.Host;
   render(<Host />);
-  return { navigation, view };
+  /** Draws the same screen again, with the same props, as its stack does on a refresh. */
+  const redraw = () => view.rerender(screenOf());
+  return { navigation, view, redraw };
 }
 
 const colourOf = (el: HTMLElement) => getComputedStyle(el).color;
@@ -181,21 +184,14 @@ describe('content list banner', () => {
     AdsHelper.resetForTest();
     let refreshed = 0;
     p.events.subscribe('refreshScreen', () => refreshed++);
-    const { view } = show(node);
+    const { redraw } = show(node);
     expect(banner()).toBeNull();
     await waitFor(() => expect(sdk.state.formOpen).toBe(true));
     sdk.answerForm('allow');
     await waitFor(() => expect(refreshed).toBe(1));
     // The list does not listen for the ready event: the banner waits for the next draw.
     expect(banner()).toBeNull();
-    view.rerender(
-      <VCLocalListScreen
-        {...({
-          navigation: {},
-          route: { key: 'k', name: 'VCLocalList', params: node },
-        } as unknown as ComponentProps<typeof VCLocalListScreen>)}
-      />,
-    );
+    redraw();
     expect(banner()).not.toBeNull();
   });
 
@@ -203,16 +199,9 @@ describe('content list banner', () => {
     const sdk = createMemoryAdsSdk('refuse');
     installPlatform({ adsSdk: sdk });
     AdsHelper.resetForTest();
-    const { view } = show(node);
+    const { redraw } = show(node);
     await waitFor(() => expect(sdk.calls).toContain('loadAndShowConsentFormIfRequired'));
-    view.rerender(
-      <VCLocalListScreen
-        {...({
-          navigation: {},
-          route: { key: 'k', name: 'VCLocalList', params: node },
-        } as unknown as ComponentProps<typeof VCLocalListScreen>)}
-      />,
-    );
+    redraw();
     expect(banner()).toBeNull();
     expect(sdk.calls).not.toContain('initialize');
   });

@@ -2,9 +2,9 @@
 import { createRef, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import type { MemoryPlatform } from '#/platform/memory';
+import { freshCourseDevice } from '#/testing/courseDevice';
 import type { RemoteInput } from '#/platform/remoteControls';
-import { BuildSettings } from '#/app/BuildSettings';
 import { DBCards } from './DBCards';
 import { MainCourseScreen, WALKING_MODE_TEXT } from './MainCourseScreen';
 import { POCKET_SECONDS_KEY, POCKET_THINK_MS } from './pocketMode';
@@ -68,10 +68,7 @@ async function endSounds() {
 }
 
 beforeEach(() => {
-  p = installMemoryPlatform();
-  BuildSettings.selectForTest('quorvin');
-  DBCards.resetForTest();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  p = freshCourseDevice({ quiet: true });
 });
 afterEach(cleanup);
 

@@ -3,8 +3,8 @@ import { createRef, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Animated } from 'react-native';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
-import { BuildSettings } from '#/app/BuildSettings';
+import type { MemoryPlatform } from '#/platform/memory';
+import { freshCourseDevice } from '#/testing/courseDevice';
 import { DBCards } from './DBCards';
 import {
   MainCourseScreen,
@@ -65,10 +65,7 @@ async function endCues() {
 }
 
 beforeEach(() => {
-  p = installMemoryPlatform();
-  BuildSettings.selectForTest('quorvin');
-  DBCards.resetForTest();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  p = freshCourseDevice({ quiet: true });
 });
 afterEach(cleanup);
 

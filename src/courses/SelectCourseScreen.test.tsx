@@ -2,10 +2,9 @@
 import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { BuildSettings } from '#/app/BuildSettings';
-import { FirebaseCards } from '#/online/FirebaseCards';
 import { createMemoryCloud } from '#/platform/cloud/memory';
-import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import type { MemoryPlatform } from '#/platform/memory';
+import { freshCourseDevice } from '#/testing/courseDevice';
 import { installPlatform } from '#/platform/registry';
 import { createNodeSqlite } from '#/platform/sqlite/node';
 import { renderCourseStack } from '#/testing/courseStack';
@@ -27,11 +26,7 @@ const row = (name: string) => screen.getByRole('button', { name });
 const bg = (el: HTMLElement) => getComputedStyle(el).backgroundColor;
 
 beforeEach(() => {
-  p = installMemoryPlatform();
-  BuildSettings.selectForTest('quorvin');
-  DBCards.resetForTest();
-  FirebaseCards.resetForTest();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  p = freshCourseDevice({ online: true, quiet: true });
 });
 afterEach(() => {
   cleanup();

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { BuildSettings } from '#/app/BuildSettings';
 import { FirebaseCards } from '#/online/FirebaseCards';
-import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
+import type { MemoryPlatform } from '#/platform/memory';
+import { freshCourseDevice } from '#/testing/courseDevice';
 import { renderCourseStack } from '#/testing/courseStack';
 import { DBCards } from './DBCards';
 import { SPLASH_TAGLINE, SplashScreen } from './SplashScreen';
@@ -20,11 +20,7 @@ const button = (name: string) => screen.queryByRole('button', { name });
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 beforeEach(() => {
-  p = installMemoryPlatform();
-  BuildSettings.selectForTest('quorvin');
-  DBCards.resetForTest();
-  FirebaseCards.resetForTest();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  p = freshCourseDevice({ online: true, quiet: true });
 });
 afterEach(() => {
   cleanup();
