@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { swipeUp as up, swipeRight as right } from './touch';
 import { test, expect, waitForHooks } from './fixtures';
-import { chromiumPath } from './chromium';
+import { autoplayChromium, back, openQuorvin as open, recordMediaPlays, type MediaHeard } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
@@ -9,18 +9,13 @@ import type { FirebaseCards } from '../src/online/FirebaseCards';
 // "Continue" across a reload, a finished course, the information pages and the online courses.
 // Speech and media starts are observed from outside the app, by wrapping the browser's objects.
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  },
-});
+test.use(autoplayChromium());
 
 type Hooks = { __testHooks: { cards: typeof DBCards; cloud: typeof FirebaseCards } };
-type Heard = { kind: 'speak'; text: string; lang: string } | { kind: 'play' | 'ended'; src: string };
+type Heard = { kind: 'speak'; text: string; lang: string } | MediaHeard;
 type Observed = { __heard: Heard[] };
 
-/** Records speech and media starts; each utterance ends at once, as if it had been spoken. */
+/** Records speech; each utterance ends at once, as if it had been spoken. */
 function observeAudio() {
   const heard: Heard[] = [];
   (window as unknown as Observed).__heard = heard;
@@ -29,13 +24,6 @@ function observeAudio() {
     setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
   };
   SpeechSynthesis.prototype.cancel = () => undefined;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const src = this.currentSrc || this.src;
-    heard.push({ kind: 'play', src });
-    this.addEventListener('ended', () => heard.push({ kind: 'ended', src }), { once: true });
-    return play.call(this);
-  };
 }
 
 const heard = (page: Page) => page.evaluate(() => (window as unknown as Observed).__heard ?? []);
@@ -48,8 +36,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 const question = (page: Page) => page.getByLabel('Question', { exact: true });
 const answer = (page: Page) => page.getByLabel('Answer', { exact: true });
-/** The header's back button of the screen on top. */
-const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
 
 /** Back from the study screen, screen by screen, to the home. */
 async function backHome(page: Page) {
@@ -59,11 +45,7 @@ async function backHome(page: Page) {
   }
 }
 
-async function openQuorvin(page: Page) {
-  await page.addInitScript(observeAudio);
-  await page.goto('/quorvin/');
-  await waitForHooks(page);
-}
+const openQuorvin = (page: Page) => open(page, observeAudio, recordMediaPlays);
 
 async function demoCourses(page: Page) {
   return page.evaluate(async () => {

@@ -1,33 +1,25 @@
 import type { Page } from '@playwright/test';
-import { test, expect, waitForHooks } from './fixtures';
-import { chromiumPath } from './chromium';
-import type { DBCards } from '../src/courses/DBCards';
-import type { PreferencesService } from '../src/platform/preferences';
+import { test, expect } from './fixtures';
+import {
+  autoplayChromium,
+  openQuorvin as open,
+  recordMediaPlays,
+  type MediaHeard,
+  type StudyHooks,
+} from './steps';
 
 // Quorvin's study screen without touching the screen: from the keyboard, from the media
 // session's actions as a headset or the lock screen calls them, and in pocket mode with no
 // input at all. Speech, media starts and media-session handlers are observed from outside the
 // app, by wrapping the browser's own objects.
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  },
-});
+test.use(autoplayChromium());
 
-type Hooks = {
-  __testHooks: {
-    cards: typeof DBCards;
-    preferences: PreferencesService;
-    navigate: (route: string) => void;
-    popToTop: () => void;
-  };
-};
-type Heard = { kind: 'speak'; text: string } | { kind: 'play' | 'ended'; src: string };
+type Hooks = { __testHooks: StudyHooks & { popToTop: () => void } };
+type Heard = { kind: 'speak'; text: string } | MediaHeard;
 type Observed = { __heard: Heard[]; __media: Record<string, () => void> };
 
-/** Records speech, media starts and the media session's handlers; utterances end at once. */
+/** Records speech and the media session's handlers; utterances end at once. */
 function observe() {
   const heard: Heard[] = [];
   const media: Record<string, () => void> = {};
@@ -39,13 +31,6 @@ function observe() {
     setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
   };
   SpeechSynthesis.prototype.cancel = () => undefined;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const src = this.currentSrc || this.src;
-    heard.push({ kind: 'play', src });
-    this.addEventListener('ended', () => heard.push({ kind: 'ended', src }), { once: true });
-    return play.call(this);
-  };
   const set = MediaSession.prototype.setActionHandler;
   MediaSession.prototype.setActionHandler = function (action, handler) {
     if (handler) media[action] = () => handler({ action });
@@ -113,11 +98,7 @@ function statuses(page: Page, deck: number) {
 const changed = (before: Record<number, number>, after: Record<number, number>) =>
   Object.keys(after).flatMap((id) => (after[+id] !== before[+id] ? [after[+id]] : []));
 
-async function openQuorvin(page: Page) {
-  await page.addInitScript(observe);
-  await page.goto('/quorvin/');
-  await waitForHooks(page);
-}
+const openQuorvin = (page: Page) => open(page, observe, recordMediaPlays);
 
 /** One grade: the answer opens, the cue plays to its end, and the next card is shown closed. */
 async function graded(page: Page, cue: string, count: number) {

@@ -1,10 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, waitForHooks } from './fixtures';
+import { chromiumPath } from './chromium';
+import type { DBCards } from '../src/courses/DBCards';
+import type { PreferencesService } from '../src/platform/preferences';
 import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
 import { manifest } from '../src/app/manifest';
 
 // Steps several specs take as a user does: a second phone, the back link, the form's pickers
-// and file chooser, and the progress popup's texts.
+// and file chooser, the progress popup's texts, and Quorvin opened with its sound observed.
 
 /**
  * A second phone: a context of its own with nothing of the first one's history, the same screen
@@ -66,4 +69,47 @@ export function watchProgress(): void {
 /** The progress texts `watchProgress` has seen so far, in order. */
 export function progressShown(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+}
+
+/** Browser options for specs that listen to the app: Debian's chromium, sound without a tap first. */
+export function autoplayChromium() {
+  return {
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    },
+  };
+}
+
+/** The test hooks the study screen's specs reach for. */
+export type StudyHooks = {
+  cards: typeof DBCards;
+  preferences: PreferencesService;
+  navigate: (route: string) => void;
+};
+
+/** A media start or end as `recordMediaPlays` writes it into `window.__heard`. */
+export type MediaHeard = { kind: 'play' | 'ended'; src: string };
+
+/**
+ * A page script (for addInitScript) that writes each media start, and its end, into the page's
+ * `window.__heard` list, the one the spec's own speech observer fills.
+ */
+export function recordMediaPlays(): void {
+  const w = window as unknown as { __heard?: MediaHeard[] };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const src = this.currentSrc || this.src;
+    const heard = (w.__heard ??= []);
+    heard.push({ kind: 'play', src });
+    this.addEventListener('ended', () => heard.push({ kind: 'ended', src }), { once: true });
+    return play.call(this);
+  };
+}
+
+/** Opens Quorvin with `scripts` run first in each of its documents, and waits for its test hooks. */
+export async function openQuorvin(page: Page, ...scripts: (() => void)[]): Promise<void> {
+  for (const script of scripts) await page.addInitScript(script);
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
 }

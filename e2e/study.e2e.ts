@@ -1,38 +1,20 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { swipeUp as up, swipeRight as right, swipeLeft as left } from './touch';
-import { test, expect, waitForHooks } from './fixtures';
-import { chromiumPath } from './chromium';
-import type { DBCards } from '../src/courses/DBCards';
+import { test, expect } from './fixtures';
+import { autoplayChromium, openQuorvin, recordMediaPlays, type MediaHeard, type StudyHooks } from './steps';
 import type { FilesService } from '../src/platform/files';
-import type { PreferencesService } from '../src/platform/preferences';
 
 // The study screen of Quorvin driven as a learner would: real touch swipes, real audio. Speech
 // and media starts are observed from outside the app, by wrapping the browser's own objects.
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  },
-});
+test.use(autoplayChromium());
 
-type Hooks = {
-  __testHooks: {
-    cards: typeof DBCards;
-    preferences: PreferencesService;
-    files: FilesService;
-    navigate: (route: string) => void;
-  };
-};
-type Heard =
-  | { kind: 'speak'; text: string; lang: string }
-  | { kind: 'cancel' }
-  | { kind: 'play'; src: string }
-  | { kind: 'ended'; src: string };
+type Hooks = { __testHooks: StudyHooks & { files: FilesService } };
+type Heard = { kind: 'speak'; text: string; lang: string } | { kind: 'cancel' } | MediaHeard;
 type Observed = { __heard: Heard[] };
 
-/** Records speech and media starts; each utterance ends at once, as if it had been spoken. */
+/** Records speech and its cancels; each utterance ends at once, as if it had been spoken. */
 function observeAudio() {
   const heard: Heard[] = [];
   (window as unknown as Observed).__heard = heard;
@@ -43,13 +25,6 @@ function observeAudio() {
   };
   synth.cancel = function () {
     heard.push({ kind: 'cancel' });
-  };
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const src = this.currentSrc || this.src;
-    heard.push({ kind: 'play', src });
-    this.addEventListener('ended', () => heard.push({ kind: 'ended', src }), { once: true });
-    return play.call(this);
   };
 }
 
@@ -71,9 +46,7 @@ async function openCourse(
   walking: Card[],
   documents: Record<string, string> = {},
 ) {
-  await page.addInitScript(observeAudio);
-  await page.goto('/quorvin/');
-  await waitForHooks(page);
+  await openQuorvin(page, observeAudio, recordMediaPlays);
   return page.evaluate(
     async ({ normal, walking, documents }) => {
       const hooks = (window as unknown as Hooks).__testHooks;
