@@ -5,17 +5,15 @@
 // "Generate Deck" to the success alert, cards per second, and the largest gap between two
 // redraws of the progress text while the cards are written. Then the time to refuse a 50 MB
 // file. Goals: at most 3 s to the alert, no progress gap over 250 ms.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium';
+import type { BrowserContext, Page } from '@playwright/test';
 import { startServer } from '../../e2e/server';
+import { buildTestApp, launchWithProfile } from '../benchlib/benchSetup';
 import { manifest } from '../../src/app/manifest';
 import { consentStorageKey, encodeConsent } from '../../src/platform/adsSdk/consentRecord';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 const GOALS = { seconds: 3, gapMs: 250 };
 const LINES = 20_000;
 const CARDS = LINES * 5;
@@ -162,22 +160,10 @@ async function run(context: BrowserContext, base: string, scratch: string) {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build'))
-    execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], { stdio: 'inherit' });
+  buildTestApp();
   const server = await startServer();
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-authoring-'));
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'bench-authoring-files-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const { profile, context } = await launchWithProfile('bench-authoring-', { width: 390, height: 844 });
   try {
     await run(context, server.baseURL, scratch);
   } finally {

@@ -3,20 +3,16 @@
 // same engine in memory): median and 95th percentile of one draw (two counts and a pick) and of
 // one progress (four counts), and the rate of 25,000 queued card inserts up to the waitUntilFree
 // that sees them committed. Goals: draw p95 <= 5 ms, progress <= 5 ms, >= 40,000 inserts/s.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { rmSync } from 'node:fs';
 import { chromiumPath } from '../../e2e/chromium';
 import { startServer } from '../../e2e/server';
+import { buildTestApp, launchWithProfile } from '../benchlib/benchSetup';
 import { installPlatform } from '../../src/platform/registry';
 import { createNodeSqlite } from '../../src/platform/sqlite/node';
 import { createMemoryFiles } from '../../src/platform/files/memory';
 import { DBCards } from '../../src/courses/DBCards';
 import { benchCardStore, type CardStoreFigures, type Timing } from '../../src/courses/cardStoreBench';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 const GOALS = { drawP95: 5, progressP95: 5, insertsPerSecond: 40_000 };
 
 const ms = (t: Timing) => `median ${t.median.toFixed(2)} ms, p95 ${t.p95.toFixed(2)} ms (${t.runs} runs)`;
@@ -43,21 +39,10 @@ async function inNode(): Promise<CardStoreFigures> {
 }
 
 async function inChromium(): Promise<CardStoreFigures> {
-  if (!process.argv.includes('--no-build'))
-    execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], { stdio: 'inherit' });
+  buildTestApp();
   const server = await startServer();
   // A profile on disk, so the database files and their flushes are real.
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-cardstore-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const { profile, context } = await launchWithProfile('bench-cardstore-');
   try {
     const page = await context.newPage();
     await page.goto(`${server.baseURL}/quorvin/`);

@@ -9,10 +9,11 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { buildFloor, serveStatic } from '../benchlib/floor';
 import { startServer } from '../../e2e/server';
+import { exitWithoutChromium, launchQuiet } from '../benchlib/benchSetup';
+import { mark, median } from '../benchlib/stats';
 import { consentStorageKey, encodeConsent } from '../../src/platform/adsSdk/consentRecord';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -173,23 +174,13 @@ async function tapTimes(context: BrowserContext, baseURL: string) {
   return { list, firstCard };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const p95 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
 };
-const mark = (ok: boolean) => (ok ? 'meets the goal' : 'MISSES the goal');
 const kb = (b: number) => (b / 1024).toFixed(1);
 
-if (!chromiumPath()) {
-  console.log(
-    'course screens: skipped, no chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)',
-  );
-  process.exit(0);
-}
+exitWithoutChromium('course screens');
 if (!process.argv.includes('--no-build')) {
   execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'ignore' });
   execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], {
@@ -201,10 +192,7 @@ const floorDist = buildFloor('floor-courses');
 const floor = await serveStatic(floorDist);
 const built = await startServer({ DIST_DIR: path.join(root, 'dist') });
 const testBuild = await startServer();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchQuiet();
 try {
   const appUrl = `${built.baseURL}/quorvin/`;
   const homeTexts = ['Select Deck', 'Information and Settings'];

@@ -2,15 +2,12 @@
 // arrow) or by the media session's "next track" action to the cue's start, as the time to its
 // play() call and to its "playing" event, median and p95 over alternating grades.
 // Goal: at most 50 ms (p95); the time to play() is the app's share, the rest the browser's audio start.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium';
+import type { Page } from '@playwright/test';
 import { stats, formatStats as fmt } from '../benchlib/stats';
 import { openQuorvin } from '../benchlib/quorvinPage';
 import { startServer } from '../../e2e/server';
+import { buildTestApp, exitWithoutChromium, launchForSpeech } from '../benchlib/benchSetup';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 const CARDS = 500;
 const GRADES = Number(process.env.BENCH_GRADES ?? 30);
 const GOAL_MS = 50;
@@ -79,20 +76,10 @@ async function until<T>(
   }
 }
 
-if (!chromiumPath()) {
-  console.log(
-    'hands-free study: skipped, no chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)',
-  );
-  process.exit(0);
-}
-if (!process.argv.includes('--no-build'))
-  execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], { stdio: 'inherit' });
+exitWithoutChromium('hands-free study');
+buildTestApp();
 const server = await startServer();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-});
+const browser = await launchForSpeech();
 try {
   const { context, page } = await openQuorvin(browser, server.baseURL, OBSERVE);
   await page.evaluate(SEED);

@@ -2,7 +2,6 @@
 // file chooser: from the file input's change event (the pick) to the preview of a 20,000-line
 // word list drawn (the frame after its counts appear), median and p95, at normal CPU speed and
 // at 4x CPU slowdown. Goal: at most 300 ms.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,8 +10,8 @@ import { chromiumPath } from '../../e2e/chromium';
 import { stats } from '../benchlib/stats';
 import { openQuorvin } from '../benchlib/quorvinPage';
 import { startServer } from '../../e2e/server';
+import { buildTestApp, exitWithoutChromium } from '../benchlib/benchSetup';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 const LINES = 20_000;
 const PICKS = Number(process.env.BENCH_PICKS ?? 8);
 const GOAL_MS = 300;
@@ -32,14 +31,8 @@ const OBSERVE = `(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
-if (!chromiumPath()) {
-  console.log(
-    'import preview: skipped, no chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)',
-  );
-  process.exit(0);
-}
-if (!process.argv.includes('--no-build'))
-  execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], { stdio: 'inherit' });
+exitWithoutChromium('import preview');
+buildTestApp();
 const dir = mkdtempSync(path.join(os.tmpdir(), 'preview-bench-'));
 const file = path.join(dir, 'words-20000.txt');
 writeFileSync(

@@ -2,19 +2,15 @@
 // to package and upload a course of 2,000 cards naming 200 small sound files, and to download and
 // import it; then, over 10,000 published courses, the median and 95th percentile from the search
 // request leaving to its rows drawn. Goals: each transfer at most 2 s, a search at most 300 ms.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium';
+import { rmSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { startServer } from '../../e2e/server';
+import { buildTestApp, launchWithProfile } from '../benchlib/benchSetup';
 import { manifest } from '../../src/app/manifest';
 import { consentStorageKey, encodeConsent } from '../../src/platform/adsSdk/consentRecord';
 import type { FirebaseCards } from '../../src/online/FirebaseCards';
 import type * as PackageBench from '../../src/online/packageBench';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 const GOALS = { transferMs: 2000, searchMs: 300 };
 const CARDS = 2000;
 const SOUNDS = 200;
@@ -113,21 +109,9 @@ async function searches(page: Page) {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build'))
-    execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], { stdio: 'inherit' });
+  buildTestApp();
   const server = await startServer();
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-online-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const { profile, context } = await launchWithProfile('bench-online-', { width: 390, height: 844 });
   const stored = Object.keys(manifest).map((e) => [consentStorageKey(e), encodeConsent('refuse', 0)]);
   await context.addInitScript((entries) => {
     for (const [key, value] of entries)

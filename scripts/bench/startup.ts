@@ -1,17 +1,13 @@
 // Start-up of the built Verdexa app against the bare floor app, side by side in one run, in headless
 // chromium with 4x CPU slowdown: median time from navigation start to the first list being visible,
 // the overhead of each beyond the fixed 500 ms wait, and the gzipped JavaScript loaded before it.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium';
+import type { Browser } from '@playwright/test';
 import { buildFloor, serveStatic } from '../benchlib/floor';
-import { buildServer } from '../../server/app';
+import { buildProductionApp, launchQuiet, serveProductionApp } from '../benchlib/benchSetup';
+import { median } from '../benchlib/stats';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WAIT_MS = 500;
 
@@ -63,27 +59,11 @@ async function measure(browser: Browser, url: string, text: string): Promise<Sam
   return { readyMs, jsGzip };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'ignore' });
+buildProductionApp();
 const floorDist = buildFloor('floor');
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
-const app = await buildServer({
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  distDir: path.join(root, 'dist'),
-  siteDir: path.join(root, 'server', 'site'),
-});
-const appUrl = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/';
+const { app, url: appUrl, dataDir } = await serveProductionApp('bench-startup-');
 const floor = await serveStatic(floorDist);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchQuiet();
 
 const appRuns: Sample[] = [];
 const floorRuns: Sample[] = [];

@@ -4,15 +4,12 @@
 // are left out), median and p95; from the screen's opening to its first speech request; from
 // the end of a swipe up to the back's speech request.
 // Goals: grade overhead p95 <= 100 ms, first speech <= 300 ms, swipe up to speech <= 50 ms.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium';
+import type { CDPSession, Page } from '@playwright/test';
 import { stats, formatStats as fmt, mark } from '../benchlib/stats';
 import { openQuorvin } from '../benchlib/quorvinPage';
 import { startServer } from '../../e2e/server';
+import { buildTestApp, exitWithoutChromium, launchForSpeech } from '../benchlib/benchSetup';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
 const CARDS = 10_000;
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 12);
 const GRADES = Number(process.env.BENCH_GRADES ?? 44);
@@ -101,18 +98,10 @@ async function swipe(cdp: CDPSession, dx: number, dy: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-if (!chromiumPath()) {
-  console.log('study screen: skipped, no chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
-  process.exit(0);
-}
-if (!process.argv.includes('--no-build'))
-  execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], { stdio: 'inherit' });
+exitWithoutChromium('study screen');
+buildTestApp();
 const server = await startServer();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-});
+const browser = await launchForSpeech();
 try {
   const { context, page } = await openQuorvin(browser, server.baseURL, OBSERVE);
   await page.evaluate(SEED);

@@ -1,13 +1,11 @@
 // Web Vitals of both start pages, as a search engine judges them, in headless chromium at a phone
 // viewport with 4x CPU slowdown: LCP, CLS and INP (one tap on the first item) from the web-vitals
 // library on a cold first visit, and the bytes the service worker stores on that visit.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium';
-import { buildServer } from '../../server/app';
+import type { Browser, Page } from '@playwright/test';
+import { buildProductionApp, launchQuiet, serveProductionApp } from '../benchlib/benchSetup';
+import { median } from '../benchlib/stats';
 import { consentStorageKey, encodeConsent } from '../../src/platform/adsSdk/consentRecord';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -93,25 +91,9 @@ async function storedBytes(page: Page): Promise<number> {
   });
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-execFileSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'ignore' });
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-vitals-'));
-const app = await buildServer({
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  distDir: path.join(root, 'dist'),
-  siteDir: path.join(root, 'server', 'site'),
-});
-const base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/';
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+buildProductionApp();
+const { app, url: base, dataDir } = await serveProductionApp('bench-vitals-');
+const browser = await launchQuiet();
 
 console.log(
   `Web Vitals of the start pages, ${RUNS} cold first visits each, headless chromium, 4x CPU slowdown`,

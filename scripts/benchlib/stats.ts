@@ -11,3 +11,9 @@ export const formatStats = (t: { median: number; p95: number; n: number }) =>
   `median ${t.median.toFixed(1)} ms, p95 ${t.p95.toFixed(1)} ms (${t.n} samples)`;
 
 export const mark = (ok: boolean) => (ok ? 'meets the goal' : 'MISSES the goal');
+
+/** Median of a sample, the mean of the middle two when the count is even. */
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
