@@ -56,7 +56,11 @@ async function run(page: Page, rate: number) {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /^Source File: / }).click();
     await (await chooser).setFiles(file);
-    await page.waitForFunction('window.__bench.drawn.length > 0 && window.__bench.picks.length > 0');
+    // A function, not a text: the page policy forbids compiling texts as code in the page.
+    await page.waitForFunction(() => {
+      const b = (window as unknown as { __bench: { picks: number[]; drawn: number[] } }).__bench;
+      return b.drawn.length > 0 && b.picks.length > 0;
+    });
     const m = (await page.evaluate('window.__bench')) as { picks: number[]; drawn: number[] };
     times.push(m.drawn[0] - m.picks[0]);
   }
