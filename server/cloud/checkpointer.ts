@@ -26,6 +26,9 @@ export function startCheckpointer(file: string, intervalMs = 1000): () => Promis
   worker.unref();
   return async () => {
     const exited = new Promise((r) => worker.once('exit', r));
+    // Held again while it stops: an unreferenced thread lets the process end before its exit
+    // arrives, leaving the server's close unsettled.
+    worker.ref();
     worker.postMessage('stop');
     await exited;
   };
