@@ -16,7 +16,7 @@ import {
   type PlantFacts,
   type ToxicityLevel,
 } from '../../src/dictionary/plantFacts';
-import type { PlantRow } from './plants';
+import { parsePlants, type PlantRow } from './plants';
 
 export interface SideTable<C extends string> {
   /** Rows by _ID, with every cell of the table keyed by its column. */
@@ -249,4 +249,23 @@ export function checkPlantDetails(plants: PlantRow[], traitText: string, factTex
     }
   }
   return { traits, facts, problems };
+}
+
+export interface PlantRecord {
+  plant: PlantRow;
+  traits: PlantTraits;
+  facts: PlantFacts;
+}
+
+/** The plant table with each plant's traits and facts; `problems` lists what is wrong or missing. */
+export function readPlantRecords(read: (file: string) => string): { records: PlantRecord[]; problems: string[] } {
+  const { rows, errors } = parsePlants(read('plants.tsv'));
+  const details = checkPlantDetails(rows, read('plant-traits.tsv'), read('plant-facts.tsv'));
+  const records: PlantRecord[] = [];
+  for (const plant of rows) {
+    const traits = details.traits.get(plant._ID);
+    const facts = details.facts.get(plant._ID);
+    if (traits && facts) records.push({ plant, traits, facts });
+  }
+  return { records, problems: [...errors, ...details.problems] };
 }

@@ -45,7 +45,8 @@ export type FactColumn = (typeof FACT_COLUMNS)[number];
 
 export const NO_TOXIC_PARTS = '-';
 const SEPARATOR = '|';
-const oneOf = <T extends string>(list: readonly T[], v: string): v is T => (list as readonly string[]).includes(v);
+const oneOf = <T extends string>(list: readonly T[], v: string): v is T =>
+  (list as readonly string[]).includes(v);
 
 export function parseHardiness(text: string): Hardiness | null {
   const zones = /^(\d{1,2})-(\d{1,2})$/.exec(text);
@@ -76,14 +77,18 @@ export function factProblem(column: FactColumn, value: string): string | null {
     case 'WATER':
       return needs(oneOf(WATERS, value), `must be one of ${WATERS.join(', ')}`);
     case 'HARDINESS':
-      return needs(parseHardiness(value) !== null, 'must be a zone range like 4-9 or a minimum like "min -5"');
+      return needs(
+        parseHardiness(value) !== null,
+        'must be a zone range like 4-9 or a minimum like "min -5"',
+      );
     case 'PEOPLE':
     case 'CATS':
     case 'DOGS':
       return needs(oneOf(TOXICITY_LEVELS, value), `must be one of ${TOXICITY_LEVELS.join(', ')}`);
     case 'TOXICPARTS':
       return needs(
-        value === NO_TOXIC_PARTS || (value.length >= 10 && !/[.|]$/.test(value) && !value.includes(SEPARATOR)),
+        value === NO_TOXIC_PARTS ||
+          (value.length >= 10 && !/[.|]$/.test(value) && !value.includes(SEPARATOR)),
         `must be "${NO_TOXIC_PARTS}" or say what is poisonous, without a closing full stop`,
       );
   }
@@ -205,7 +210,9 @@ export function hardinessText(h: Hardiness): string {
     return t < 0 ? `${range} (hardy to about ${celsius(t)})` : `${range} (keep above ${celsius(t)})`;
   }
   if (h.minC < 0) return `Grown for a season; takes frost to about ${celsius(h.minC)}`;
-  return h.minC === 0 ? 'Grown for a season; not frost-hardy' : `Grown for a season; needs at least ${celsius(h.minC)}`;
+  return h.minC === 0
+    ? 'Grown for a season; not frost-hardy'
+    : `Grown for a season; needs at least ${celsius(h.minC)}`;
 }
 
 export const TOXICITY_TEXT: Record<ToxicityLevel, string> = {

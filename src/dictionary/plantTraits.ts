@@ -54,7 +54,15 @@ export const GROWTHS = [
 /** Bark, or for canes and green stems their colour; none for plants without woody stems. */
 export const BARKS = ['none', 'brown', 'grey', 'white', 'red', 'patchy', 'green', 'black', 'yellow'] as const;
 
-export const LEAF_TYPES = ['simple', 'pinnate', 'bipinnate', 'biternate', 'palmate', 'trifoliate', 'none'] as const;
+export const LEAF_TYPES = [
+  'simple',
+  'pinnate',
+  'bipinnate',
+  'biternate',
+  'palmate',
+  'trifoliate',
+  'none',
+] as const;
 
 export const LEAF_SHAPES = [
   'needle',
@@ -77,7 +85,16 @@ export const LEAF_SHAPES = [
 export const MARGINS = ['entire', 'toothed', 'spiny', 'wavy', 'holed', 'none'] as const;
 export const FOLIAGES = ['evergreen', 'deciduous', 'herbaceous'] as const;
 /** The colour of the leaves, or of the green stems where there are none. */
-export const LEAF_COLOURS = ['green', 'dark', 'light', 'glaucous', 'silver', 'purple', 'red', 'brown'] as const;
+export const LEAF_COLOURS = [
+  'green',
+  'dark',
+  'light',
+  'glaucous',
+  'silver',
+  'purple',
+  'red',
+  'brown',
+] as const;
 export const VARIEGATIONS = ['plain', 'variegated', 'patterned'] as const;
 
 export const FLOWER_FORMS = [
@@ -138,6 +155,8 @@ export const FRUITS = [
   'samara',
   'capsule',
   'grain',
+  /** Maize ears: grain packed on a cob in its husk. */
+  'cob',
   'seeds',
   'seedclock',
   /** Feathery or cottony seed heads. */
