@@ -17,6 +17,7 @@ import { LuImage } from '#/ui/LuImage';
 import { safeYOffset } from '#/ui/safeArea';
 import {
   DISPLAY_ALL,
+  DISPLAY_FINDER,
   DISPLAY_SEARCH,
   DISPLAY_TOP,
   placeholderEntries,
@@ -30,6 +31,8 @@ import { Menu } from './Menu';
 import { SideMenu } from './SideMenu';
 import { dictionaryCloud } from './dictionaryCloud';
 import { entriesForMode } from './listBuilding';
+import { findByTraits, toggleChoice, type FinderChoice, type FinderKey } from './finder';
+import { FinderEmpty, PlantFinder } from './PlantFinder';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -39,6 +42,8 @@ interface State {
   drawn: number;
   /** Bumped each time the search box appears, so it starts empty. */
   searchBox: number;
+  /** What the finder narrows the list by. */
+  finder: FinderChoice;
 }
 
 export const FIRST_BUILD_DELAY_MS = 300;
@@ -54,6 +59,8 @@ function rowsOf(results: SqlResultSet): DictTableRow[] {
 export class DictScreen extends Component<Props, State> {
   deckslist: DictListEntry[] = placeholderEntries();
   lastDisplayType: DisplayMode | -1 = -1;
+  /** Every entry, for the finder to narrow; null until its build has read them. */
+  private finderPool: DictListEntry[] | null = null;
   private readonly list = createRef<FlatList<DictListEntry>>();
   private readonly likes: LikesCounts;
   private timers: (() => void)[] = [];
@@ -62,7 +69,7 @@ export class DictScreen extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    this.state = { isOpen: false, drawn: 0, searchBox: 0 };
+    this.state = { isOpen: false, drawn: 0, searchBox: 0, finder: {} };
     VCLoader.getInstance();
     this.likes = LikesCounts.getInstance();
   }
@@ -101,9 +108,17 @@ export class DictScreen extends Component<Props, State> {
     Analytics.getInstance().trackEvent('MenuButton_' + mode);
     if (mode === DISPLAY_SEARCH && !wasSearch) this.setState((s) => ({ searchBox: s.searchBox + 1 }));
     else if (mode !== DISPLAY_SEARCH && wasSearch) this.redraw();
+    if (mode === DISPLAY_FINDER) {
+      // The finder starts with no choice and narrows the whole table in memory, offline.
+      this.finderPool = null;
+      this.setState({ finder: {} });
+    }
     const store = DBCards.getInstance();
     const onRows = (_tx: unknown, results: SqlResultSet) => {
-      this.deckslist = entriesForMode(rowsOf(results), mode, this.likes);
+      if (mode === DISPLAY_FINDER) {
+        this.finderPool = entriesForMode(rowsOf(results), DISPLAY_ALL, this.likes);
+        this.deckslist = findByTraits(this.finderPool, this.state.finder);
+      } else this.deckslist = entriesForMode(rowsOf(results), mode, this.likes);
       this.later(REDRAW_DELAY_MS, () => this.redraw());
     };
     const onError = (e: unknown) => LuAlert.alert('Retrieve List Error: ' + errorText(e));
@@ -129,6 +144,17 @@ export class DictScreen extends Component<Props, State> {
     );
   };
 
+  /** A finder choice narrows (or widens) the list at once, without reading the table again. */
+  onFinderToggle = (key: FinderKey, value: string): void => this.narrow(toggleChoice(this.state.finder, key, value));
+  onFinderClear = (): void => this.narrow({});
+
+  private narrow(choice: FinderChoice): void {
+    if (this.lastDisplayType !== DISPLAY_FINDER || !this.finderPool) return;
+    this.deckslist = findByTraits(this.finderPool, choice);
+    this.list.current?.scrollToOffset({ offset: 0, animated: false });
+    this.setState((s) => ({ finder: choice, drawn: s.drawn + 1 }));
+  }
+
   toggle = (): void => this.setState((s) => ({ isOpen: !s.isOpen }));
   updateMenuState = (isOpen: boolean): void => this.setState({ isOpen });
   searchStringUpdated = (text: string): void => this._buildList(DISPLAY_SEARCH, text);
@@ -153,6 +179,7 @@ export class DictScreen extends Component<Props, State> {
   render(): ReactNode {
     const top = safeYOffset();
     const banner = AdsHelper.getAdmobBanner();
+    const finding = this.lastDisplayType === DISPLAY_FINDER;
     return (
       <SideMenu
         isOpen={this.state.isOpen}
@@ -202,7 +229,23 @@ export class DictScreen extends Component<Props, State> {
             keyExtractor={(item) => String(item.index)}
             renderItem={this.renderListEntry}
             initialNumToRender={15}
-            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            // The finder's choices scroll away above its rows, so rows there are not at fixed offsets.
+            getItemLayout={
+              finding ? undefined : (_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })
+            }
+            ListHeaderComponent={
+              finding ? (
+                <PlantFinder
+                  choice={this.state.finder}
+                  count={this.finderPool ? this.deckslist.length : null}
+                  onToggle={this.onFinderToggle}
+                  onClearAll={this.onFinderClear}
+                />
+              ) : null
+            }
+            ListEmptyComponent={
+              finding && this.finderPool ? <FinderEmpty choice={this.state.finder} onToggle={this.onFinderToggle} /> : null
+            }
             ListFooterComponent={<View style={styles.footer} />}
           />
         </View>
