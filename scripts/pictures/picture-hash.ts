@@ -85,7 +85,7 @@ export function lookalikeProblems(pictures: readonly HashedPicture[], limit = NE
       const distance = hammingDistance(a.hash, b.hash);
       if (distance <= limit && a.drawnFrom !== b.drawnFrom) {
         out.push(
-          `${a.name} and ${b.name} look near-identical (${distance} bits apart) but are drawn from different traits`,
+          `${a.name} and ${b.name} look near-identical (${distance} ${distance === 1 ? 'bit' : 'bits'} apart) but are drawn from different traits`,
         );
       }
     }

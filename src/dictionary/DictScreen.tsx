@@ -145,7 +145,8 @@ export class DictScreen extends Component<Props, State> {
   };
 
   /** A finder choice narrows (or widens) the list at once, without reading the table again. */
-  onFinderToggle = (key: FinderKey, value: string): void => this.narrow(toggleChoice(this.state.finder, key, value));
+  onFinderToggle = (key: FinderKey, value: string): void =>
+    this.narrow(toggleChoice(this.state.finder, key, value));
   onFinderClear = (): void => this.narrow({});
 
   private narrow(choice: FinderChoice): void {
@@ -231,7 +232,9 @@ export class DictScreen extends Component<Props, State> {
             initialNumToRender={15}
             // The finder's choices scroll away above its rows, so rows there are not at fixed offsets.
             getItemLayout={
-              finding ? undefined : (_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })
+              finding
+                ? undefined
+                : (_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })
             }
             ListHeaderComponent={
               finding ? (
@@ -244,7 +247,9 @@ export class DictScreen extends Component<Props, State> {
               ) : null
             }
             ListEmptyComponent={
-              finding && this.finderPool ? <FinderEmpty choice={this.state.finder} onToggle={this.onFinderToggle} /> : null
+              finding && this.finderPool ? (
+                <FinderEmpty choice={this.state.finder} onToggle={this.onFinderToggle} />
+              ) : null
             }
             ListFooterComponent={<View style={styles.footer} />}
           />

@@ -7,6 +7,7 @@ import {
   View,
   type GestureResponderEvent,
   type NativeTouchEvent,
+  type ViewStyle,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
@@ -27,6 +28,9 @@ interface Pan {
   x: number;
   y: number;
 }
+
+/** The page's own pinch zoom and scrolling stay off the picture, so the fingers zoom the picture. */
+const ownGestures = { touchAction: 'none' } as unknown as ViewStyle;
 
 const distance = (touches: NativeTouchEvent[]) =>
   Math.hypot(touches[0].pageX - touches[1].pageX, touches[0].pageY - touches[1].pageY);
@@ -70,6 +74,15 @@ export function PictureZoomScreen({ navigation, route }: Props) {
       from: { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY },
     };
   };
+  /** A second finger coming down starts the pinch from where both fingers are. */
+  const another = (e: GestureResponderEvent) => {
+    const g = gesture.current;
+    const touches = e.nativeEvent.touches;
+    if (g && g.spread === 0 && touches.length >= 2) {
+      g.spread = distance(touches);
+      g.scale = scale;
+    }
+  };
   const move = (e: GestureResponderEvent) => {
     const g = gesture.current;
     if (!g) return;
@@ -93,10 +106,11 @@ export function PictureZoomScreen({ navigation, route }: Props) {
       <View style={styles.screen}>
         <View
           ref={area}
-          style={styles.area}
+          style={[styles.area, ownGestures]}
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => true}
           onResponderGrant={begin}
+          onResponderStart={another}
           onResponderMove={move}
           onResponderRelease={() => (gesture.current = null)}
           onResponderTerminate={() => (gesture.current = null)}
@@ -105,10 +119,7 @@ export function PictureZoomScreen({ navigation, route }: Props) {
             source={LuImage.uriFromImageName(filename)}
             resizeMode="contain"
             accessibilityLabel={`Picture of ${name}, zoomed to ${percent}%`}
-            style={[
-              styles.picture,
-              { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] },
-            ]}
+            style={[styles.picture, { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }]}
           />
         </View>
         <View style={styles.bar}>
@@ -130,7 +141,12 @@ export function PictureZoomScreen({ navigation, route }: Props) {
           >
             <Text style={styles.buttonText}>+</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close picture" onPress={close} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close picture"
+            onPress={close}
+            style={styles.close}
+          >
             <Text style={styles.buttonText}>Close</Text>
           </Pressable>
         </View>
@@ -150,7 +166,13 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: '#222',
   },
-  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginHorizontal: 8 },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 8,
+  },
   close: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, marginLeft: 16 },
   buttonText: { color: '#fff', fontSize: 22, fontWeight: 'bold' },
   level: { color: '#ddd', fontSize: 16, minWidth: 56, textAlign: 'center' },

@@ -17,7 +17,11 @@ export function PlantFinder({ choice, count, onToggle, onClearAll }: Props) {
       {FINDER_GROUPS.map((group) => (
         <View key={group.key} style={styles.group} role="group" aria-label={group.label}>
           <Text style={styles.groupLabel}>{group.label}</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.options}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.options}
+          >
             {group.options.map((option) => {
               const on = choice[group.key] === option.value;
               return (
@@ -94,11 +98,23 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: '#2e7d32', borderColor: '#2e7d32' },
   chipText: { fontSize: 15, color: '#1e3a1e' },
   chipTextOn: { color: '#fff', fontWeight: 'bold' },
-  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+  },
   count: { fontSize: 15, color: '#222' },
   link: { fontSize: 15, color: '#1a5a8a', textDecorationLine: 'underline', padding: 8 },
   empty: { padding: 20, alignItems: 'center' },
   emptyText: { fontSize: 17, color: '#222', marginBottom: 10 },
-  clear: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, marginVertical: 4, borderRadius: 6, backgroundColor: '#e4ecdf' },
+  clear: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginVertical: 4,
+    borderRadius: 6,
+    backgroundColor: '#e4ecdf',
+  },
   clearText: { fontSize: 15, color: '#1e3a1e' },
 });

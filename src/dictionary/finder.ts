@@ -70,8 +70,8 @@ export const FINDER_GROUPS: readonly FinderGroup[] = [
     options: [
       leaves('needles', 'Needles', ['simple'], ['needle']),
       leaves('scales', 'Scales', ['simple'], ['scale']),
-      leaves('narrow', 'Narrow, grass-like', ['simple'], ['linear']),
-      leaves('broad', 'Broad, undivided', ['simple'], BROAD),
+      leaves('narrow', 'Narrow (grass-like)', ['simple'], ['linear']),
+      leaves('broad', 'Broad (undivided)', ['simple'], BROAD),
       leaves('lobed', 'Lobed', ['simple'], ['palmately-lobed', 'pinnately-lobed']),
       leaves('fan', 'Fan-shaped', ['simple'], ['fan']),
       leaves('three', 'Three leaflets', ['trifoliate']),
@@ -100,7 +100,7 @@ export const FINDER_GROUPS: readonly FinderGroup[] = [
     key: 'flower',
     label: 'Flower form',
     options: [
-      form('single', 'Open, single'),
+      form('single', 'Open (single)'),
       form('cup', 'Cup'),
       form('double', 'Double'),
       form('daisy', 'Daisy'),
@@ -145,13 +145,18 @@ export function toggleChoice(choice: FinderChoice, key: FinderKey, value: string
 
 /** Whether a plant fits every chosen option; a plant without traits fits only no choice at all. */
 export function fitsChoice(traits: PlantTraits | undefined, choice: FinderChoice): boolean {
-  const chosen = (Object.entries(choice) as [FinderKey, string][]).map(([key, value]) => optionOf(key, value));
+  const chosen = (Object.entries(choice) as [FinderKey, string][]).map(([key, value]) =>
+    optionOf(key, value),
+  );
   if (chosen.length === 0) return true;
   if (!traits) return false;
   return chosen.every((option) => option !== undefined && option.matches(traits));
 }
 
 /** The entries that fit, in the order given. */
-export function findByTraits<T extends { traits?: PlantTraits }>(entries: readonly T[], choice: FinderChoice): T[] {
+export function findByTraits<T extends { traits?: PlantTraits }>(
+  entries: readonly T[],
+  choice: FinderChoice,
+): T[] {
   return entries.filter((e) => fitsChoice(e.traits, choice));
 }
