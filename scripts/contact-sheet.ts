@@ -29,7 +29,10 @@ interface Tile {
 
 const read = (file: string) => readFileSync(path.join(root, 'data', file), 'utf8');
 const tiles: Tile[] = [
-  ...parsePlants(read('plants.tsv')).rows.map((r): Tile => ({ file: r.FILENAME, lines: [r._ID, r.COMMONNAME] })),
+  ...parsePlants(read('plants.tsv')).rows.map((r): Tile => ({
+    file: r.FILENAME,
+    lines: [r._ID, r.COMMONNAME],
+  })),
   ...parseTsv(read('article-pictures.tsv')).map((r): Tile => ({ file: r.FILENAME, lines: ['', r.FILENAME] })),
 ];
 
