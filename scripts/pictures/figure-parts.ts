@@ -68,6 +68,27 @@ export function fruitAt(f: Figure, c: Point, r: number, detail = false): string 
   return fruitGlyph(c, r, fruitLook(f, detail), f.rand);
 }
 
+/** Whether the fruit are small berries or drupes borne in bunches, like ivy's or a grape's. */
+export const inBunches = (t: PlantTraits): boolean =>
+  (t.fruit === 'berry' || t.fruit === 'drupe') && t.fruitShape === 'round' && t.flowerSize !== 'large';
+
+/** Six small fruits hanging in a bunch from `top`, about `r` across in all. */
+export function fruitBunch(f: Figure, top: Point, r: number): string {
+  const s = r * 0.42;
+  let out = stroke(d`M${top.x} ${top.y - s}L${top.x} ${top.y + s * 0.6}`, f.pal.stem, Math.max(0.6, s * 0.25));
+  for (const [dx, dy] of [
+    [-2, 1],
+    [0, 1.2],
+    [2, 1],
+    [-1, 2.8],
+    [1, 2.8],
+    [0, 4.4],
+  ]) {
+    out += fruitAt(f, { x: top.x + dx * s, y: top.y + dy * s }, s * 1.05);
+  }
+  return out;
+}
+
 /** A lumpy blob around an ellipse: the outline of a crown of leaves. */
 export function blobPath(
   c: Point,

@@ -9,6 +9,8 @@ import {
   flowerAt,
   flowerRadius,
   fruitAt,
+  fruitBunch,
+  inBunches,
   leafAt,
   trunk,
   type Figure,
@@ -537,8 +539,11 @@ export function drawClimber(f: Figure): string {
     out += leafAt(f, p, leafLength * rand.range(0.85, 1.1), side * rand.range(50, 110), true);
     if (t.flower !== 'none' && i % 8 === 7)
       flowers += flowerAt(f, { x: p.x - side * W * 0.05, y: p.y + (hanging ? 0 : -2) }, Math.max(2, r));
-    if (t.fruit !== 'none' && i % 12 === 3)
-      flowers += fruitAt(f, { x: p.x + side * W * 0.1, y: p.y + H * 0.06 }, Math.max(3, W * 0.045));
+    if (t.fruit !== 'none' && i % 12 === 3) {
+      const at = { x: p.x + side * W * 0.1, y: p.y + H * 0.06 };
+      const r = Math.max(3, W * 0.045);
+      flowers += inBunches(t) ? fruitBunch(f, { x: at.x, y: at.y - r }, r * 1.2) : fruitAt(f, at, r);
+    }
   }
   if (t.growth === 'tendrils') {
     let curls = '';

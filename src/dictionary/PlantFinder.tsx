@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FINDER_GROUPS, optionOf, type FinderChoice, type FinderKey } from './finder';
 
 interface Props {
@@ -12,16 +13,14 @@ interface Props {
 /** The finder's choices, one row of options per thing a person can see, and how many plants fit. */
 export function PlantFinder({ choice, count, onToggle, onClearAll }: Props) {
   const chosen = Object.keys(choice).length > 0;
+  // A wide window has room to wrap each group's options; a phone scrolls them sideways.
+  const wide = useWindowDimensions().width >= WRAP_WIDTH;
   return (
     <View style={styles.panel}>
       {FINDER_GROUPS.map((group) => (
         <View key={group.key} style={styles.group} role="group" aria-label={group.label}>
           <Text style={styles.groupLabel}>{group.label}</Text>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.options}
-          >
+          <Options wide={wide}>
             {group.options.map((option) => {
               const on = choice[group.key] === option.value;
               return (
@@ -37,7 +36,7 @@ export function PlantFinder({ choice, count, onToggle, onClearAll }: Props) {
                 </Pressable>
               );
             })}
-          </ScrollView>
+          </Options>
         </View>
       ))}
       <View style={styles.summary}>
@@ -51,6 +50,17 @@ export function PlantFinder({ choice, count, onToggle, onClearAll }: Props) {
         ) : null}
       </View>
     </View>
+  );
+}
+
+const WRAP_WIDTH = 700;
+
+function Options({ wide, children }: { wide: boolean; children: ReactNode }) {
+  if (wide) return <View style={[styles.options, styles.wrapped]}>{children}</View>;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.options}>
+      {children}
+    </ScrollView>
   );
 }
 
@@ -85,6 +95,7 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   groupLabel: { width: 78, paddingLeft: 10, fontSize: 13, fontWeight: 'bold', color: '#333' },
   options: { paddingRight: 10 },
+  wrapped: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },
   chip: {
     minHeight: 36,
     justifyContent: 'center',
