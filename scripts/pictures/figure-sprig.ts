@@ -93,16 +93,21 @@ export function drawBloom(f: Figure, fromLeft: boolean): string {
   const ctrl = { x: (foot.x + head.x) / 2 - dir * W * rand.range(0.05, 0.15), y: (foot.y + head.y) / 2 };
   let out = '';
   const linear = t.leafShape === 'linear';
+  // Grass-like leaves and rosettes grow from the foot of the flower stalk, not along it.
+  const basal = linear || t.growth === 'rosette';
   if (linear) {
     for (const a of [-38, -20, 18, 34])
       out += leafAt(f, { x: foot.x + a * 0.3, y: base.y }, H * rand.range(0.5, 0.65), a * dir, true);
+  } else if (basal && t.leaf !== 'none') {
+    for (const a of [-78, -50, -22, 26, 54, 80])
+      out += leafAt(f, { x: foot.x, y: base.y - 4 }, H * rand.range(0.26, 0.32), a, true);
   }
   out += stroke(
     d`M${foot.x} ${foot.y}Q${ctrl.x} ${ctrl.y} ${head.x} ${head.y}`,
     pal.stem,
     Math.max(2.4, W * 0.014),
   );
-  if (!linear && t.leaf !== 'none') {
+  if (!basal && t.leaf !== 'none') {
     const compound = t.leaf !== 'simple';
     for (const [s, side] of [
       [0.18, 1],

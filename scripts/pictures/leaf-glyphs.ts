@@ -394,13 +394,16 @@ export function simpleLeaf(p: Placement, look: LeafLook, needles = 1): string {
       );
     }
   } else {
-    for (let k = 1; k <= 4; k++) {
+    // Side veins stay inside the blade; a narrow blade shows its midrib only.
+    const half = Math.max(...outline.map(([x]) => Math.abs(x)));
+    const reach = Math.min(0.16, half * 0.6);
+    for (let k = 1; k <= 4 && half >= 0.1; k++) {
       const t = k / 5.5;
       veins +=
         pathOf(
           [
             [0, -t],
-            [0.16, -t - 0.12],
+            [reach, -t - reach * 0.75],
           ],
           p,
           false,
@@ -408,7 +411,7 @@ export function simpleLeaf(p: Placement, look: LeafLook, needles = 1): string {
         pathOf(
           [
             [0, -t],
-            [-0.16, -t - 0.12],
+            [-reach, -t - reach * 0.75],
           ],
           p,
           false,

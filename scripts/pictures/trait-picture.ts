@@ -41,7 +41,7 @@ export const FIGURES: Record<PlantTraits['habit'], FigureDrawer> = {
 
 /** Where a plant is shown growing. */
 export type Setting =
-  'ground' | 'marsh' | 'sand' | 'pot' | 'hanging' | 'water' | 'deep' | 'tank' | 'branch' | 'soil';
+  'ground' | 'marsh' | 'sand' | 'pot' | 'hanging' | 'wall' | 'water' | 'deep' | 'tank' | 'branch' | 'soil';
 
 const HANGERS = new Set(['trailing']);
 
@@ -50,6 +50,8 @@ export function settingOf(t: PlantTraits, water: Water): Setting {
   if (wet && t.pot) return 'tank';
   if (wet) return t.growth === 'submerged' ? 'deep' : 'water';
   if (t.pot && HANGERS.has(t.growth)) return 'hanging';
+  // Staghorn ferns are grown mounted on a board, not in a pot.
+  if (t.habit === 'fern' && t.growth === 'weeping') return t.pot ? 'wall' : 'branch';
   if (t.pot) return 'pot';
   if (t.habit === 'epiphyte') return 'branch';
   if (UNDERGROUND.has(t.fruit)) return 'soil';
@@ -82,7 +84,7 @@ export function stageOf(setting: Setting, t: PlantTraits, x = 160): { base: Poin
 }
 
 const FIGURE_WIDTH = 270;
-const INDOORS = new Set<Setting>(['pot', 'hanging', 'tank']);
+const INDOORS = new Set<Setting>(['pot', 'hanging', 'wall', 'tank']);
 
 /** Sky outdoors, a wall and a shelf indoors: the ground the picture is drawn on. */
 function back(pal: TraitPalette, rand: Random, setting: Setting): { defs: string; body: string } {
@@ -216,6 +218,7 @@ export function settingBehind(
             stroke(d`M${l + 10} ${y + 8}Q${x} ${y - 6} ${r - 10} ${y + 12}`, '#93704a', 4);
     case 'pot':
     case 'hanging':
+    case 'wall':
       return '';
   }
 }
