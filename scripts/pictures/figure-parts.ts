@@ -75,7 +75,11 @@ export const inBunches = (t: PlantTraits): boolean =>
 /** Six small fruits hanging in a bunch from `top`, about `r` across in all. */
 export function fruitBunch(f: Figure, top: Point, r: number): string {
   const s = r * 0.42;
-  let out = stroke(d`M${top.x} ${top.y - s}L${top.x} ${top.y + s * 0.6}`, f.pal.stem, Math.max(0.6, s * 0.25));
+  let out = stroke(
+    d`M${top.x} ${top.y - s}L${top.x} ${top.y + s * 0.6}`,
+    f.pal.stem,
+    Math.max(0.6, s * 0.25),
+  );
   for (const [dx, dy] of [
     [-2, 1],
     [0, 1.2],

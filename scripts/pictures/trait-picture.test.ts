@@ -211,7 +211,12 @@ describe('drawing from traits', () => {
     ['an aquarium plant', { HABIT: 'aquatic', GROWTH: 'submerged', POT: 'yes' }, 'aquatic', 'tank'],
     ['a trailing house plant', { HABIT: 'climber', GROWTH: 'trailing', POT: 'yes' }, 'moderate', 'hanging'],
     ['an upright house plant', { HABIT: 'herb', GROWTH: 'upright', POT: 'yes' }, 'moderate', 'pot'],
-    ['a staghorn fern on its board', { HABIT: 'fern', GROWTH: 'weeping', BARK: 'none', POT: 'yes' }, 'moderate', 'wall'],
+    [
+      'a staghorn fern on its board',
+      { HABIT: 'fern', GROWTH: 'weeping', BARK: 'none', POT: 'yes' },
+      'moderate',
+      'wall',
+    ],
     ['an orchid on a branch', { HABIT: 'epiphyte', GROWTH: 'aerial-roots' }, 'moderate', 'branch'],
     [
       'a carrot',
