@@ -2,6 +2,7 @@
 // listed in data/article-pictures.tsv and one picture per plant, from data/plant-traits.tsv.
 // Run: node --import tsx scripts/draw-pictures.ts
 
+import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,17 +73,42 @@ for (const r of records) {
 }
 
 mkdirSync(outDir, { recursive: true });
-const written: WrittenPicture[] = [];
-let next = 0;
-async function work(): Promise<void> {
-  while (next < jobs.length) {
-    const job = jobs[next++];
+
+/**
+ * Each process draws its share one picture at a time: pictures reduced to a palette side by side
+ * in one process do not always come out the same, and the same data must write the same files.
+ */
+const PROCESSES = 4;
+const share = /^(\d+)\/(\d+)$/.exec(process.env.DRAW_SHARE ?? '');
+if (share) {
+  const [k, n] = [Number(share[1]), Number(share[2])];
+  for (const [i, job] of jobs.entries()) {
+    if (i % n !== k) continue;
     const data = await job.render();
     writeFileSync(path.join(outDir, job.file), data);
-    written.push({ file: job.file, bytes: data.length });
+    console.log(JSON.stringify({ file: job.file, bytes: data.length } satisfies WrittenPicture));
   }
+  process.exit(0);
 }
-await Promise.all(Array.from({ length: 8 }, work));
+
+const drawShare = (k: number) =>
+  new Promise<WrittenPicture[]>((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(import.meta.url)],
+      { env: { ...process.env, DRAW_SHARE: `${k}/${PROCESSES}` }, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout) =>
+        error
+          ? reject(error)
+          : resolve(
+              stdout
+                .split('\n')
+                .filter(Boolean)
+                .map((line) => JSON.parse(line) as WrittenPicture),
+            ),
+    );
+  });
+const written = (await Promise.all(Array.from({ length: PROCESSES }, (_, k) => drawShare(k)))).flat();
 
 const summary = summarise(written, LIMIT);
 console.log(`${summary.count} pictures written to ${path.relative(root, outDir)}/`);
