@@ -41,7 +41,7 @@ const groups = {
   article: files.filter((f) => /^(art|thumb)-/.test(f)),
 };
 console.log(
-  `full redraw of ${files.length} PNG pictures: ${seconds.toFixed(1)} s; files changed by it: ${changed.length}`,
+  `full redraw: ${seconds.toFixed(1)} s; PNG files of src/img/ it changed: ${changed.length} of ${files.length}`,
 );
 for (const [name, list] of Object.entries(groups)) {
   const png = list.map((f) => readFileSync(path.join(img, f)));
