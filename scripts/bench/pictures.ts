@@ -1,6 +1,6 @@
 // The drawn pictures: how long a full redraw takes and whether it writes the same files again, the
 // sizes of the PNGs and of their WebP copies, how many pairs look alike by the check's hash and by
-// the common 64-bit one, and what the database's trait and fact columns cost.
+// the common 64-bit one, and the size of the built-in database that carries the traits and facts.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
