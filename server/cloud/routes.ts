@@ -46,7 +46,12 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
 
     scope.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
       if (err instanceof CloudHttpError) {
-        return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+        if (err.retryAfter === undefined)
+          return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+        reply.header('Retry-After', String(err.retryAfter));
+        return reply
+          .code(err.status)
+          .send({ error: { code: err.code, message: err.message, retryAfter: err.retryAfter } });
       }
       const status = err.statusCode ?? 500;
       if (status >= 500) {
