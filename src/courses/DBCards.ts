@@ -166,11 +166,19 @@ export class DBCards {
     );
   }
 
-  /** Imports a package's cards as one new course, all or nothing; resolves with its id. */
-  async importCourseWithCards(course: OnlineCourse, data: CourseCards): Promise<number> {
+  /**
+   * Imports a package's cards as one new course, all or nothing; resolves with its id.
+   * `onStart` hears when the import has the database and begins to write.
+   */
+  async importCourseWithCards(
+    course: OnlineCourse,
+    data: CourseCards,
+    onStart?: () => void,
+  ): Promise<number> {
     const [id] = await this.createCoursesWithCards(
       [{ title: course.title, description: course.description }],
       packageCardSlices(data, this.random),
+      { onStart },
     );
     return id;
   }
