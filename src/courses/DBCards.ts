@@ -131,6 +131,12 @@ export class DBCards {
     decks.getDecks(this.sql, onResult, onError);
   }
 
+  /** Whether a course of that title and description is on the device: a copy of a shared one. */
+  hasCourse(title: string, description: string): Promise<boolean> {
+    this.ensureOpen();
+    return decks.hasCourse(this.sql, title, description);
+  }
+
   getDeckWithId(id: number | string, onResult: ResultCallback, onError?: ErrorCallback): void {
     this.ensureOpen();
     decks.getDeckWithId(this.sql, decks.courseId(id), onResult, onError);
