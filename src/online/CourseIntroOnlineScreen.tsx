@@ -15,6 +15,7 @@ import { LuImage } from '#/ui/LuImage';
 import { LuLoadingPopup, type TransferProgress } from '#/ui/LuLoadingPopup';
 import { appDownloadDeps } from './appPackageDownload';
 import { downloadCoursePackage, PackageDownloadError } from './coursePackageDownload';
+import { countsText } from './countsText';
 import { FirebaseCards } from './FirebaseCards';
 import { likeLabel } from './likeLabel';
 
@@ -210,7 +211,12 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
           />
           <Text style={[common.text, styles.desc]}>{description}</Text>
           {typeof downloads === 'number' ? (
-            <Text style={[common.text, styles.downloads]}>{`${downloads} Downloads`}</Text>
+            <Text style={[common.text, styles.downloads]}>
+              {/* The owner has no like button, so the line counts the likes too. */}
+              {this.params.customDeck && typeof likes === 'number'
+                ? countsText(downloads, likes)
+                : `${downloads} Downloads`}
+            </Text>
           ) : null}
           <CourseButton label={downloading ?? 'Download Deck'} onPress={() => this.downloadDeck()} />
           {this.params.customDeck ? (

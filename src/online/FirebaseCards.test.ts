@@ -340,6 +340,26 @@ describe('FirebaseCards own courses', () => {
     ]);
   });
 
+  it('reads the counts of many own courses in groups the backend takes, and leaves out others', async () => {
+    const { cards, cloud } = signedIn();
+    const keys = Array.from({ length: 250 }, (_, i) => `-K${String(i).padStart(3, '0')}`);
+    for (const key of keys) cloud.control.seed(`/customdata/u1/${key}`, record({ creator: 'u1' }));
+    cloud.control.seed('/customdata/u2/-Kz', record({ creator: 'u2' }));
+    cloud.control.seed('/users/u2/actions/likes/-K249', true);
+    cloud.control.seed('/users/u2/actions/downloads/-K000', true);
+    const counts = await cards.getOwnDeckCounts([...keys, '-Kz']);
+    expect(Object.keys(counts)).toHaveLength(250);
+    expect([counts['-K000'], counts['-K249'], counts['-Kz']]).toEqual([
+      { likes: 0, downloads: 1 },
+      { likes: 1, downloads: 0 },
+      undefined,
+    ]);
+    expect(cloud.control.calls.filter((c) => c.op === 'call').map((c) => c.path)).toEqual([
+      'ownDeckCounts',
+      'ownDeckCounts',
+    ]);
+  });
+
   it('rejects a failed read with the fixed text', async () => {
     const { cards, cloud } = signedIn();
     cloud.control.failNext('get', new CloudError('database/permission-denied', 'Permission denied'));

@@ -11,6 +11,7 @@ import { files } from '#/platform/files';
 import { base64ToBytes } from '#/platform/files/base64';
 import { zip } from '#/platform/zip';
 import { DBCards } from '#/courses/DBCards';
+import { MAX_COUNT_IDS, type CourseCounts } from '../../shared/cloud/ownCounts';
 import { uploadCoursePackage, type UploadCourse } from './coursePackageUpload';
 import {
   countsFromData,
@@ -225,6 +226,24 @@ export class FirebaseCards {
         onError?.(error);
       },
     );
+  }
+
+  /**
+   * The likes and downloads of the user's own shared courses with these keys, which their records
+   * do not carry; asked for in groups the backend takes. Rejects with the first failure.
+   */
+  async getOwnDeckCounts(keys: readonly string[]): Promise<Record<string, CourseCounts>> {
+    const counts: Record<string, CourseCounts> = {};
+    for (let i = 0; i < keys.length; i += MAX_COUNT_IDS) {
+      const response = await this.deps.cloud.functions.call('ownDeckCounts', {
+        ids: keys.slice(i, i + MAX_COUNT_IDS),
+      });
+      const answer = (response.data as { counts?: unknown } | null)?.counts;
+      if (!answer || typeof answer !== 'object') throw new Error('the counts came back unreadable');
+      for (const [key, c] of Object.entries(answer as Record<string, Partial<CourseCounts>>))
+        counts[key] = { likes: Number(c?.likes) || 0, downloads: Number(c?.downloads) || 0 };
+    }
+    return counts;
   }
 
   getCustomDbDecks(): Promise<CustomDeckEntry[]> {
