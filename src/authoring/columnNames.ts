@@ -34,7 +34,8 @@ function nameWords(name: string): string[] {
     .filter(Boolean);
 }
 
-const namesAColumn = (name: string) => nameWords(name).some((w) => COLUMN_WORDS.has(w));
+/** A name holds a word that names a column, and no digits ("word 12" is a word of the list). */
+const namesAColumn = (name: string) => !/\d/.test(name) && nameWords(name).some((w) => COLUMN_WORDS.has(w));
 
 /**
  * The first row looks like column names when it fills at least two columns, most of them with a

@@ -62,6 +62,7 @@ describe('column names on the first line', () => {
     ['"Front"\t"Back"\r\n"a ""b"""\t"c"', true],
     ['英語\t日本語\t単語\ndog\t犬\t', true],
     ['dog\tHund\ncat\tKatze', false],
+    ['word 0\tWort 0\tspoken 0\nword 1\tWort 1\tspoken 1', false],
     ['English\tinglés\nSpanish\tespañol', false],
     ['Word\nsol', false],
     ['Notes\tEnglish\nNotes\tEnglish', false],
