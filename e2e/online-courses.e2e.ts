@@ -194,7 +194,9 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await expect(a.getByText('Successfully Updated Course Online')).toBeVisible();
   await pressOk(a);
   await expect(button(a, COURSE)).toBeVisible();
-  await expect(a.getByText('Published', { exact: true })).toHaveCount(0);
+  // The row keeps its counts and loses "Published".
+  await expect(a.getByText('1 Download, 1 Like', { exact: true })).toBeVisible();
+  await expect(a.getByText(/Published/)).toHaveCount(0);
   await b.goto('/quorvin/');
   await waitForHooks(b);
   await search(b, COURSE);
