@@ -10,7 +10,7 @@ export interface SourceRow {
 }
 
 /** One line's fields: a carriage return before the line feed belongs to the line end. */
-export function lineFields(raw: string): string[] {
+function lineFields(raw: string): string[] {
   return (raw.endsWith('\r') ? raw.slice(0, -1) : raw).split('\t');
 }
 
