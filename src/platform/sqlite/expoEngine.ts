@@ -1,11 +1,32 @@
-import type { SQLiteBindValue, SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 import type { Statement, StatementResult } from './protocol';
 import { SavepointEngine } from './transactionEngine';
 import type { PlainConnection } from './dictionaryTable';
 import type { SqlError, SqlRow, SqlValue } from './types';
 
-/** What the engine uses of an expo-sqlite database: its synchronous calls. */
-export type ExpoDatabase = Pick<SQLiteDatabase, 'execSync' | 'prepareSync' | 'isInTransactionSync'>;
+// What the engine uses of expo-sqlite's database object: its synchronous calls, in its own shape
+// (the native twin hands the real object over, and the compiler holds it to this shape there).
+type SQLiteBindValue = string | number | null | boolean | Uint8Array;
+interface SQLiteExecuteSyncResult<T> {
+  readonly lastInsertRowId: number;
+  readonly changes: number;
+  getAllSync(): T[];
+  resetSync(): void;
+}
+export interface SQLiteStatement {
+  executeSync<T>(params: SQLiteBindValue[]): SQLiteExecuteSyncResult<T>;
+  finalizeSync(): void;
+}
+export interface ExpoDatabase {
+  execSync(source: string): void;
+  prepareSync(source: string): SQLiteStatement;
+  isInTransactionSync(): boolean;
+}
+interface ExpoPlainCalls {
+  getFirstSync<T>(source: string, params: SQLiteBindValue[]): T | null;
+  getAllSync<T>(source: string, params: SQLiteBindValue[]): T[];
+  runSync(source: string, params: SQLiteBindValue[]): unknown;
+  withTransactionSync(task: () => void): void;
+}
 
 const STATEMENT_CACHE = 64;
 const WRITES = /^\s*(insert|replace)\b/i;
@@ -82,9 +103,7 @@ export class ExpoSqlEngine extends SavepointEngine {
 }
 
 /** An expo-sqlite database as the dictionary refresh sees a connection. */
-export function expoConnection(
-  db: Pick<SQLiteDatabase, 'getFirstSync' | 'getAllSync' | 'runSync' | 'withTransactionSync'>,
-): PlainConnection {
+export function expoConnection(db: ExpoPlainCalls): PlainConnection {
   return {
     value: (sql, params = []) => {
       const row = db.getFirstSync<Record<string, unknown>>(sql, [...params]);

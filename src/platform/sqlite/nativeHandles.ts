@@ -1,0 +1,30 @@
+import { ExpoSqlEngine, type ExpoDatabase } from './expoEngine';
+import { createTransactionQueue, type QueueOptions } from './queue';
+import type { OpenOptions, SqliteDatabase, SqliteService } from './types';
+
+/** Opens the device's database of a name, made from the built-in copy on first open. */
+export interface DeviceDatabases {
+  open(name: string): Promise<ExpoDatabase>;
+}
+
+/**
+ * SQLite on the phone through expo-sqlite, behind the same queue as the web: one connection
+ * and one queue per name, transactions one at a time in request order, grouped commits.
+ */
+export function createExpoSqlite(devices: DeviceDatabases, queue?: QueueOptions) {
+  const handles = new Map<string, Promise<SqliteDatabase>>();
+  return {
+    open(name: string, _options?: OpenOptions) {
+      let h = handles.get(name);
+      if (!h) {
+        h = devices.open(name).then((db) => {
+          const engine = new ExpoSqlEngine(db);
+          return createTransactionQueue({ run: async (ops) => engine.run(ops) }, queue);
+        });
+        handles.set(name, h);
+        h.catch(() => handles.delete(name));
+      }
+      return h;
+    },
+  } satisfies SqliteService;
+}
