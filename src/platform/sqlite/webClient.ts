@@ -54,6 +54,16 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
     for (const o of opens.values()) o.reject(error);
   };
   send({ kind: 'start', edition });
+  // WebKit keeps a page that is left for another in its back-forward cache with its worker
+  // running, and so with the database's lock and files: the next page of the app would wait for
+  // them for ever. The worker ends when its page goes into that cache, and a page brought back
+  // from it starts afresh, as its worker and queue are gone.
+  window.addEventListener('pagehide', (event) => {
+    if (event.persisted) worker.terminate();
+  });
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) location.reload();
+  });
 
   return {
     watchWaiting(listener, until) {
