@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
 import { back } from './steps';
+import { withoutStorage, type MissingStorage } from './withoutStorage';
 import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 
 // Both apps where the browser has no origin-private file system for the page (WebKitGTK, older
@@ -9,34 +10,11 @@ import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 // IndexedDB as well: the dictionary, its search and the courses work at once, what can be kept
 // is kept, and when nothing can, the app says so once.
 
-type Missing = { fileSystem: 'missing' | 'refused'; indexedDb: boolean };
-
-/**
- * Source run first in the page and in the database worker: takes the file system away or makes
- * it refuse, and takes IndexedDB away too when asked.
- */
-function takeAway({ fileSystem, indexedDb }: Missing): string {
-  const fs =
-    fileSystem === 'missing'
-      ? `delete Object.getPrototypeOf(navigator).storage;`
-      : `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('The request is not allowed', 'SecurityError'));`;
-  const idb = indexedDb
-    ? `Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });`
-    : '';
-  return `${fs}\n${idb}\n`;
-}
-
-/** Takes storage away; resolves with the console's lines, where the database says how it keeps. */
-async function withoutStorage(page: Page, missing: Missing): Promise<string[]> {
+/** Takes storage away; returns the console's lines, where the database says how it keeps itself. */
+async function storageTakenAway(page: Page, missing: MissingStorage): Promise<string[]> {
   const said: string[] = [];
   page.on('console', (m) => said.push(m.text()));
-  const script = takeAway(missing);
-  await page.addInitScript(script);
-  // The database worker is a script of its own: it gets the same start.
-  await page.route(/\/assets\/worker-[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: script + (await response.text()) });
-  });
+  await withoutStorage(page, missing);
   return said;
 }
 
@@ -80,7 +58,7 @@ for (const fileSystem of ['missing', 'refused'] as const)
   test(`with the file system ${fileSystem}, the dictionary lists its plants, the demo courses study, and a grade and a download outlive a reload`, async ({
     page,
   }) => {
-    const said = await withoutStorage(page, { fileSystem, indexedDb: false });
+    const said = await storageTakenAway(page, { fileSystem, indexedDb: false });
     await dictionaryWorks(page);
     expect(said).toContainEqual(
       expect.stringMatching(/^The database is kept in memory and copied whole to IndexedDB/),
@@ -113,7 +91,7 @@ for (const fileSystem of ['missing', 'refused'] as const)
 test('with neither the file system nor IndexedDB, the app says once that nothing is kept, and works on', async ({
   page,
 }) => {
-  const said = await withoutStorage(page, { fileSystem: 'missing', indexedDb: true });
+  const said = await storageTakenAway(page, { fileSystem: 'missing', indexedDb: true });
   await dictionaryWorks(page);
   expect(said).toContainEqual(expect.stringMatching(/^The database is kept in memory for this run only/));
   await expect(note(page)).toHaveCount(0);
