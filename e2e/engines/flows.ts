@@ -212,9 +212,12 @@ export const FLOWS: Flow[] = [
       const sides = [await labelled(s, 'Question'), await labelled(s, 'Answer')];
       await pageUntil(
         s,
-        (shown) => (window as unknown as { __said: string[] }).__said.some((t) => shown.includes(t)),
+        (shown) =>
+          (window as unknown as { __said: string[] }).__said.some(
+            (t) => t !== '' && shown.some((side) => side.includes(t)),
+          ),
         sides,
-        `one of ${JSON.stringify(sides)} to be spoken`,
+        `words of ${JSON.stringify(sides)} to be spoken`,
       );
     },
   },

@@ -23,10 +23,12 @@ const ENGINES: Engine[] = [
   { name: 'webkit', missing: webkitMissing, start: startWebKit },
 ];
 
-// Arguments name the engines to run (default: all); SMOKE_FLOWS picks flows whose name holds it.
+// Arguments name the engines to run (default: all); SMOKE_FLOWS picks flows whose name holds it,
+// SMOKE_VIEWPORT sets the page's size (default a phone's, 390x844).
 const only = process.argv.slice(2);
 const engines = ENGINES.filter((e) => only.length === 0 || only.includes(e.name));
 const flows = FLOWS.filter((f) => f.name.includes(process.env.SMOKE_FLOWS ?? ''));
+const [width, height] = (process.env.SMOKE_VIEWPORT ?? '390x844').split('x').map(Number);
 if (!existsSync(path.join(root, testBuildDir, 'verdexa', 'index.html'))) {
   console.error(`No test build in ${testBuildDir}: run node scripts/build.mjs --test first.`);
   process.exit(1);
@@ -68,7 +70,7 @@ async function runEngine(engine: Engine, baseURL: string): Promise<number> {
   }
   const say = (line: string) => console.log(`[${s.version}] ${line}`);
   try {
-    await s.resize(390, 844);
+    await s.resize(width, height);
     for (const [i, flow] of flows.entries()) {
       const notes: string[] = [];
       const ctx: FlowContext = {

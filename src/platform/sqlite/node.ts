@@ -39,13 +39,18 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}) {
   const builtin = options.builtin ?? ((name: string) => new Uint8Array(readFileSync(www + name)));
   const device = options.device ?? new Map<string, Uint8Array>();
   const open = new Map<string, Promise<{ db: SqliteDatabase; engine: SqlEngine }>>();
+  const deviceCopies: SnapshotStore = {
+    read: async (name) => device.get(name) ?? null,
+    write: async (name, bytes) => void device.set(name, bytes),
+  };
   let opens = 0;
 
   const openNew = async (name: string) => {
     const sqlite3 = await loadSqliteEngine();
     const { copies } = options;
-    const copy = copies ? await copies.read(name) : (device.get(name) ?? null);
-    const { db: raw, refreshed } = await openKeptCopy(sqlite3, copy, () => builtin(name));
+    const { db: raw, refreshed } = await openKeptCopy(sqlite3, copies ?? deviceCopies, name, () =>
+      builtin(name),
+    );
     const engine = new SqlEngine(sqlite3, raw);
     let run = async (ops: EngineOp[]) => engine.run(ops);
     if (copies) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createNodeSqlite } from './node';
 import type { SnapshotStore } from './snapshots';
 import type { SqlError, SqliteDatabase, SqlTransaction } from './types';
@@ -11,6 +11,7 @@ import { builtinFixture } from '../../../scripts/db/fixtures';
 function copyStore() {
   const copies = new Map<string, Uint8Array>();
   const store = {
+    copies,
     writes: 0,
     refuse: null as Error | null,
     async read(name: string) {
@@ -89,5 +90,17 @@ describe('a database kept as whole copies', () => {
     store.refuse = null;
     expect(await addCourse(db, 'Next')).toBeNull();
     expect(await courseNames(await openOn(store))).toEqual(['Lost for now', 'Next']);
+  });
+
+  it('sets a kept copy that is no database aside, and opens the built-in file', async () => {
+    const store = copyStore();
+    const garbage = new TextEncoder().encode('not a database, only some words that a page once wrote');
+    store.copies.set('dictwords.db', garbage);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await openOn(store);
+    expect(await courseNames(db)).toEqual([]);
+    expect(await addCourse(db, 'Fresh')).toBeNull();
+    expect(store.copies.get('dictwords.db.unreadable')).toEqual(garbage);
+    expect(await courseNames(await openOn(store))).toEqual(['Fresh']);
   });
 });

@@ -15,20 +15,44 @@ export interface SnapshotStore {
 }
 
 /**
- * Opens the kept copy when there is one, else the built-in file, in memory. A kept copy takes the
- * built-in file's dictionary when `wanted` (the shipped dictionary version; undefined when not
- * known) differs from its own; `refreshed` says whether it did.
+ * Opens the kept copy of `name` from `store` when there is one, else the built-in file, in memory.
+ * A kept copy takes the built-in file's dictionary when `wanted` (the shipped dictionary version,
+ * asked only when there is a copy; always compared when absent) differs from its own; `refreshed`
+ * says whether it did. A copy that is no database is set aside under another name, never lost,
+ * and the built-in file opens instead.
  */
 export async function openKeptCopy(
   sqlite3: Sqlite3Static,
-  copy: Uint8Array | null,
+  store: SnapshotStore | null,
+  name: string,
   builtin: () => Uint8Array | Promise<Uint8Array>,
-  wanted?: string | null,
+  wanted?: () => Promise<string | null>,
 ): Promise<{ db: Database; refreshed: boolean }> {
-  if (!copy) return { db: openFromBytes(sqlite3, await builtin()), refreshed: false };
-  const db = openFromBytes(sqlite3, copy);
-  const differs = wanted === undefined || (wanted !== null && wanted !== dictionaryVersion(db));
-  return { db, refreshed: differs && refreshDictionary(sqlite3, db, await builtin()) };
+  const copy = store ? await store.read(name) : null;
+  if (store && copy) {
+    const db = openFromBytes(sqlite3, copy);
+    if (readable(db)) {
+      const version = wanted ? await wanted() : undefined;
+      const differs = version === undefined || (version !== null && version !== dictionaryVersion(db));
+      return { db, refreshed: differs && refreshDictionary(sqlite3, db, await builtin()) };
+    }
+    db.close();
+    await store.write(`${name}${UNREADABLE}`, copy);
+    console.warn(`The kept copy of ${name} is no database; it is kept as ${name}${UNREADABLE}`);
+  }
+  return { db: openFromBytes(sqlite3, await builtin()), refreshed: false };
+}
+
+/** Where a kept copy that cannot be read is set aside. */
+export const UNREADABLE = '.unreadable';
+
+function readable(db: Database): boolean {
+  try {
+    db.selectValue('SELECT count(*) FROM sqlite_master');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**

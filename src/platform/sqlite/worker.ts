@@ -163,9 +163,13 @@ async function openInMemory(
   copies: SnapshotStore | null,
   req: OpenRequest,
 ): Promise<Opened> {
-  const copy = copies ? await copies.read(req.name) : null;
-  const wanted = copy ? await shippedVersion(req.versionUrl) : null;
-  const { db, refreshed } = await openKeptCopy(sqlite3, copy, () => fetchBytes(req.builtinUrl), wanted);
+  const { db, refreshed } = await openKeptCopy(
+    sqlite3,
+    copies,
+    req.name,
+    () => fetchBytes(req.builtinUrl),
+    () => shippedVersion(req.versionUrl),
+  );
   db.exec('PRAGMA temp_store = MEMORY');
   const engine = new SqlEngine(sqlite3, db);
   if (!copies) return { run: (ops) => engine.run(ops), kept: false };
