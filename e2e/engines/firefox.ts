@@ -1,20 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import puppeteer, { type ElementHandle, type KeyInput } from 'puppeteer-core';
-import {
-  describe,
-  FIND_SOURCE,
-  HELD_INPUT_SOURCE,
-  HOLD_FILE_DIALOG_SOURCE,
-  pageCall,
-  pageName,
-  RECT_SOURCE,
-  settled,
-  until,
-  type EngineSession,
-  type Key,
-  type Name,
-  type Role,
-} from './session';
+import { sessionOver, type EngineSession, type Key } from './session';
 
 // Debian's Firefox ESR driven over WebDriver BiDi by puppeteer-core (which never downloads a
 // browser of its own).
@@ -46,69 +32,28 @@ export async function startFirefox(): Promise<EngineSession> {
     defaultViewport: { width: 390, height: 844 },
   });
   const page = await browser.newPage();
-  const find = async (role: Role, name: Name): Promise<ElementHandle<Element> | null> => {
-    const handle = await page.evaluateHandle(
-      `(${FIND_SOURCE})(${JSON.stringify(role)}, ${JSON.stringify(pageName(name))})`,
-    );
-    const el = handle.asElement() as ElementHandle<Element> | null;
-    if (!el) await handle.dispose();
-    return el;
-  };
-  const found = async (role: Role, name: Name) => {
-    let el: ElementHandle<Element> | null = null;
-    await until(async () => (el = await find(role, name)) !== null, describe(role, name));
-    const at = el as unknown as ElementHandle<Element>;
-    await settled(
-      () => at.evaluate(new Function(`return (${RECT_SOURCE})(arguments[0])`) as (e: Element) => string),
-      describe(role, name),
-    );
-    return at;
-  };
-  return {
+  return sessionOver<ElementHandle<Element>>({
     version: `Firefox ${(await browser.version()).replace(/^firefox\//, '')}`,
+    async element(source, args) {
+      const handle = await page.evaluateHandle(`(${source})(...${JSON.stringify(args)})`);
+      const el = handle.asElement() as ElementHandle<Element> | null;
+      if (!el) await handle.dispose();
+      return el;
+    },
+    onElement: (source, el) =>
+      el.evaluate(new Function('el', `return (${source})(el)`) as (e: Element) => unknown),
+    evaluate: (expression) => page.evaluate(expression),
+    click: (el) => el.click(),
+    typeInto: (el, text) => el.type(text),
+    setFile: (el, path) => (el as ElementHandle<HTMLInputElement>).uploadFile(path),
     async goto(url) {
       await page.goto(url);
     },
-    async reload() {
-      await page.reload();
-    },
-    async waitFor(role, name, timeout) {
-      await until(async () => (await find(role, name)) !== null, describe(role, name), timeout);
-    },
-    async isVisible(role, name) {
-      return (await find(role, name)) !== null;
-    },
-    async tap(role, name) {
-      await (await found(role, name)).click();
-    },
-    async type(name, text) {
-      await (await found('textbox', name)).type(text);
-    },
-    async press(key) {
-      await page.keyboard.press(KEYS[key]);
-    },
-    async tapToChooseFile(role, name, path) {
-      await page.evaluate(`(${HOLD_FILE_DIALOG_SOURCE})()`);
-      await (await found(role, name)).click();
-      let input: ElementHandle<HTMLInputElement> | null = null;
-      await until(async () => {
-        const handle = await page.evaluateHandle(`(${HELD_INPUT_SOURCE})()`);
-        input = handle.asElement() as ElementHandle<HTMLInputElement> | null;
-        return input !== null;
-      }, 'the file chooser');
-      await (input as unknown as ElementHandle<HTMLInputElement>).uploadFile(path);
-    },
-    async evaluate(fn, arg) {
-      return (await page.evaluate(pageCall(fn, arg))) as Awaited<ReturnType<typeof fn>>;
-    },
-    async resize(width, height) {
-      await page.setViewport({ width, height });
-    },
+    press: (key) => page.keyboard.press(KEYS[key]),
+    resize: (width, height) => page.setViewport({ width, height }),
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` });
     },
-    async close() {
-      await browser.close();
-    },
-  };
+    close: () => browser.close(),
+  });
 }

@@ -8,7 +8,6 @@ export interface EngineSession {
   /** The engine's name and version, as the browser reports them. */
   readonly version: string;
   goto(url: string): Promise<void>;
-  reload(): Promise<void>;
   /** Waits until a visible control of the role and name is on the page; throws after `timeout` ms. */
   waitFor(role: Role, name: Name, timeout?: number): Promise<void>;
   /** Whether such a control is visible now. */
@@ -26,6 +25,82 @@ export interface EngineSession {
   resize(width: number, height: number): Promise<void>;
   screenshot(file: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * What a protocol gives the session, with its own kind of element handle `E`; the session adds
+ * finding by role and name, waiting, and the file chooser on top.
+ */
+export interface Driver<E> {
+  readonly version: string;
+  /** The element that the page function `source` returns for `args`, or null. */
+  element(source: string, args: unknown[]): Promise<E | null>;
+  /** Runs the page function `source` on an element; its JSON result. */
+  onElement(source: string, el: E): Promise<unknown>;
+  /** The JSON value of a page expression (it may be a promise). */
+  evaluate(expression: string): Promise<unknown>;
+  click(el: E): Promise<void>;
+  typeInto(el: E, text: string): Promise<void>;
+  /** Gives a file input the file at `path` of this machine. */
+  setFile(el: E, path: string): Promise<void>;
+  goto(url: string): Promise<void>;
+  press(key: Key): Promise<void>;
+  resize(width: number, height: number): Promise<void>;
+  screenshot(file: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function sessionOver<E>(d: Driver<E>): EngineSession {
+  const find = (role: Role, name: Name) => d.element(FIND_SOURCE, [role, pageName(name)]);
+  /** The control, once it is there and has stopped moving (a menu sliding in, say). */
+  const found = async (role: Role, name: Name): Promise<E> => {
+    let el: E | null = null;
+    await until(async () => (el = await find(role, name)) !== null, describe(role, name));
+    const at = el as unknown as E;
+    let last = await d.onElement(RECT_SOURCE, at);
+    await until(
+      async () => {
+        await pause(60);
+        const now = await d.onElement(RECT_SOURCE, at);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      `${describe(role, name)} to stand still`,
+    );
+    return at;
+  };
+  const session: EngineSession = {
+    version: d.version,
+    goto: (url) => d.goto(url),
+    async waitFor(role, name, timeout) {
+      await until(async () => (await find(role, name)) !== null, describe(role, name), timeout);
+    },
+    async isVisible(role, name) {
+      return (await find(role, name)) !== null;
+    },
+    async tap(role, name) {
+      await d.click(await found(role, name));
+    },
+    async type(name, text) {
+      await d.typeInto(await found('textbox', name), text);
+    },
+    press: (key) => d.press(key),
+    async tapToChooseFile(role, name, path) {
+      await d.evaluate(`(${HOLD_FILE_DIALOG_SOURCE})()`);
+      await session.tap(role, name);
+      let input: E | null = null;
+      await until(async () => (input = await d.element(HELD_INPUT_SOURCE, [])) !== null, 'the file chooser');
+      await d.setFile(input as unknown as E, path);
+    },
+    async evaluate(fn, arg) {
+      return (await d.evaluate(pageCall(fn, arg))) as Awaited<ReturnType<typeof fn>>;
+    },
+    resize: (width, height) => d.resize(width, height),
+    screenshot: (file) => d.screenshot(file),
+    close: () => d.close(),
+  };
+  return session;
 }
 
 export type Role = 'button' | 'link' | 'heading' | 'menuitem' | 'checkbox' | 'textbox' | 'text';
@@ -99,20 +174,8 @@ export const HOLD_FILE_DIALOG_SOURCE = `() => {
 /** Page source: the file input whose chooser `HOLD_FILE_DIALOG_SOURCE` kept, once there is one. */
 export const HELD_INPUT_SOURCE = `() => document.querySelector('input[type="file"][data-chooser="open"]')`;
 
-/** Page source: where an element is, to tell when it has stopped moving (a menu sliding in). */
+/** Page source: where an element is, to tell when it has stopped moving. */
 export const RECT_SOURCE = `(el) => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].join(); }`;
-
-/** Waits until `rect` reads the same twice in a row: a control is tapped once it stands still. */
-export async function settled(rect: () => Promise<string>, what: string): Promise<void> {
-  let last = await rect();
-  await until(async () => {
-    await pause(60);
-    const now = await rect();
-    const still = now === last;
-    last = now;
-    return still;
-  }, `${what} to stand still`);
-}
 
 /** Polls `check` until it holds; throws `what` after `timeout` ms. */
 export async function until(check: () => Promise<boolean>, what: string, timeout = 15_000): Promise<void> {

@@ -3,21 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../../scripts/benchlib/cloudServer';
-import {
-  describe,
-  FIND_SOURCE,
-  HELD_INPUT_SOURCE,
-  HOLD_FILE_DIALOG_SOURCE,
-  pageCall,
-  pageName,
-  RECT_SOURCE,
-  settled,
-  until,
-  type EngineSession,
-  type Key,
-  type Name,
-  type Role,
-} from './session';
+import { sessionOver, until, type EngineSession, type Key } from './session';
 
 // WebKitGTK's MiniBrowser driven by WebKitWebDriver (Debian's webkit2gtk-driver) over classic
 // WebDriver, on a virtual display of xvfb-run.
@@ -70,7 +56,12 @@ export async function startWebKit(): Promise<EngineSession> {
   // Its own process group, so stopping it ends the driver, the browser and the display together.
   const driver: ChildProcess = spawn(
     'xvfb-run',
-    ['-a', '-s', '-screen 0 1600x1200x24', 'WebKitWebDriver', `--port=${port}`],
+    // A display number of its own to start looking from: runs started side by side would
+    // otherwise all try the same first free one.
+    ['-a', '-n', String(100 + Math.floor(Math.random() * 900)), '-s', '-screen 0 1600x1200x24'].concat([
+      'WebKitWebDriver',
+      `--port=${port}`,
+    ]),
     {
       stdio: ['ignore', 'ignore', 'pipe'],
       detached: true,
@@ -123,43 +114,22 @@ export async function startWebKit(): Promise<EngineSession> {
     const s = (path: string) => `/session/${sessionId}${path}`;
     const execute = <T>(script: string, args: unknown[] = []) =>
       call<T>('POST', s('/execute/sync'), { script, args });
-    const find = (role: Role, name: Name) =>
-      execute<ElementRef | null>(`return (${FIND_SOURCE})(arguments[0], arguments[1]);`, [
-        role,
-        pageName(name),
-      ]);
-    const found = async (role: Role, name: Name) => {
-      let el: ElementRef | null = null;
-      await until(async () => (el = await find(role, name)) !== null, describe(role, name));
-      const at = el as unknown as ElementRef;
-      await settled(
-        () => execute<string>(`return (${RECT_SOURCE})(arguments[0]);`, [at]),
-        describe(role, name),
-      );
-      return at;
-    };
+    const sendKeys = (el: ElementRef, text: string) =>
+      call('POST', s(`/element/${el[ELEMENT]}/value`), { text }).then(() => undefined);
 
-    const session: EngineSession = {
+    return sessionOver<ElementRef>({
       version: `WebKitGTK ${created.capabilities.browserVersion}`,
-      async goto(url) {
-        await call('POST', s('/url'), { url });
-      },
-      async reload() {
-        await call('POST', s('/refresh'), {});
-      },
-      async waitFor(role, name, timeout) {
-        await until(async () => (await find(role, name)) !== null, describe(role, name), timeout);
-      },
-      async isVisible(role, name) {
-        return (await find(role, name)) !== null;
-      },
-      async tap(role, name) {
-        const el = await found(role, name);
+      element: (source, args) => execute(`return (${source})(...arguments);`, args),
+      onElement: (source, el) => execute(`return (${source})(arguments[0]);`, [el]),
+      evaluate: (expression) => execute(`return ${expression};`),
+      async click(el) {
         await call('POST', s(`/element/${el[ELEMENT]}/click`), {});
       },
-      async type(name, text) {
-        const el = await found('textbox', name);
-        await call('POST', s(`/element/${el[ELEMENT]}/value`), { text });
+      typeInto: sendKeys,
+      // The driver gives a file input its file as the browser's chooser would.
+      setFile: sendKeys,
+      async goto(url) {
+        await call('POST', s('/url'), { url });
       },
       async press(key) {
         const value = KEYS[key];
@@ -177,19 +147,6 @@ export async function startWebKit(): Promise<EngineSession> {
         });
         await call('DELETE', s('/actions'));
       },
-      async tapToChooseFile(role, name, path) {
-        await execute(`(${HOLD_FILE_DIALOG_SOURCE})();`);
-        await session.tap(role, name);
-        let input: ElementRef | null = null;
-        await until(
-          async () => (input = await execute<ElementRef | null>(`return (${HELD_INPUT_SOURCE})();`)) !== null,
-          'the file chooser',
-        );
-        await call('POST', s(`/element/${(input as unknown as ElementRef)[ELEMENT]}/value`), { text: path });
-      },
-      evaluate(fn, arg) {
-        return execute(`return ${pageCall(fn, arg)};`);
-      },
       async resize(width, height) {
         // The window's frame around the page differs by engine and theme: measure it, then size.
         await call('POST', s('/window/rect'), { width, height });
@@ -204,19 +161,20 @@ export async function startWebKit(): Promise<EngineSession> {
       },
       async close() {
         await call('DELETE', s('')).catch(() => undefined);
-        stop();
+        await stop();
       },
-    };
-    return session;
+    });
   } catch (e) {
-    stop();
+    await stop();
     throw e;
   }
 
-  function stop() {
-    if (driver.pid && driver.exitCode === null) {
+  async function stop() {
+    if (driver.pid && driver.exitCode === null && driver.signalCode === null) {
+      const exited = new Promise((resolve) => driver.once('exit', resolve));
       try {
         process.kill(-driver.pid, 'SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
       } catch {
         // already gone
       }
