@@ -14,17 +14,16 @@ export interface DeviceDatabases {
 export function createExpoSqlite(devices: DeviceDatabases, queue?: QueueOptions) {
   const handles = new Map<string, Promise<SqliteDatabase>>();
   return {
-    open(name: string, _options?: OpenOptions) {
-      let h = handles.get(name);
-      if (!h) {
-        h = devices.open(name).then((db) => {
-          const engine = new ExpoSqlEngine(db);
-          return createTransactionQueue({ run: async (ops) => engine.run(ops) }, queue);
-        });
-        handles.set(name, h);
-        h.catch(() => handles.delete(name));
-      }
-      return h;
+    open(name: string, _options?: OpenOptions): Promise<SqliteDatabase> {
+      const found = handles.get(name);
+      if (found) return found;
+      const opening = devices.open(name).then((db) => {
+        const engine = new ExpoSqlEngine(db);
+        return createTransactionQueue({ run: async (ops) => engine.run(ops) }, queue);
+      });
+      handles.set(name, opening);
+      opening.catch(() => handles.delete(name));
+      return opening;
     },
   } satisfies SqliteService;
 }
