@@ -28,6 +28,8 @@ export function createNativeFiles() {
   };
   return {
     documentsPath,
+    // The documents directory is the app's own: it always outlasts the run.
+    kept: () => Promise.resolve(true),
     /** The file address of a documents path, for players and viewers that load by address. */
     uriOf: (path: string) => (names(path).length ? fileAt(path).uri : documents.uri),
     async exists(path: string) {

@@ -17,9 +17,14 @@ export function createExpoSqlite(devices: DeviceDatabases, queue?: QueueOptions)
     open(name: string, _options?: OpenOptions): Promise<SqliteDatabase> {
       const found = handles.get(name);
       if (found) return found;
-      const opening = devices.open(name).then((db) => {
-        const engine = new ExpoSqlEngine(db);
-        return createTransactionQueue({ run: async (ops) => engine.run(ops) }, queue);
+      const opening = devices.open(name).then((device) => {
+        const engine = new ExpoSqlEngine(device);
+        // The phone's database is a file of the app: it always outlasts the run.
+        const db: SqliteDatabase = {
+          ...createTransactionQueue({ run: async (ops) => engine.run(ops) }, queue),
+          kept: true,
+        };
+        return db;
       });
       handles.set(name, opening);
       opening.catch(() => handles.delete(name));
