@@ -53,6 +53,8 @@ export function spawnServer(o: SpawnOptions): ServerProcess {
         LOG_LEVEL: 'error',
         CLOUD_LOGIN_FAILURES_PER_ADDRESS: '1000000',
         CLOUD_LOGIN_DELAY_MS: '0',
+        // Many users from this one loopback address.
+        CLOUD_SIGNUPS_PER_ADDRESS: '1000000',
         ...o.env,
       },
       stdio: ['ignore', 'ignore', o.inheritStderr ? 'inherit' : 'pipe'],

@@ -46,7 +46,13 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
 
     scope.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
       if (err instanceof CloudHttpError) {
-        return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+        // A refusal that ends at a known time says when: in the header, and in the answer for the app.
+        if (err.retryAfter === undefined)
+          return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+        reply.header('Retry-After', String(err.retryAfter));
+        return reply
+          .code(err.status)
+          .send({ error: { code: err.code, message: err.message, retryAfter: err.retryAfter } });
       }
       const status = err.statusCode ?? 500;
       if (status >= 500) {
@@ -98,7 +104,7 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
 
     scope.post('/api/cloud/auth/:edition/anonymous', async (req: EditionReq, reply) => {
       const edition = requireEdition(req.params.edition);
-      const s = await accounts.signInAnonymously(edition);
+      const s = await accounts.signInAnonymously(edition, req.ip);
       // The session this one replaces is spent.
       await accounts.endSession(cookieOf(req));
       return sendSession(req, reply, edition, s);
@@ -123,7 +129,7 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
         req,
         reply,
         edition,
-        await accounts.link(claims, body.email, body.password, edition),
+        await accounts.link(claims, body.email, body.password, edition, req.ip),
       );
     });
     scope.post('/api/cloud/auth/:edition/refresh', async (req: EditionReq, reply) => {
@@ -175,10 +181,15 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
       const body = bodyObject(req.body);
       const base = parsePath(body.path);
       const values = bodyObject(body.values);
-      const writes: TreeWrite[] = Object.entries(values).map(([rel, value]) => ({
-        parts: [...base, ...parsePath(rel)],
-        value,
-      }));
+      const names = Object.keys(values);
+      if (names.length > settings.maxWriteKeys)
+        throw invalidArgument(`an update may write at most ${settings.maxWriteKeys} paths`);
+      const writes: TreeWrite[] = names.map((rel) => {
+        const parts = [...base, ...parsePath(rel)];
+        if (parts.length > settings.maxDepth)
+          throw invalidArgument(`a write may reach at most ${settings.maxDepth} levels deep`);
+        return { parts, value: values[rel] };
+      });
       refuseOverlaps(writes);
       await database.write(caller, writes);
       return reply.code(204).send();
@@ -190,27 +201,37 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
     });
 
     await scope.register(async (files) => {
-      files.addContentTypeParser(
-        '*',
-        { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES },
-        (_req, body, done) => done(null, body),
-      );
-      files.put(
-        '/api/cloud/storage/object',
-        { bodyLimit: MAX_OBJECT_BYTES },
-        async (req: PathQuery, reply) => {
+      // Packages are streamed to disk as they arrive, never parsed or held whole: whatever the
+      // type an upload claims, its body reaches the handler unread.
+      files.removeAllContentTypeParsers();
+      files.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
+      files.put('/api/cloud/storage/object', async (req: PathQuery, reply) => {
+        const declared = Number(req.headers['content-length']);
+        const sized = Number.isSafeInteger(declared) && declared >= 0;
+        try {
           const caller = await callerOf(req);
-          const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
           await storage.put(
             caller,
             String(req.query.path ?? ''),
             String(req.headers['content-type'] ?? ''),
-            body,
+            // Stopping early must not end the connection: the refusal still has to go out.
+            { [Symbol.asyncIterator]: () => req.raw.iterator({ destroyOnReturn: false }) },
+            sized ? declared : null,
           );
-          return reply.code(204).send();
-        },
-      );
+        } catch (e) {
+          // What of a body within the size limit is not read is let through and dropped, so the
+          // client hears the refusal; a longer or endless one ends with the connection.
+          if (sized && declared <= MAX_OBJECT_BYTES) req.raw.resume();
+          else {
+            reply.header('connection', 'close');
+            reply.raw.once('finish', () => req.raw.destroy());
+          }
+          throw e;
+        }
+        return reply.code(204).send();
+      });
     });
+
     scope.get('/api/cloud/storage/url', async (req: PathQuery, reply) => {
       const caller = await callerOf(req);
       const where = storage.downloadPath(caller, String(req.query.path ?? ''));
@@ -251,14 +272,15 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
   });
 }
 
-/** One update may not write a path and also a path below it, nor more than a thousand paths. */
+/** One update may not write a path and also a path below it. */
 function refuseOverlaps(writes: TreeWrite[]): void {
-  if (writes.length > 1000) throw invalidArgument('an update may write at most 1000 paths');
   const paths = new Set(writes.map((w) => w.parts.join('/')));
   for (const w of writes) {
+    // Each path above, one key longer at each step.
+    let above = '';
     for (let i = 0; i < w.parts.length; i++) {
-      const above = w.parts.slice(0, i).join('/');
       if (paths.has(above)) throw invalidArgument(`path /${above} is an ancestor of /${w.parts.join('/')}`);
+      above = i === 0 ? w.parts[0] : `${above}/${w.parts[i]}`;
     }
   }
 }
