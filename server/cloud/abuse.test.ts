@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { registerAnalytics, type AnalyticsLimits } from '../analytics';
 import { createPushKeys } from '../../shared/cloud/pushKey';
 import { addressKey } from './throttle';
 import { startTestCloudServer, type TestCloudServer } from './testServer';
@@ -19,7 +24,7 @@ interface Answer {
 
 /** One request from a chosen loopback address (127.0.0.0/8 all reach this machine). */
 function from(
-  server: TestCloudServer,
+  server: { baseUrl: string },
   localAddress: string,
   method: string,
   urlPath: string,
@@ -53,14 +58,14 @@ function from(
 }
 
 const keys = createPushKeys();
-const servers: TestCloudServer[] = [];
+const closers: Array<() => Promise<unknown>> = [];
 async function serverWith(over: Partial<CloudSettings> = {}) {
   const s = await startTestCloudServer(over);
-  servers.push(s);
+  closers.push(() => s.close());
   return { server: s, api: rawApi(s) };
 }
 afterAll(async () => {
-  for (const s of servers) await s.close();
+  for (const close of closers) await close();
 });
 
 const nested = (depth: number, leaf: unknown = true): unknown => {
@@ -71,10 +76,11 @@ const nested = (depth: number, leaf: unknown = true): unknown => {
 
 describe('writes deeper or larger than the tree takes', () => {
   let api: ReturnType<typeof rawApi>;
+  let server: TestCloudServer;
   let user: TestUser;
   const key = keys();
   beforeAll(async () => {
-    ({ api } = await serverWith());
+    ({ api, server } = await serverWith());
     user = await api.anonymous();
   });
   // Course records are checked whole in the writer, so a deep path below one used to reach it.
@@ -115,7 +121,7 @@ describe('writes deeper or larger than the tree takes', () => {
     const victim = await api.anonymous();
     // A tree an older server let in: one scalar 100,000 levels down.
     const deep = `/users/${victim.uid}/actions/likes/1000${'/k'.repeat(100_000)}`;
-    const db = new Database(path.join(servers[0].dataDir, 'cloud.db'));
+    const db = new Database(path.join(server.dataDir, 'cloud.db'));
     db.prepare('INSERT INTO tree (path, value) VALUES (?, ?)').run(deep, 'true');
     db.close();
     const read = await api.read(`/users/${victim.uid}/actions`, victim.token);
@@ -435,5 +441,136 @@ describe('access tokens', () => {
     const res = await api.read(`/users/${user.uid}`, change(user.token));
     expect(res.status).toBe(401);
     expect(res.body.error?.code).toBe('auth/invalid-user-token');
+  });
+});
+
+describe('analytics reports', () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+  async function analyticsServer(limits: AnalyticsLimits) {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'analytics-abuse-'));
+    dirs.push(dataDir);
+    const app = Fastify({ logger: false });
+    registerAnalytics(app, dataDir, limits);
+    const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+    closers.push(() => app.close());
+    return { baseUrl, dataDir };
+  }
+  const report = (server: { baseUrl: string }, address: string, events = 1, name = 'RN-Open') =>
+    from(server, address, 'POST', '/api/analytics', {
+      json: {
+        edition: 'verdexa',
+        events: Array.from({ length: events }, (_, i) => ({ kind: 'event', name: `${name}${i}`, at: i })),
+      },
+    });
+
+  it('are limited in number and in bytes per address, answered 429 with when to try again', async () => {
+    const server = await analyticsServer({
+      postsPerMinute: 5,
+      bytesPerMinute: 4096,
+      logBytes: 1e9,
+      logFiles: 2,
+    });
+    const counts = [];
+    for (let i = 0; i < 7; i++) counts.push((await report(server, '127.0.0.8')).status);
+    expect(counts).toEqual([204, 204, 204, 204, 204, 429, 429]);
+    const big = [];
+    for (let i = 0; i < 3; i++) big.push(await report(server, '127.0.0.9', 40, 'x'.repeat(100)));
+    expect(big.map((a) => a.status)).toEqual([204, 429, 429]);
+    expect(big[1].json.error?.retryAfter).toBeGreaterThan(0);
+    expect((await report(server, '127.0.0.10')).status).toBe(204);
+  });
+
+  it('turn the log over at its size and keep only so many files, each readable by the owner alone', async () => {
+    const server = await analyticsServer({
+      postsPerMinute: 1e6,
+      bytesPerMinute: 1e9,
+      logBytes: 8 * 1024,
+      logFiles: 3,
+    });
+    for (let i = 0; i < 60; i++)
+      expect((await report(server, '127.0.0.11', 20, 'RN-Screen')).status).toBe(204);
+    const logs = readdirSync(server.dataDir).sort();
+    expect(logs).toEqual(['analytics.log', 'analytics.log.1', 'analytics.log.2']);
+    for (const f of logs) {
+      const s = statSync(path.join(server.dataDir, f));
+      expect(s.size).toBeLessThanOrEqual(8 * 1024);
+      expect(s.mode & 0o777).toBe(0o600);
+    }
+  });
+});
+
+describe('the data folder', () => {
+  it('is open to its owner alone, and so is every file the server keeps in it', async () => {
+    const { server, api } = await serverWith();
+    const user = await api.anonymous();
+    await api.set(`/users/${user.uid}/actions/likes/1000`, true, user.token);
+    await api.put(`customassets/${user.uid}/a.zip`, zipBytes(), user.token);
+    expect(statSync(server.dataDir).mode & 0o777).toBe(0o700);
+    const files = readdirSync(server.dataDir, { recursive: true, withFileTypes: true }).filter((f) =>
+      f.isFile(),
+    );
+    expect(files.map((f) => f.name)).toEqual(
+      expect.arrayContaining(['cloud.db', 'cloud.db-wal', 'token-secret.key']),
+    );
+    for (const f of files)
+      expect([f.name, statSync(path.join(f.parentPath, f.name)).mode & 0o777]).toEqual([f.name, 0o600]);
+  });
+});
+
+describe('the operator\u2019s command to remove a user\u2019s shared courses', () => {
+  it('deletes the records, packages and counters of that user only, and the running server follows', async () => {
+    const { server, api } = await serverWith();
+    const [gone, kept, fan] = [await api.anonymous(), await api.anonymous(), await api.anonymous()];
+    const share = async (user: TestUser, title: string) => {
+      const key = keys();
+      await api.set(
+        `/customdata/${user.uid}/${key}`,
+        await storedCourse(api, user, key, { title }),
+        user.token,
+      );
+      return key;
+    };
+    const goneKey = await share(gone, 'Removed Ferns');
+    await share(gone, 'Removed Bulbs');
+    await share(kept, 'Kept Roses');
+    await api.set(`/users/${fan.uid}/actions/likes/${goneKey}`, true, fan.token);
+    const search = async () =>
+      (
+        (await api.call('POST', '/api/cloud/functions/searchDecks', { json: { data: { searchString: '' } } }))
+          .body.result as { finalOutputDecks: Array<{ title: string }> }
+      ).finalOutputDecks
+        .map((c) => c.title)
+        .sort();
+    expect(await search()).toEqual(['Kept Roses', 'Removed Bulbs', 'Removed Ferns']);
+    const packageUrl = String(
+      (await api.url(`customassets/${gone.uid}/${goneKey}.zip`, gone.token)).body.url,
+    );
+
+    const run = spawnSync('npm', ['run', '--silent', 'cloud', '--', 'remove-user-courses', gone.uid], {
+      env: { ...process.env, DATA_DIR: server.dataDir },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toMatch(/Removed 2 course record\(s\) and 2 package\(s\)/);
+
+    await expect.poll(search, { timeout: 5000 }).toEqual(['Kept Roses']);
+    expect((await api.read(`/customdata/${gone.uid}`, gone.token)).body.value).toBeNull();
+    expect((await fetch(packageUrl)).status).toBe(404);
+    const db = new Database(path.join(server.dataDir, 'cloud.db'), { readonly: true });
+    const rows = db.prepare('SELECT count(*) AS n FROM decks WHERE uid = ?').get(gone.uid) as { n: number };
+    db.close();
+    expect(rows.n).toBe(0);
+    expect(readdirSync(path.join(server.dataDir, 'objects'))).toHaveLength(1);
+  });
+
+  it('says how it is used when it is not', () => {
+    const run = spawnSync('npm', ['run', '--silent', 'cloud', '--', 'remove-user-courses'], {
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/Usage: npm run cloud -- remove-user-courses <uid>/);
   });
 });
