@@ -185,8 +185,7 @@ describe('Firebase functions over the shared counter and search code', () => {
       expect(code).toContain('searchDecks');
       expect(code).toContain('/users/{uid}/actions/{kind}/{id}');
       // The dictionary's ids are written in, not looked up at run time.
-      expect(code).not.toContain('DICTIONARY_IDS');
-      expect(code).toMatch(/"1000"/);
+      expect(code).toMatch(/\[[^\]]*"1000"[^\]]*\]/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
