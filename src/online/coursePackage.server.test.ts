@@ -3,6 +3,7 @@ import { unzipSync } from 'fflate';
 import { startTestCloudServer, type TestCloudServer } from '../../server/cloud/testServer';
 import { cookieJarFetch } from '#/testing/cookieJarFetch';
 import { DBCards } from '#/courses/DBCards';
+import { renameSounds } from '#/courses/courseSounds';
 import type { CardJsonItem, CourseCards, DeckRecord } from '#/courses/cardTypes';
 import { createLocalCloud } from '#/platform/cloud/local';
 import { bytesToBase64 } from '#/platform/files/base64';
@@ -151,8 +152,8 @@ describe('a course shared and downloaded through the real local server', () => {
       expect((await a.platform.files.list('/documents')).filter((f) => f.startsWith('tempFile'))).toEqual([]);
 
       const b = await phone();
-      // A file of the same name already on the downloading phone is replaced; one the package
-      // does not carry stays as it was.
+      // A file of the same name already on the downloading phone stays as it was: the course's
+      // sounds go to a folder of its own, named by its key.
       await b.platform.files.writeFile('/documents/rhea.mp3', bytesToBase64(bytes(9, 9, 9)), 'base64');
       const [found, ...others] = await search(b.cards, title);
       expect(others).toEqual([]);
@@ -172,17 +173,21 @@ describe('a course shared and downloaded through the real local server', () => {
           addressProblem: (url) => packageAddressProblem(url, { backend: 'local', origin: server.baseUrl }),
           importCourse: (course, cards) => b.store.importCourseWithCards(course, cards),
           deleteCourse: (deckId) => b.store.deleteDeckAndCards(deckId),
+          soundFolderInUse: (folder) => b.store.soundFolderInUse(folder),
         },
         found,
       );
       const copy = await deckWithId(b.store, newId);
       expect(copy).toMatchObject({ name: title, desc: 'Слова и звуки' });
-      expect(await b.store.generateJsonDeck(copy)).toEqual(sent);
-      const documents = (await b.platform.files.list('/documents')).filter((f) => f.endsWith('.mp3')).sort();
-      expect(documents).toEqual([...new Set([...c.packed, 'rhea.mp3'])].sort());
+      const folder = `courseSounds/${found.id}`;
+      expect(await b.store.generateJsonDeck(copy)).toEqual(
+        renameSounds(sent, new Map(c.packed.map((f) => [f, `${folder}/${f}`]))),
+      );
+      const documents = (await b.platform.files.list('/documents')).filter((f) => f.endsWith('.mp3'));
+      expect(documents).toEqual(['rhea.mp3']);
       const want = {
         'rhea.mp3': bytes(9, 9, 9),
-        ...Object.fromEntries(c.packed.map((f) => [f, c.sounds[f]])),
+        ...Object.fromEntries(c.packed.map((f) => [`${folder}/${f}`, c.sounds[f]])),
       };
       for (const [file, data] of Object.entries(want))
         expect(await b.platform.files.readFile(`/documents/${file}`, 'base64')).toBe(bytesToBase64(data));
