@@ -87,7 +87,7 @@ describe('writes deeper or larger than the tree takes', () => {
   const below = (n: number) => `/customdata/${user.uid}/${key}/title${'/k'.repeat(n)}`;
 
   it.each([
-    ['a path of 300,000 keys', () => api.set(below(300_000), 'x', user.token), /levels deep/],
+    ['a path of 60,000 keys', () => api.set(below(60_000), 'x', user.token), /levels deep/],
     ['a path one level past 32', () => api.set(below(29), 'x', user.token), /levels deep/],
     [
       'a value that takes path and value past 32 levels',
@@ -115,6 +115,12 @@ describe('writes deeper or larger than the tree takes', () => {
     expect(res.body.error?.message).toMatch(why);
     expect((await api.read(`/customdata/${user.uid}`, user.token)).body.value).toBeNull();
     expect((await api.read(`/users/${user.uid}`, user.token)).body.value).toBeNull();
+  });
+
+  it('refuses a body larger than any write needs with 413, unread', async () => {
+    const res = await api.set(below(300_000), 'x', user.token);
+    expect(res.status).toBe(413);
+    expect((await api.read(`/customdata/${user.uid}`, user.token)).body.value).toBeNull();
   });
 
   it('answers a read and a removal of a tree stored deeper than that, without overflowing', async () => {
@@ -340,6 +346,20 @@ describe('storage', () => {
       204, 204, 204,
     ]);
     expect((await api.put(`customassets/${user.uid}/three.zip`, zipBytes(), user.token)).status).toBe(204);
+  });
+
+  it('takes only so many bytes a minute from one user or one address', async () => {
+    const { api } = await serverWith({ uploadBytesPerMinute: 100 * KB });
+    const [user, other] = [await api.anonymous(), await api.anonymous()];
+    const put = (u: TestUser, name: string) =>
+      api.put(`customassets/${u.uid}/${name}`, zipBytes(60 * KB), u.token);
+    expect((await put(user, 'a.zip')).status).toBe(204);
+    const refused = await put(user, 'b.zip');
+    expect(refused.status).toBe(429);
+    expect(refused.body.error?.retryAfter).toBeGreaterThan(0);
+    // A second account from the same address shares its budget.
+    expect((await put(other, 'a.zip')).status).toBe(429);
+    expect((await api.url(`customassets/${other.uid}/a.zip`, other.token)).status).toBe(404);
   });
 
   it('gives each user only so many stored objects', async () => {

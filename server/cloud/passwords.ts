@@ -13,13 +13,32 @@ export const PASSWORD_HASH_OPTIONS: Options = {
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 4096;
 
+/**
+ * Each hash or check takes 19 MiB while it runs: only a few run at once, the rest wait their
+ * turn, so tries sent side by side cannot take the server's memory.
+ */
+const MAX_AT_ONCE = 2;
+let running = 0;
+const waiting: Array<() => void> = [];
+async function oneOfFew<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, PASSWORD_HASH_OPTIONS);
+  return oneOfFew(() => hash(password, PASSWORD_HASH_OPTIONS));
 }
 
 export async function passwordMatches(stored: string, password: string): Promise<boolean> {
   try {
-    return await verify(stored, password);
+    return await oneOfFew(() => verify(stored, password));
   } catch {
     return false;
   }

@@ -21,12 +21,16 @@ export interface CloudParts {
 }
 
 const AUTH_COOKIE_PATH = '/api/cloud/auth/';
-const JSON_LIMIT = 1024 * 1024;
+// What one tree write may send: far more than the app's largest (a course record, a few KB).
+const JSON_LIMIT = 256 * 1024;
 
 /** One refresh cookie per edition: both editions live on one address, and their sessions stay apart. */
 export const sessionCookieName = (edition: string) => `cloud_session_${edition}`;
 
-function parsePath(raw: unknown): string[] {
+/** The keys of a path given in a request; one deeper than any write may reach is refused unsplit. */
+function parsePath(raw: unknown, maxDepth: number): string[] {
+  if (typeof raw === 'string' && raw.split('/', maxDepth + 2).filter((p) => p !== '').length > maxDepth)
+    throw invalidArgument(`a path may reach at most ${maxDepth} levels deep`);
   const parts = typeof raw === 'string' ? splitPath(raw) : null;
   if (!parts) throw invalidArgument('path is missing or holds a key that is not allowed');
   return parts;
@@ -166,26 +170,26 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
     type PathQuery = FastifyRequest<{ Querystring: { path?: string } }>;
     scope.get('/api/cloud/db', async (req: PathQuery, reply) => {
       const caller = await callerOf(req);
-      const json = database.readJson(caller, parsePath(req.query.path));
+      const json = database.readJson(caller, parsePath(req.query.path, settings.maxDepth));
       return reply.type('application/json').send(`{"value":${json}}`);
     });
     scope.put('/api/cloud/db', { bodyLimit: JSON_LIMIT }, async (req, reply) => {
       const caller = await callerOf(req);
       const body = bodyObject(req.body);
       if (!('value' in body)) throw invalidArgument('value is missing');
-      await database.write(caller, [{ parts: parsePath(body.path), value: body.value }]);
+      await database.write(caller, [{ parts: parsePath(body.path, settings.maxDepth), value: body.value }]);
       return reply.code(204).send();
     });
     scope.patch('/api/cloud/db', { bodyLimit: JSON_LIMIT }, async (req, reply) => {
       const caller = await callerOf(req);
       const body = bodyObject(req.body);
-      const base = parsePath(body.path);
+      const base = parsePath(body.path, settings.maxDepth);
       const values = bodyObject(body.values);
       const names = Object.keys(values);
       if (names.length > settings.maxWriteKeys)
         throw invalidArgument(`an update may write at most ${settings.maxWriteKeys} paths`);
       const writes: TreeWrite[] = names.map((rel) => {
-        const parts = [...base, ...parsePath(rel)];
+        const parts = [...base, ...parsePath(rel, settings.maxDepth)];
         if (parts.length > settings.maxDepth)
           throw invalidArgument(`a write may reach at most ${settings.maxDepth} levels deep`);
         return { parts, value: values[rel] };
@@ -196,7 +200,7 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
     });
     scope.delete('/api/cloud/db', async (req: PathQuery, reply) => {
       const caller = await callerOf(req);
-      await database.write(caller, [{ parts: parsePath(req.query.path), value: null }]);
+      await database.write(caller, [{ parts: parsePath(req.query.path, settings.maxDepth), value: null }]);
       return reply.code(204).send();
     });
 
@@ -217,11 +221,12 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
             // Stopping early must not end the connection: the refusal still has to go out.
             { [Symbol.asyncIterator]: () => req.raw.iterator({ destroyOnReturn: false }) },
             sized ? declared : null,
+            req.ip,
           );
         } catch (e) {
           // What of a body within the size limit is not read is let through and dropped, so the
           // client hears the refusal; a longer or endless one ends with the connection.
-          if (sized && declared <= MAX_OBJECT_BYTES) req.raw.resume();
+          if (sized && declared <= 1024 * 1024) req.raw.resume();
           else {
             reply.header('connection', 'close');
             reply.raw.once('finish', () => req.raw.destroy());

@@ -42,6 +42,8 @@ export interface CloudSettings extends CloudLimits {
   /** Uploads one user, and all users together, may have in flight at once. */
   uploadsPerUser: number;
   uploadsInFlight: number;
+  /** Bytes one user, or one address, may upload a minute: a quota is not filled in one burst. */
+  uploadBytesPerMinute: number;
   /** The built database whose dictionary entries likes and views may name. */
   dictionaryFile: string;
   /** Put the demo courses and marks into an empty data folder. */
@@ -84,6 +86,7 @@ export function cloudSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Clou
     maxObjectsPerUser: num(env, 'CLOUD_MAX_OBJECTS_PER_USER', 200, 1),
     uploadsPerUser: num(env, 'CLOUD_UPLOADS_PER_USER', 2, 1),
     uploadsInFlight: num(env, 'CLOUD_UPLOADS_IN_FLIGHT', 8, 1),
+    uploadBytesPerMinute: num(env, 'CLOUD_UPLOAD_MB_PER_MINUTE', 40, 1) * MB,
     dictionaryFile: env.CLOUD_DICTIONARY_DB || BUILT_DICTIONARY,
     seedDemo: env.CLOUD_SEED !== '0',
     writerThread: env.CLOUD_WRITER_THREAD !== '0',

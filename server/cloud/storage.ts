@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { CloudHttpError, isDiskFull, storageFull } from './errors';
 import type { Caller } from './rules';
+import { addressKey, FailureThrottle } from './throttle';
 import type { CloudLimits } from './settings';
 import type { WriteExecutor } from './executor';
 import type { ObjectRowInput } from './writeOps';
@@ -28,8 +29,13 @@ export const quotaExceeded = (what: string) =>
     'storage/quota-exceeded',
     `Your cloud storage is full: ${what}. Delete a shared course to make room.`,
   );
-const tooManyUploads = () =>
-  new CloudHttpError(429, 'storage/too-many-requests', 'Too many uploads at once. Try again in a moment.');
+const tooManyUploads = (retryAfterMs = 1000) =>
+  new CloudHttpError(
+    429,
+    'storage/too-many-requests',
+    'Too many uploads at once. Try again in a moment.',
+    Math.max(1, Math.ceil(retryAfterMs / 1000)),
+  );
 
 const openFile = promisify(open);
 /** Writes part of a buffer at the file's position; answers how many bytes were taken. */
@@ -104,6 +110,8 @@ export class ObjectStorage {
   private readonly dir: string;
   private readonly q;
   private readonly inFlight: UploadsInFlight;
+  /** Bytes uploaded in the last minute, by user and by address. */
+  private readonly uploaded: FailureThrottle;
 
   constructor(
     db: Database.Database,
@@ -112,13 +120,16 @@ export class ObjectStorage {
     private readonly limits: Pick<CloudLimits, 'storageQuotaBytes' | 'maxObjectsPerUser'> & {
       uploadsPerUser: number;
       uploadsInFlight: number;
+      uploadBytesPerMinute: number;
     } = {
       storageQuotaBytes: Infinity,
       maxObjectsPerUser: Infinity,
       uploadsPerUser: Infinity,
       uploadsInFlight: Infinity,
+      uploadBytesPerMinute: Infinity,
     },
   ) {
+    this.uploaded = new FailureThrottle(limits.uploadBytesPerMinute, 60_000);
     this.dir = path.join(dataDir, 'objects');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     this.inFlight = new UploadsInFlight({ perUser: limits.uploadsPerUser, all: limits.uploadsInFlight });
@@ -164,6 +175,7 @@ export class ObjectStorage {
     contentType: string,
     body: AsyncIterable<Uint8Array> | Uint8Array,
     declaredBytes: number | null = body instanceof Uint8Array ? body.length : null,
+    address = '',
   ): Promise<void> {
     const uid = this.ownedBy(caller, objectPath);
     const clean = objectPath.replace(/^\/+/, '');
@@ -176,7 +188,19 @@ export class ObjectStorage {
     if (room <= 0 || (declaredBytes !== null && declaredBytes > room))
       throw quotaExceeded(quotaText(this.quota.bytes));
     const most = Math.min(MAX_OBJECT_BYTES, room);
-    const release = this.inFlight.take(uid, declaredBytes ?? most);
+    const reserved = declaredBytes ?? most;
+    const budgets = [`user:${uid}`, `address:${addressKey(address)}`];
+    for (const b of budgets) this.uploaded.fail(b, reserved);
+    const overBudget = budgets.find((b) => this.uploaded.over(b));
+    let release = () => {};
+    try {
+      if (overBudget) throw tooManyUploads(this.uploaded.retryAfterMs(overBudget));
+      release = this.inFlight.take(uid, reserved);
+    } catch (e) {
+      for (const b of budgets) this.uploaded.release(b, reserved);
+      throw e;
+    }
+    let taken = 0;
     try {
       const row = await this.stage(uid, clean, body instanceof Uint8Array ? [body] : body, {
         bytes: most,
@@ -188,8 +212,11 @@ export class ObjectStorage {
         this.unlink(row.file);
         throw e;
       }
+      taken = row.size;
     } finally {
       release();
+      // What the minute's budget counts is what was stored, not what was claimed.
+      for (const b of budgets) this.uploaded.release(b, reserved - taken);
     }
   }
 
@@ -315,4 +342,7 @@ export class ObjectStorage {
   }
 }
 
-export const quotaText = (bytes: number) => `at most ${Math.round(bytes / (1024 * 1024))} MB`;
+export const quotaText = (bytes: number) =>
+  bytes >= 1024 * 1024
+    ? `at most ${Math.round(bytes / (1024 * 1024))} MB`
+    : `at most ${Math.round(bytes / 1024)} KB`;

@@ -3,7 +3,7 @@ import type { TestCloudServer } from './testServer';
 
 export interface RawAnswer {
   status: number;
-  body: { error?: { code: string; message: string } } & Record<string, unknown>;
+  body: { error?: { code: string; message: string; retryAfter?: number } } & Record<string, unknown>;
   text: string;
   headers: Headers;
 }

@@ -34,11 +34,11 @@ export class FailureThrottle {
     return this.count(key) > this.limit;
   }
 
-  /** Takes back one counted try: one that was refused unchecked, or that succeeded. */
-  release(key: string): void {
+  /** Takes back one counted try (or `amount`): one that was refused unchecked, or that succeeded. */
+  release(key: string, amount = 1): void {
     const e = this.entry(key);
     if (!e) return;
-    if (--e.count <= 0) this.failures.delete(key);
+    if ((e.count -= amount) <= 0) this.failures.delete(key);
   }
 
   /** How long until the key's window ends and its count starts again (0 when nothing is counted). */

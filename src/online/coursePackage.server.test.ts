@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
+import { randomBytes } from 'node:crypto';
 import { startTestCloudServer, type TestCloudServer } from '../../server/cloud/testServer';
 import { cookieJarFetch } from '#/testing/cookieJarFetch';
 import { DBCards } from '#/courses/DBCards';
@@ -16,6 +17,7 @@ import { downloadCoursePackage } from './coursePackageDownload';
 import { FirebaseCards } from './FirebaseCards';
 import type { SearchResult } from './cloudRecords';
 import { packageAddressProblem } from './packageAddress';
+import { errorText } from '#/ui/LuAlert';
 
 // A course shared from one phone and downloaded on another, through the real local server: the
 // upload, the record, the search and the package fetch are the ones the app makes.
@@ -35,10 +37,10 @@ interface Phone {
 }
 
 /** A phone of its own: fresh files and database, and a cloud client signed in anonymously. */
-async function phone(): Promise<Phone> {
+async function phone(on: TestCloudServer = server): Promise<Phone> {
   const platform = installMemoryPlatform();
   const cloud = createLocalCloud({
-    baseUrl: server.baseUrl,
+    baseUrl: on.baseUrl,
     edition: 'quorvin',
     fetch: cookieJarFetch().fetch,
   });
@@ -193,4 +195,28 @@ describe('a course shared and downloaded through the real local server', () => {
         expect(await b.platform.files.readFile(`/documents/${file}`, 'base64')).toBe(bytesToBase64(data));
     },
   );
+});
+
+describe('a course larger than what is left of its sharer\u2019s storage', () => {
+  it('is refused with a message the upload screen shows after "Upload Error: ", and nothing is shared', async () => {
+    const small = await startTestCloudServer({ storageQuotaBytes: 64 * 1024 });
+    try {
+      const a = await phone(small);
+      // Random bytes, so the package cannot be packed smaller than the quota.
+      await a.platform.files.writeFile('/documents/long.mp3', bytesToBase64(randomBytes(100_000)), 'base64');
+      const [id] = await a.store.createCoursesWithCards(
+        [{ title: 'Too big', description: '' }],
+        [[{ course: 0, deck: 'normal', front: 'x [sound:long.mp3]', back: 'y', family: 1 }]],
+      );
+      const deck = await deckWithId(a.store, id);
+      const refusal = await a.cards
+        .uploadMyDeckAndCards({ ...deck, published: true })
+        .catch((e: unknown) => e);
+      expect(errorText(refusal)).toMatch(/^Your cloud storage is full: at most 64 KB\./);
+      expect(refusal).toMatchObject({ code: 'storage/quota-exceeded' });
+      expect(await a.cards.getCustomDbDecks()).toEqual([]);
+    } finally {
+      await small.close();
+    }
+  });
 });

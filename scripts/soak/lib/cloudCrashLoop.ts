@@ -89,6 +89,7 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
     // Every client of the load may be uploading at once.
     CLOUD_UPLOADS_PER_USER: '1000',
     CLOUD_UPLOADS_IN_FLIGHT: '1000',
+    CLOUD_UPLOAD_MB_PER_MINUTE: '100000',
   };
   let emails = 0;
   // Every package body sent, so a download racing a replace can be told from a corrupt one.
