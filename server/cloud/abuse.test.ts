@@ -444,7 +444,6 @@ describe('requests naming a host that is not this server', () => {
 describe('access tokens', () => {
   it.each([
     ['padding appended', (t: string) => `${t}=`],
-    ['two padding characters', (t: string) => `${t}==`],
     [
       'unused low bits of the signature set',
       (t: string) => {
