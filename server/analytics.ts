@@ -3,7 +3,7 @@ import { chmod, lstat, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { isDiskFull, storageFull } from './cloud/errors';
 import { num } from './cloud/settings';
-import { addressKey, FailureThrottle } from './cloud/throttle';
+import { addressKey, FailureThrottle, wholeSeconds } from './cloud/throttle';
 
 interface AnalyticsBody {
   edition?: unknown;
@@ -49,10 +49,7 @@ export function registerAnalytics(
     const from = addressKey(req.ip);
     posts.fail(from);
     if (posts.over(from) || bytes.blocked(from)) {
-      const retryAfter = Math.max(
-        1,
-        Math.ceil(Math.max(posts.retryAfterMs(from), bytes.retryAfterMs(from)) / 1000),
-      );
+      const retryAfter = wholeSeconds(Math.max(posts.msUntilForgotten(from), bytes.msUntilForgotten(from)));
       reply.header('Retry-After', String(retryAfter));
       return reply.code(429).send({
         error: { code: 'too-many-requests', message: 'Too many reports; try again later.', retryAfter },

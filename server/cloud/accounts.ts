@@ -12,7 +12,7 @@ import {
 import type { CloudSettings } from './settings';
 import type { WriteExecutor } from './executor';
 import type { NewSession } from './writeOps';
-import { addressKey, failureDelay, FailureThrottle } from './throttle';
+import { addressKey, failureDelay, FailureThrottle, wholeSeconds } from './throttle';
 import { hashCredential, newRefreshCredential, type AccessClaims, type AccessTokens } from './tokens';
 
 export interface SessionUser {
@@ -95,7 +95,7 @@ export class Accounts {
     const n = this.signUps.fail(key);
     if (this.signUps.over(key)) {
       this.signUps.release(key);
-      throw authErrors.tooManySignUps(this.signUps.retryAfterMs(key));
+      throw authErrors.tooManySignUps(wholeSeconds(this.signUps.msUntilForgotten(key)));
     }
     await sleep(this.delay(n - this.settings.signupsFreePerAddress));
     const uid = newUid();
@@ -125,13 +125,17 @@ export class Accounts {
       this.perAccountAddress.fail(pair),
       this.perAddress.fail(from),
     );
-    if (this.perAccountAddress.over(pair) || this.perAddress.over(from)) {
+    const pairOver = this.perAccountAddress.over(pair);
+    const addressOver = this.perAddress.over(from);
+    if (pairOver || addressOver) {
       this.perAccount.release(e);
       this.perAccountAddress.release(pair);
       this.perAddress.release(from);
-      throw authErrors.tooManyRequests(
-        Math.max(this.perAccountAddress.retryAfterMs(pair), this.perAddress.retryAfterMs(from)),
+      const wait = Math.max(
+        pairOver ? this.perAccountAddress.msUntilForgotten(pair) : 0,
+        addressOver ? this.perAddress.msUntilForgotten(from) : 0,
       );
+      throw authErrors.tooManyRequests(wholeSeconds(wait));
     }
     const row = this.q.byEmail.get(e);
     const ok =
@@ -171,7 +175,7 @@ export class Accounts {
     const n = this.perAddress.fail(from);
     if (this.perAddress.over(from)) {
       this.perAddress.release(from);
-      throw authErrors.tooManyRequests(this.perAddress.retryAfterMs(from));
+      throw authErrors.tooManyRequests(wholeSeconds(this.perAddress.msUntilForgotten(from)));
     }
     const user = this.q.user.get(claims.uid);
     if (!user) throw authErrors.noCurrentUser();

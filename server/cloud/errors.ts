@@ -4,7 +4,7 @@ export class CloudHttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    /** Whole seconds until a refused request may be tried again, when that is known. */
+    /** For a refusal that passes: whole seconds until a try may succeed. */
     readonly retryAfter?: number,
   ) {
     super(message);
@@ -26,19 +26,19 @@ export const authErrors = {
       'auth/invalid-credential',
       'The supplied auth credential is incorrect, malformed or has expired.',
     ),
-  tooManyRequests: (retryAfterMs: number) =>
+  tooManyRequests: (retryAfterSeconds: number) =>
     new CloudHttpError(
       429,
       'auth/too-many-requests',
       'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
-      Math.max(1, Math.ceil(retryAfterMs / 1000)),
+      retryAfterSeconds,
     ),
-  tooManySignUps: (retryAfterMs: number) =>
+  tooManySignUps: (retryAfterSeconds: number) =>
     new CloudHttpError(
       429,
       'auth/too-many-requests',
       'We have blocked all requests from this device due to unusual activity. Try again later.',
-      Math.max(1, Math.ceil(retryAfterMs / 1000)),
+      retryAfterSeconds,
     ),
   recentLogin: () =>
     new CloudHttpError(

@@ -68,7 +68,7 @@ export async function registerCloud(
     accounts,
     database,
     storage,
-    functions: cloudFunctions(database.courses),
+    functions: cloudFunctions(database.courses, (id) => database.countedCourse(id)),
   });
   const stopWatching = watchOperatorChanges(db, () => database.reloadCaches());
   app.addHook('onClose', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { CloudHttpError, isDiskFull, storageFull } from './errors';
 import type { Caller } from './rules';
-import { addressKey, FailureThrottle } from './throttle';
+import { addressKey, FailureThrottle, wholeSeconds } from './throttle';
 import type { CloudLimits } from './settings';
 import type { WriteExecutor } from './executor';
 import type { ObjectRowInput } from './writeOps';
@@ -29,12 +29,12 @@ export const quotaExceeded = (what: string) =>
     'storage/quota-exceeded',
     `Your cloud storage is full: ${what}. Delete a shared course to make room.`,
   );
-const tooManyUploads = (retryAfterMs = 1000) =>
+const tooManyUploads = (retryAfterSeconds = 1) =>
   new CloudHttpError(
     429,
     'storage/too-many-requests',
     'Too many uploads at once. Try again in a moment.',
-    Math.max(1, Math.ceil(retryAfterMs / 1000)),
+    retryAfterSeconds,
   );
 
 const openFile = promisify(open);
@@ -194,7 +194,7 @@ export class ObjectStorage {
     const overBudget = budgets.find((b) => this.uploaded.over(b));
     let release = () => {};
     try {
-      if (overBudget) throw tooManyUploads(this.uploaded.retryAfterMs(overBudget));
+      if (overBudget) throw tooManyUploads(wholeSeconds(this.uploaded.msUntilForgotten(overBudget)));
       release = this.inFlight.take(uid, reserved);
     } catch (e) {
       for (const b of budgets) this.uploaded.release(b, reserved);

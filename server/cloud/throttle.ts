@@ -34,17 +34,17 @@ export class FailureThrottle {
     return this.count(key) > this.limit;
   }
 
+  /** How long until the key's window ends and its count is forgotten; 0 when nothing is counted. */
+  msUntilForgotten(key: string): number {
+    const e = this.entry(key);
+    return e ? Math.max(0, e.since + this.windowMs - this.now()) : 0;
+  }
+
   /** Takes back one counted try (or `amount`): one that was refused unchecked, or that succeeded. */
   release(key: string, amount = 1): void {
     const e = this.entry(key);
     if (!e) return;
     if ((e.count -= amount) <= 0) this.failures.delete(key);
-  }
-
-  /** How long until the key's window ends and its count starts again (0 when nothing is counted). */
-  retryAfterMs(key: string): number {
-    const e = this.entry(key);
-    return e ? Math.max(0, e.since + this.windowMs - this.now()) : 0;
   }
 
   /** Counts one more try for the key (or `amount`, for counts of bytes); answers the count now. */
@@ -63,6 +63,11 @@ export class FailureThrottle {
   private prune(): void {
     for (const key of [...this.failures.keys()]) this.entry(key);
   }
+}
+
+/** Whole seconds, at least one, to tell a client when to try again. */
+export function wholeSeconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
 }
 
 /** The delay before answering the nth failure: base, doubling, capped. */
