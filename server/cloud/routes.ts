@@ -9,7 +9,7 @@ import { authErrors, CloudHttpError, invalidArgument } from './errors';
 import { functionNotFound, type CloudFunction } from './functions';
 import { ANYONE, type Caller } from './rules';
 import type { CloudSettings } from './settings';
-import { MAX_OBJECT_BYTES, type ObjectStorage } from './storage';
+import type { ObjectStorage } from './storage';
 import type { AccessClaims } from './tokens';
 
 export interface CloudParts {
@@ -21,6 +21,8 @@ export interface CloudParts {
 }
 
 const AUTH_COOKIE_PATH = '/api/cloud/auth/';
+// The most of a refused upload's body that is read (and dropped) so its answer is heard.
+const DRAINED_REFUSAL_BYTES = 1024 * 1024;
 // What one tree write may send: far more than the app's largest (a course record, a few KB).
 const JSON_LIMIT = 256 * 1024;
 
@@ -224,9 +226,10 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
             req.ip,
           );
         } catch (e) {
-          // What of a body within the size limit is not read is let through and dropped, so the
-          // client hears the refusal; a longer or endless one ends with the connection.
-          if (sized && declared <= 1024 * 1024) req.raw.resume();
+          // The unread rest of a small body is let through and dropped, so the client hears the
+          // refusal; a larger or endless one is not read at all (reading 20 MB only to drop it
+          // costs the server dearly) and ends with the connection once the answer is out.
+          if (sized && declared <= DRAINED_REFUSAL_BYTES) req.raw.resume();
           else {
             reply.header('connection', 'close');
             reply.raw.once('finish', () => req.raw.destroy());

@@ -192,14 +192,15 @@ export class ObjectStorage {
     const budgets = [`user:${uid}`, `address:${addressKey(address)}`];
     for (const b of budgets) this.uploaded.fail(b, reserved);
     const overBudget = budgets.find((b) => this.uploaded.over(b));
-    let release = () => {};
-    try {
-      if (overBudget) throw tooManyUploads(wholeSeconds(this.uploaded.msUntilForgotten(overBudget)));
-      release = this.inFlight.take(uid, reserved);
-    } catch (e) {
-      for (const b of budgets) this.uploaded.release(b, reserved);
-      throw e;
-    }
+    const release = (() => {
+      try {
+        if (overBudget) throw tooManyUploads(wholeSeconds(this.uploaded.msUntilForgotten(overBudget)));
+        return this.inFlight.take(uid, reserved);
+      } catch (e) {
+        for (const b of budgets) this.uploaded.release(b, reserved);
+        throw e;
+      }
+    })();
     let taken = 0;
     try {
       const row = await this.stage(uid, clean, body instanceof Uint8Array ? [body] : body, {
