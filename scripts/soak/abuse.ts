@@ -397,17 +397,19 @@ const repeat = async (
 const ATTACKS: Record<string, Attack> = {
   async 'deep paths'(call, log, until) {
     const me = await anonymous(call);
-    const deep = `/customdata/${me.uid}/${pushKey()}/title${'/k'.repeat(300_000)}`;
-    await repeat('deep paths', log, until, 40, () =>
-      call('PUT', '/api/cloud/db', { json: { path: deep, value: 'x' }, token: me.token }),
-    );
-    const wide = Object.fromEntries(Array.from({ length: 40_000 }, (_, i) => [`k${i}`, true]));
-    await repeat('deep paths', log, until, 20, () =>
-      call('PUT', '/api/cloud/db', {
-        json: { path: `/users/${me.uid}/actions/likes`, value: wide },
-        token: me.token,
-      }),
-    );
+    // 300,000 keys (600 KB, over what a write may send), then 40,000 (within it, past the depth),
+    // then values of 40,000 and of 2,000 keys.
+    const below = (n: number) => `/customdata/${me.uid}/${pushKey()}/title${'/k'.repeat(n)}`;
+    const wide = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, true]));
+    for (const [count, body] of [
+      [20, { path: below(300_000), value: 'x' }],
+      [20, { path: below(40_000), value: 'x' }],
+      [10, { path: `/users/${me.uid}/actions/likes`, value: wide(40_000) }],
+      [10, { path: `/users/${me.uid}/actions/likes`, value: wide(2_000) }],
+    ] as const)
+      await repeat('deep paths', log, until, count, () =>
+        call('PUT', '/api/cloud/db', { json: body, token: me.token }),
+      );
   },
   async '/data growth'(call, log, until) {
     const me = await anonymous(call);
