@@ -4,6 +4,8 @@ export class CloudHttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** For a refusal that passes: whole seconds until a try may succeed. */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -17,21 +19,26 @@ export const authErrors = {
       'The email address is already in use by another account.',
     ),
   invalidEmail: () => new CloudHttpError(400, 'auth/invalid-email', 'The email address is badly formatted.'),
-  weakPassword: (min: number) =>
-    new CloudHttpError(400, 'auth/weak-password', `Password should be at least ${min} characters.`),
-  longPassword: (max: number) =>
-    new CloudHttpError(400, 'auth/weak-password', `Password should be at most ${max} characters.`),
+  weakPassword: (why: string) => new CloudHttpError(400, 'auth/weak-password', why),
   invalidCredential: () =>
     new CloudHttpError(
       400,
       'auth/invalid-credential',
       'The supplied auth credential is incorrect, malformed or has expired.',
     ),
-  tooManyRequests: () =>
+  tooManyRequests: (retryAfterSeconds: number) =>
     new CloudHttpError(
       429,
       'auth/too-many-requests',
       'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+      retryAfterSeconds,
+    ),
+  tooManySignUps: (retryAfterSeconds: number) =>
+    new CloudHttpError(
+      429,
+      'auth/too-many-requests',
+      'We have blocked all requests from this device due to unusual activity. Try again later.',
+      retryAfterSeconds,
     ),
   recentLogin: () =>
     new CloudHttpError(

@@ -15,9 +15,12 @@ import { LuCheckBox } from '#/ui/LuCheckBox';
 import { LuLoadingPopup } from '#/ui/LuLoadingPopup';
 import { DBCardsDeckGenerator } from './DBCardsDeckGenerator';
 import { ImportPreview } from './ImportPreview';
+import type { PreviewSource } from './importPreview';
+import { skippedLinesText } from './sourceRows';
 import { LuPickerColumnSelector } from './LuPickerColumnSelector';
 import { LuPickerLangCode } from './LuPickerLangCode';
 import { URIPicker } from './URIPicker';
+import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../../shared/cloud/courses';
 
 interface Props {
   navigation: NativeStackNavigationProp<ParamListBase>;
@@ -38,6 +41,9 @@ interface State {
   columnForTTSForeign: number;
   usesMultideck: boolean;
   cardsPerDeck: string | number;
+  firstLineHoldsNames: boolean;
+  /** Counts the files read, so the names box takes each file's suggestion afresh. */
+  filesRead: number;
   modalVisible: boolean;
   modalText: string;
 }
@@ -61,6 +67,8 @@ export class CreateNewCourseScreen extends Component<Props, State> {
     columnForTTSForeign: 0,
     usesMultideck: false,
     cardsPerDeck: 9999,
+    firstLineHoldsNames: false,
+    filesRead: 0,
     modalVisible: false,
     modalText: 'Starting, please wait...',
   };
@@ -81,6 +89,10 @@ export class CreateNewCourseScreen extends Component<Props, State> {
       (e: unknown) => this.alert('error: ' + errorText(e)),
     );
   };
+
+  /** The preview read the picked file: the names box follows its suggestion, the user may change it. */
+  onFileRead = (source: PreviewSource): void =>
+    this.setState((s) => ({ firstLineHoldsNames: source.looksLikeNames, filesRead: s.filesRead + 1 }));
 
   titleStringUpdated = (title: string): void => this.setState({ title });
   descriptionStringUpdated = (description: string): void => this.setState({ description });
@@ -120,14 +132,15 @@ export class CreateNewCourseScreen extends Component<Props, State> {
       TTSForeignLangColumn: s.columnForTTSForeign,
       usesMultideck: s.usesMultideck,
       cardsPerDeck: s.cardsPerDeck,
+      firstLineHoldsNames: s.selectedUri !== '' && s.firstLineHoldsNames,
       onUpdateText: (modalText) => this.setState({ modalText }),
-      onComplete: (_created, message) => {
+      onComplete: (_created, message, skipped = []) => {
         this.setState({ modalVisible: false });
         if (message) {
           this.alert('error: ' + message);
           return;
         }
-        this.alert(GENERATE_OK);
+        this.alert(skipped.length ? `${GENERATE_OK}\n\n${skippedLinesText(skipped)}` : GENERATE_OK);
         this.props.navigation.popToTop();
       },
     });
@@ -153,11 +166,20 @@ export class CreateNewCourseScreen extends Component<Props, State> {
             Select the spreadsheet file containing the words to create a course. Must be a Tab-separated CSV
             file (.txt)
           </Text>
-          <ImportPreview uri={s.selectedUri} choices={s} />
+          <ImportPreview uri={s.selectedUri} choices={s} onRead={this.onFileRead} />
+          {s.selectedUri ? (
+            <LuCheckBox
+              key={s.filesRead}
+              checked={s.firstLineHoldsNames}
+              text="First line holds column names"
+              onChecked={(firstLineHoldsNames) => this.setState({ firstLineHoldsNames })}
+            />
+          ) : null}
           <Gap />
           <Text style={styles.heading}>Course Title</Text>
           <Field
             label="Course Title"
+            maxLength={MAX_TITLE_LENGTH}
             value={s.title}
             onChangeText={this.titleStringUpdated}
             onDone={this.handleEditComplete}
@@ -167,6 +189,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
           <Text style={styles.heading}>Course Description</Text>
           <Field
             label="Course Description"
+            maxLength={MAX_DESCRIPTION_LENGTH}
             value={s.description}
             onChangeText={this.descriptionStringUpdated}
             onDone={this.handleEditComplete}
@@ -314,9 +337,11 @@ interface FieldProps {
   onChangeText: (text: string) => void;
   onDone: () => void;
   keyboardType?: 'default' | 'decimal-pad';
+  /** The most characters the field takes: what a shared course may hold. */
+  maxLength?: number;
 }
 
-function Field({ label, value, onChangeText, onDone, keyboardType = 'default' }: FieldProps) {
+function Field({ label, value, onChangeText, onDone, keyboardType = 'default', maxLength }: FieldProps) {
   return (
     <View style={styles.box}>
       <TextInput
@@ -325,6 +350,7 @@ function Field({ label, value, onChangeText, onDone, keyboardType = 'default' }:
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         returnKeyType="done"
         onSubmitEditing={onDone}
       />

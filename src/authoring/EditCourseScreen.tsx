@@ -11,8 +11,9 @@ import { preferences } from '#/platform/preferences';
 import { Analytics } from '#/ui/Analytics';
 import { Confirmation } from '#/ui/Confirmation';
 import { LHCButton } from '#/ui/LHCButton';
-import { LuAlert, errorText } from '#/ui/LuAlert';
+import { LuAlert, errorJson, errorText } from '#/ui/LuAlert';
 import { LuCheckBox } from '#/ui/LuCheckBox';
+import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../../shared/cloud/courses';
 
 /** A local course record, or one of the user's uploaded course records. */
 interface SelectedDeck {
@@ -35,20 +36,6 @@ interface State {
   description: string;
   _id: number | string;
   published: boolean;
-}
-
-/** An error as JSON of its own fields, so an Error shows its message rather than "{}". */
-export function errorJson(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const fields = Object.getOwnPropertyNames(e).filter((name) => name !== 'stack');
-    const record = Object.fromEntries(fields.map((name) => [name, (e as Record<string, unknown>)[name]]));
-    try {
-      return JSON.stringify(record);
-    } catch {
-      return errorText(e);
-    }
-  }
-  return JSON.stringify(e) ?? String(e);
 }
 
 /** Renames or deletes a local course, or edits, publishes or withdraws an uploaded one. */
@@ -161,6 +148,7 @@ export class EditCourseScreen extends Component<Props, State> {
             <View style={styles.box}>
               <TextInput
                 accessibilityLabel="Course Title"
+                maxLength={MAX_TITLE_LENGTH}
                 style={styles.input}
                 value={s.title}
                 onChangeText={(title) => this.setState({ title })}
@@ -172,6 +160,7 @@ export class EditCourseScreen extends Component<Props, State> {
             <View style={styles.box}>
               <TextInput
                 accessibilityLabel="Course Description"
+                maxLength={MAX_DESCRIPTION_LENGTH}
                 style={styles.input}
                 value={s.description}
                 onChangeText={(description) => this.setState({ description })}
