@@ -483,6 +483,20 @@ export function leafGlyph(t: PlantTraits, pal: TraitPalette, p: Placement, detai
     );
   };
   const stalkWidth = Math.max(0.8, p.length * 0.025);
+  /** The leaf's stalk, from its base to `to` of the leaf's length. */
+  const stalk = (to: number) =>
+    stroke(
+      pathOf(
+        [
+          [0, 0],
+          [0, -to],
+        ],
+        p,
+        false,
+      ),
+      pal.stem,
+      stalkWidth,
+    );
   const at = (pt: Local) => toPicture(pt, p);
   switch (t.leaf) {
     case 'none':
@@ -491,18 +505,7 @@ export function leafGlyph(t: PlantTraits, pal: TraitPalette, p: Placement, detai
       return simpleLeaf(p, look, t.leaflets);
     case 'trifoliate': {
       const hub = at([0, -0.4]);
-      let out = stroke(
-        pathOf(
-          [
-            [0, 0],
-            [0, -0.4],
-          ],
-          p,
-          false,
-        ),
-        pal.stem,
-        stalkWidth,
-      );
+      let out = stalk(0.4);
       for (const [a, k] of [
         [-72, 0.5],
         [72, 0.5],
@@ -515,18 +518,7 @@ export function leafGlyph(t: PlantTraits, pal: TraitPalette, p: Placement, detai
     case 'palmate': {
       const n = t.leaflets;
       const hub = at([0, -0.3]);
-      let out = stroke(
-        pathOf(
-          [
-            [0, 0],
-            [0, -0.3],
-          ],
-          p,
-          false,
-        ),
-        pal.stem,
-        stalkWidth,
-      );
+      let out = stalk(0.3);
       const spread = Math.min(150, 26 * (n - 1));
       for (let k = 0; k < n; k++) {
         const a = -spread + (2 * spread * k) / Math.max(1, n - 1);
@@ -537,18 +529,7 @@ export function leafGlyph(t: PlantTraits, pal: TraitPalette, p: Placement, detai
     }
     case 'biternate': {
       const hub = at([0, -0.3]);
-      let out = stroke(
-        pathOf(
-          [
-            [0, 0],
-            [0, -0.3],
-          ],
-          p,
-          false,
-        ),
-        pal.stem,
-        stalkWidth,
-      );
+      let out = stalk(0.3);
       for (const a of [-55, 0, 55]) {
         const arm = { base: hub, length: p.length * 0.36, angle: p.angle + a };
         const armHub = toPicture([0, -1], arm);
@@ -573,18 +554,7 @@ export function leafGlyph(t: PlantTraits, pal: TraitPalette, p: Placement, detai
       const n = Math.max(2, t.leaflets);
       const pairs = Math.floor(n / 2);
       const odd = n % 2 === 1;
-      let out = stroke(
-        pathOf(
-          [
-            [0, 0],
-            [0, -1],
-          ],
-          p,
-          false,
-        ),
-        pal.stem,
-        stalkWidth,
-      );
+      let out = stalk(1);
       const shown = Math.min(pairs, detail ? 9 : 6);
       const size = Math.min(0.42, 1.5 / (shown + 1.5));
       for (let k = 0; k < shown; k++) {
