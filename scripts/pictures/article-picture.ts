@@ -15,7 +15,7 @@ import { caption } from './caption.ts';
 import { placedPlant, type PlantDrawing } from './trait-picture.ts';
 import { COLOUR_HEX, traitPalette } from './trait-palette.ts';
 
-export const ARTICLE_SCENES = [
+const ARTICLE_SCENES = [
   /** The plant whole, in its setting. */
   'plant',
   /** A flowering stem close up. */

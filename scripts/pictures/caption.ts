@@ -4,7 +4,7 @@ import { el, escapeXml } from './svg.ts';
 import { FONT_FAMILY, measureText } from './raster.ts';
 
 /** Largest font size (down to `min`) at which the text fits `maxWidth`. */
-export function fitFontSize(text: string, maxWidth: number, max: number, min: number, bold = true): number {
+function fitFontSize(text: string, maxWidth: number, max: number, min: number, bold = true): number {
   for (let size = max; size > min; size -= 1) {
     if (measureText(text, size, bold) <= maxWidth) return size;
   }
@@ -12,7 +12,7 @@ export function fitFontSize(text: string, maxWidth: number, max: number, min: nu
 }
 
 /** Split a caption in two lines at the space nearest its middle. */
-export function splitCaption(text: string): [string, string] {
+function splitCaption(text: string): [string, string] {
   const spaces = [...text.matchAll(/ /g)].map((m) => m.index);
   if (spaces.length === 0) return [text, ''];
   const at = spaces.reduce((best, i) =>

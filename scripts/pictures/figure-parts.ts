@@ -2,7 +2,7 @@
 // flowers, fruit and crowns the figures share.
 
 import type { PlantTraits } from '../../src/dictionary/plantTraits.ts';
-import { darken, lighten } from './colours.ts';
+import { darken } from './colours.ts';
 import { circle, fill, stroke } from './context.ts';
 import { flowerGlyph, type FlowerLook } from './flower-glyphs.ts';
 import { fruitGlyph, type FruitLook } from './fruit-glyphs.ts';
@@ -94,14 +94,7 @@ export function fruitBunch(f: Figure, top: Point, r: number): string {
 }
 
 /** A lumpy blob around an ellipse: the outline of a crown of leaves. */
-export function blobPath(
-  c: Point,
-  rx: number,
-  ry: number,
-  rand: Random,
-  lumps = 11,
-  roughness = 0.18,
-): string {
+function blobPath(c: Point, rx: number, ry: number, rand: Random, lumps = 11, roughness = 0.18): string {
   const pts: Point[] = [];
   for (let i = 0; i < lumps; i++) {
     const a = (i / lumps) * Math.PI * 2;
@@ -242,4 +235,3 @@ export function barkMarks(f: Figure, from: Point, to: Point, width: number): str
 }
 
 export const shade = (c: string) => darken(c, 0.2);
-export const glow = (c: string) => lighten(c, 0.2);

@@ -19,7 +19,7 @@ export interface FlowerLook {
 const second = (look: FlowerLook) => look.colours[1] ?? lighten(look.colours[0], 0.35);
 
 /** The outline of a petal: pale colours need a darker line to stand out from a pale ground. */
-export function edgeOf(colour: string): string {
+function edgeOf(colour: string): string {
   return darken(colour, luminance(colour) > 0.78 ? 0.45 : 0.28);
 }
 

@@ -18,8 +18,6 @@ export interface FruitLook {
 
 /** Parts that grow in the ground; they are drawn below a soil line. */
 export const UNDERGROUND: ReadonlySet<Fruit> = new Set(['taproot', 'tuber', 'bulb', 'rhizome', 'groundpod']);
-/** Parts held upright or on the ground rather than hanging. */
-export const STANDING: ReadonlySet<Fruit> = new Set(['grain', 'seedclock', 'plumes', 'seeds', 'pepo']);
 
 const shine = (c: Point, r: number) =>
   ellipse({ x: c.x - r * 0.35, y: c.y - r * 0.35 }, r * 0.22, r * 0.14, 'rgba(255,255,255,0.55)');

@@ -146,7 +146,7 @@ function fan(lobes: number): Local[] {
   return out;
 }
 
-export function outlineOf(shape: LeafShape, lobes: number, narrow = 1): Local[] {
+function outlineOf(shape: LeafShape, lobes: number, narrow = 1): Local[] {
   const h = profile(shape);
   if (h) return fromProfile((t) => h(t) * narrow);
   switch (shape) {
@@ -166,7 +166,7 @@ export function outlineOf(shape: LeafShape, lobes: number, narrow = 1): Local[] 
 }
 
 /** The outline with its edge: small teeth, spines, or waves pushed out along the edge's normal. */
-export function withMargin(points: Local[], margin: Margin, scale = 1): Local[] {
+function withMargin(points: Local[], margin: Margin, scale = 1): Local[] {
   if (margin === 'entire' || margin === 'holed' || margin === 'none') return points;
   const n = points.length;
   const out: Local[] = [];
@@ -345,7 +345,7 @@ function sticky(p: Placement, look: LeafLook): string {
 }
 
 /** One simple leaf (or leaflet) with its stalk end at `p.base`. */
-export function simpleLeaf(p: Placement, look: LeafLook, needles = 1): string {
+function simpleLeaf(p: Placement, look: LeafLook, needles = 1): string {
   switch (look.shape) {
     case 'needle':
       return needleBundle(p, needles, look.colour);
@@ -456,7 +456,7 @@ export function simpleLeaf(p: Placement, look: LeafLook, needles = 1): string {
 
 const FLESHY = new Set(['succulent', 'rosette']);
 
-export function lookOf(t: PlantTraits, pal: TraitPalette, detail: boolean): LeafLook {
+function lookOf(t: PlantTraits, pal: TraitPalette, detail: boolean): LeafLook {
   return {
     shape: t.leafShape,
     margin: t.margin,

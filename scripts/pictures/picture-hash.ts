@@ -5,11 +5,11 @@
 
 import sharp from 'sharp';
 
-export const HASH_SIDE = 64;
-export const HASH_KEEP = 16;
+const HASH_SIDE = 64;
+const HASH_KEEP = 16;
 
 /** The two-dimensional DCT-II of a square of samples, only its top-left `keep` by `keep` part. */
-export function lowFrequencies(pixels: ArrayLike<number>, side: number, keep: number): number[][] {
+function lowFrequencies(pixels: ArrayLike<number>, side: number, keep: number): number[][] {
   const cos: number[][] = [];
   for (let u = 0; u < keep; u++) {
     cos.push([]);
@@ -31,7 +31,7 @@ export function lowFrequencies(pixels: ArrayLike<number>, side: number, keep: nu
 }
 
 /** The hash of greyscale samples, `side` by `side`: one bit per kept frequency. */
-export function hashOfSamples(pixels: ArrayLike<number>, side = HASH_SIDE, keep = HASH_KEEP): bigint {
+function hashOfSamples(pixels: ArrayLike<number>, side = HASH_SIDE, keep = HASH_KEEP): bigint {
   const f = lowFrequencies(pixels, side, keep).flat();
   // The first coefficient is the mean brightness, which says nothing about the shapes.
   const ac = f.slice(1);

@@ -22,7 +22,7 @@ export interface PlantDrawing {
   seed: string;
 }
 
-export const FIGURES: Record<PlantTraits['habit'], FigureDrawer> = {
+const FIGURES: Record<PlantTraits['habit'], FigureDrawer> = {
   tree: drawTree,
   shrub: drawShrub,
   palm: drawPalm,
@@ -61,7 +61,7 @@ export function settingOf(t: PlantTraits, water: Water): Setting {
 }
 
 /** The box of the whole-plant figure, standing at `x`: its base point and height, for each setting. */
-export function stageOf(setting: Setting, t: PlantTraits, x = 160): { base: Point; height: number } {
+function stageOf(setting: Setting, t: PlantTraits, x = 160): { base: Point; height: number } {
   switch (setting) {
     case 'pot':
       return { base: { x, y: 226 }, height: 206 };
@@ -124,7 +124,7 @@ function back(pal: TraitPalette, rand: Random, setting: Setting): { defs: string
 }
 
 /** What is drawn under and behind the plant, `half` wide either side of its base. */
-export function settingBehind(
+function settingBehind(
   setting: Setting,
   base: Point,
   pal: TraitPalette,
@@ -224,7 +224,7 @@ export function settingBehind(
 }
 
 /** What is drawn in front of the plant: the pot's body. */
-export function settingFront(setting: Setting, base: Point, rand: Random): string {
+function settingFront(setting: Setting, base: Point, rand: Random): string {
   if (setting !== 'pot' && setting !== 'hanging') return '';
   const colour = rand.pick(['#c8734a', '#d98b5f', '#e9e2d0', '#6d8fb0', '#9bb59a', '#d8c3a5', '#b86b77']);
   const { x, y } = base;
@@ -254,7 +254,7 @@ export function settingFront(setting: Setting, base: Point, rand: Random): strin
 }
 
 /** The whole plant in its setting, standing at `x`. */
-export function plantScene(
+function plantScene(
   drawing: PlantDrawing,
   pal: TraitPalette,
   rand: Random,
