@@ -108,7 +108,7 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   expect(pairs.some(([en, ru]) => shown.includes(en) && shown.includes(ru))).toBe(true);
   // The answer shows the words alone: no tag pieces, no carriage return from the file's line ends.
   expect(await answer.textContent()).not.toMatch(/\[|\]|\r/);
-  await swipe(cdp, 160, 0);
+  await swipe(cdp, 240, 0);
   await expect.poll(() => graded(page)).toBe(1);
 
   // Renaming the second course survives a reload.

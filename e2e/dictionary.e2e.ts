@@ -120,6 +120,34 @@ test('search finds common and botanical names; a cleared box shows the list from
   await expect(box).toHaveCount(0);
 });
 
+test('the open menu dims the list: a tap beside it or Escape closes it, opens nothing, and the focus stays in it', async ({
+  page,
+}) => {
+  await openDictionary(page);
+  const menuButton = page.getByRole('button', { name: 'Menu' });
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await menuButton.click();
+  await expect(menu).toBeVisible();
+  const { width, height } = page.viewportSize()!;
+  await page.touchscreen.tap(width - 20, height / 2);
+  await expect(menu).toHaveCount(0);
+  await expect(page).toHaveURL(/\/dictionary$/);
+  await expect(page.getByRole('button', { name: /^Ackee, / })).toBeVisible();
+
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(await menu.evaluate((m) => m.contains(document.activeElement)), `after ${i + 1} presses`).toBe(
+      true,
+    );
+  }
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+});
+
 test('an entry shows its picture, names and a description broken into lines', async ({ page }) => {
   const plant = plants.find((p) => p.abstract.includes('[N]'))!;
   await openDictionary(page);

@@ -1,0 +1,2 @@
+export { gestureStyles } from './web';
+export type { GestureStyles } from './types';
