@@ -52,7 +52,7 @@ async function openFirstEntry(page: Page): Promise<string> {
   await expect(row).toBeVisible();
   const name = (await row.getAttribute('aria-label'))!.split(', ')[0];
   await row.click();
-  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name, exact: true }).last()).toBeVisible();
   return name;
 }
 
@@ -166,7 +166,7 @@ test.describe('consent given in an earlier run', () => {
     expect(shownAt).toBeGreaterThanOrEqual(start.timestamp + 150_000 + 31_000);
     await interstitial(page).getByRole('button', { name: 'Close advertisement' }).click();
     await expect(interstitial(page)).toHaveCount(0);
-    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name, exact: true }).last()).toBeVisible();
     await expect(page.getByRole('button', { name: 'More Info on Wiki' })).toBeVisible();
     await back(page).click();
 

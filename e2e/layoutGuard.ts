@@ -59,7 +59,8 @@ export async function unreadableText(page: Page): Promise<string[]> {
     // Hit tests see every element, also those that let touches through: a label drawn over a
     // text hides it just the same.
     const seeAll = document.createElement('style');
-    seeAll.textContent = '* { pointer-events: auto !important; }';
+    // Specific enough to win over the renderer's own `pointer-events: none !important`.
+    seeAll.textContent = ':is(#no-such-element, *) { pointer-events: auto !important; }';
     document.head.append(seeAll);
     try {
       for (const box of boxes) {

@@ -63,7 +63,7 @@ test('a plant address opened in a fresh context shows that plant, and back leads
   page,
 }) => {
   await page.goto(`/plant/${oak.id}/english-oak`);
-  await expect(page.getByRole('heading', { name: 'English Oak' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'English Oak' }).last()).toBeVisible();
   await expect(page.getByRole('img', { name: 'Picture of English Oak' })).toBeVisible();
   // The address bar keeps the plant's address; back gives the start page and its address.
   expect(pathOf(page)).toBe(`/plant/${oak.id}/english-oak`);
@@ -104,7 +104,7 @@ test.describe("the browser's back from an opened address leads to the start page
     { address: '/dictionary', shows: (p: Page) => p.getByRole('button', { name: 'Menu' }) },
     {
       address: `/plant/${oak.id}/english-oak`,
-      shows: (p: Page) => p.getByRole('heading', { name: 'English Oak' }),
+      shows: (p: Page) => p.getByRole('heading', { name: 'English Oak' }).last(),
     },
     {
       address: '/page/s3/articles',
@@ -220,11 +220,11 @@ test("the address bar follows the screens, and the browser's back and forward mo
   await expect(page.getByRole('button', { name: /^Ackee, / })).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe('/dictionary');
   await page.getByRole('button', { name: /^Ackee, / }).click();
-  await expect(page.getByRole('heading', { name: 'Ackee' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ackee' }).last()).toBeVisible();
   await expect.poll(() => pathOf(page)).toMatch(/^\/plant\/[0-9]+\/ackee$/);
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/dictionary');
-  await expect(page.getByRole('heading', { name: 'Ackee' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Ackee' }).last()).toBeHidden();
   await page.goBack();
   await expect(startPage(page)).toBeVisible();
   expect(pathOf(page)).toBe('/');
@@ -263,7 +263,7 @@ test('a page opened from the side menu keeps its address over a reload', async (
 
 test('a plant address with a wrong name shows the plant under its own name', async ({ page }) => {
   await page.goto(`/plant/${oak.id}/not-an-oak`);
-  await expect(page.getByRole('heading', { name: 'English Oak' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'English Oak' }).last()).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe(`/plant/${oak.id}/english-oak`);
 });
 
@@ -303,7 +303,7 @@ test("a course intro's address, opened on another phone, shows that course", asy
   await expect(page.getByLabel('Question', { exact: true })).toBeHidden();
 
   await openOnSecondPhone(browser, baseURL, address, async (other) => {
-    await expect(other.getByRole('heading', { name: 'Everyday Spanish' })).toBeVisible();
+    await expect(other.getByRole('heading', { name: 'Everyday Spanish' }).last()).toBeVisible();
     await expect(other.getByRole('button', { name: 'Start Course' })).toBeVisible();
     expect(pathOf(other)).toBe(address);
   });
@@ -325,7 +325,9 @@ test("a shared course's address, opened on another phone, shows its detail", asy
   const address = pathOf(page);
 
   await openOnSecondPhone(browser, baseURL, address, async (other) => {
-    await expect(other.getByRole('heading', { name: 'Kitchen Herbs' })).toBeVisible({ timeout: 20_000 });
+    await expect(other.getByRole('heading', { name: 'Kitchen Herbs' }).last()).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(other.getByRole('button', { name: 'Download Deck' })).toBeVisible();
   });
 });

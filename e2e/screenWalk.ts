@@ -26,7 +26,7 @@ export interface Walk {
   stops: Stop[];
 }
 
-export const LONG_COURSE = 'Everyday phrases for a long walk along the coast of Portugal';
+export const LONG_COURSE = 'Spanish phrases for a long walk along the coast near Málaga!';
 const LONG_FILE = path.join(import.meta.dirname, 'files', 'long-texts.tsv');
 const CREATED = 'Generate Deck OK. This deck is now availble to select';
 
@@ -53,10 +53,16 @@ const answer = (page: Page) => page.getByLabel('Answer', { exact: true });
 const plantRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
 const touches = (page: Page) => page.evaluate(() => matchMedia('(pointer: coarse)').matches);
 
-/** Opens the answer: by a swipe up on a touch screen, by Space at a keyboard. */
+/**
+ * Opens the answer: by a swipe up on a touch screen; at a desk by Space, with the focus taken
+ * off the button last clicked (Space would press that) by a click on the card.
+ */
 async function reveal(page: Page) {
   if (await touches(page)) await swipeUp(await page.context().newCDPSession(page));
-  else await page.keyboard.press(' ');
+  else {
+    await question(page).click();
+    await page.keyboard.press(' ');
+  }
   await expect(answer(page)).toBeVisible();
 }
 
@@ -86,7 +92,7 @@ async function createLongCourse(page: Page) {
   await field(page, 'Course Description').fill('One long card, read aloud on the way');
   await choose(page, 'Foreign Language Column', 'B');
   await page.getByRole('checkbox', { name: 'Attach TTS Sounds' }).last().click();
-  await choose(page, 'Select Foreign Language Code', 'PT');
+  await choose(page, 'Select Foreign Language Code', 'ES');
   await choose(page, 'Foreign Language Column for Sound', 'B');
   await button(page, 'Generate Deck').click();
   await expect(page.getByText(CREATED)).toBeVisible({ timeout: 20_000 });
@@ -374,13 +380,17 @@ const quorvinCourses: Walk = {
       reach: async (page) => {
         await button(page, /^Walking mode: /).click();
         await button(page, 'OK').click();
-        // A course of one card is finished after two right answers.
-        for (let i = 0; i < 2; i++) {
-          await expect(answer(page)).toHaveCount(0);
+        // Each card of the course is learned after two right answers.
+        const finished = heading(page, 'Course Finished');
+        for (let i = 0; i < 12 && !(await finished.isVisible()); i++) {
           await reveal(page);
           await gradeRight(page);
+          // The next card, closed, or the end.
+          await expect(async () => {
+            expect((await finished.isVisible()) || (await answer(page).count()) === 0).toBe(true);
+          }).toPass();
         }
-        await expect(heading(page, 'Course Finished')).toBeVisible();
+        await expect(finished).toBeVisible();
       },
     },
   ],

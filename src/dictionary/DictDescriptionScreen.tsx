@@ -8,6 +8,7 @@ import { Analytics } from '#/ui/Analytics';
 import { AppImage, resolveImageSource } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
+import { counted } from '#/ui/counted';
 import type { DictListEntry } from './DictListEntry';
 import { LikesCounts } from './LikesCounts';
 import { dictionaryCloud } from './dictionaryCloud';
@@ -43,6 +44,12 @@ export class DictDescriptionScreen extends Component<Props, State> {
 
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-DictDescription');
+    // Opened from its address or after a reload, no list has loaded the counts yet.
+    const likes = LikesCounts.getInstance();
+    if (!likes.countsLoaded)
+      likes._getLikesCounts(() => {
+        if (!this.unmounted) this.forceUpdate();
+      });
     const entry = this.entry();
     if (entry) return this.viewed(entry);
     const id = this.params()?.entryId;
@@ -123,7 +130,7 @@ export class DictDescriptionScreen extends Component<Props, State> {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${liked ? 'Unlike' : 'Like'}, ${count} Likes`}
+            accessibilityLabel={`${liked ? 'Unlike' : 'Like'}, ${counted(count, 'Like')}`}
             aria-pressed={liked}
             style={[styles.box, styles.light, styles.row]}
             onPress={() => this._likePressed(entry)}
@@ -135,7 +142,7 @@ export class DictDescriptionScreen extends Component<Props, State> {
               style={styles.thumb}
               testID={liked ? 'thumb-selected' : 'thumb-unselected'}
             />
-            <Text style={styles.button}>{`${count} Likes`}</Text>
+            <Text style={styles.button}>{counted(count, 'Like')}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"

@@ -12,6 +12,7 @@ import { LuImage } from '#/ui/LuImage';
 import type { SearchResult } from './cloudRecords';
 import { FirebaseCards } from './FirebaseCards';
 import { NotedRow } from './NotedRow';
+import { counted } from '#/ui/counted';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -66,7 +67,9 @@ export class AddNewCourseScreen extends Component<Props, State> {
 
   renderListEntry(item: SearchListItem): ReactNode {
     const counts =
-      typeof item.downloads === 'number' ? `${item.downloads} Downloads, ${item.likes ?? 0} Likes` : null;
+      typeof item.downloads === 'number'
+        ? `${counted(item.downloads, 'Download')}, ${counted(item.likes ?? 0, 'Like')}`
+        : null;
     return (
       <NotedRow
         title={item.title}
@@ -112,6 +115,7 @@ export class AddNewCourseScreen extends Component<Props, State> {
                 onSubmitEditing={() => Keyboard.dismiss()}
                 aria-label="Search text"
                 placeholder="Search"
+                placeholderTextColor="#767676"
               />
               <AppImage
                 source={LuImage.uriFromImageName('search.png')}

@@ -16,6 +16,7 @@ import { appDownloadDeps } from './appPackageDownload';
 import { downloadCoursePackage, PackageDownloadError } from './coursePackageDownload';
 import { FirebaseCards } from './FirebaseCards';
 import { likeLabel } from './likeLabel';
+import { counted } from '#/ui/counted';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -185,7 +186,7 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
           />
           <Text style={[common.text, styles.desc]}>{description}</Text>
           {typeof downloads === 'number' ? (
-            <Text style={[common.text, styles.downloads]}>{`${downloads} Downloads`}</Text>
+            <Text style={[common.text, styles.downloads]}>{counted(downloads, 'Download')}</Text>
           ) : null}
           <CourseButton label={downloading ?? 'Download Deck'} onPress={() => this.downloadDeck()} />
           {this.params.customDeck ? (
