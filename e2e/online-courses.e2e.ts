@@ -213,6 +213,19 @@ test('a course shared by one user is found, liked and downloaded by another, and
 
 test('a demo course the server seeds downloads like any shared course', async ({ page }) => {
   await openQuorvin(page);
+  await button(page, 'Select Deck').click();
+  await button(page, 'Download New Deck').click();
+  // The empty field's hint is grey, so it never reads as text already typed.
+  const colours = await field(page, 'Search text').evaluate((e) =>
+    [getComputedStyle(e, '::placeholder').color, getComputedStyle(e).color].map((c) =>
+      (c.match(/\d+/g) ?? []).slice(0, 3).map(Number),
+    ),
+  );
+  const [hint, typed] = colours;
+  expect(new Set(hint).size, `hint ${hint.join(',')}`).toBe(1);
+  expect(hint[0] - typed[0], `hint ${hint.join(',')}, text ${typed.join(',')}`).toBeGreaterThan(60);
+  await back(page).click();
+  await back(page).click();
   await search(page, 'Kitchen Herbs');
   await button(page, 'Kitchen Herbs').click();
   await button(page, 'Download Deck').click();
