@@ -6,7 +6,7 @@ import { back, secondPhone } from './steps';
 
 // Addresses of screens: plants, the dictionary, content pages, course intros and shared courses.
 // An opened address shows its screen above the start screen, stale and unknown addresses open the
-// start screen quietly, the address bar and the browser's history follow the screens, and the
+// start screen with a short note that nothing was found there, the address bar and the browser's history follow the screens, and the
 // share control hands a plant's address on.
 
 const plants = readFileSync(path.join(import.meta.dirname, '..', 'data', 'plants.tsv'), 'utf8')
@@ -22,18 +22,36 @@ const startPage = (page: Page) => page.getByRole('button', { name: 'View Over 60
 const quorvinStart = (page: Page) => page.getByRole('button', { name: 'Select Deck', exact: true });
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** Each address opens the edition's start page, at its own address, with no error shown. */
-function opensStartQuietly(title: string, addresses: string[], start: (page: Page) => Locator, home: string) {
+const notFound = (page: Page) =>
+  page.getByText('Nothing was found at that address, so here is the start page.');
+
+/**
+ * Each address opens the edition's start page, at its own address, with a short note that nothing
+ * was found there and no error; the start address itself shows no note.
+ */
+function opensStartWithNote(
+  title: string,
+  addresses: string[],
+  start: (page: Page) => Locator,
+  home: string,
+) {
   test.describe(title, () => {
     for (const address of addresses) {
       test(address, async ({ page }) => {
         await page.goto(address);
         await expect(start(page)).toBeVisible();
+        await expect(notFound(page)).toBeVisible();
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
         await expect(page.getByRole('alert')).toHaveCount(0);
         await expect.poll(() => pathOf(page)).toBe(home);
       });
     }
+    test(`${home} itself`, async ({ page }) => {
+      await page.goto(home);
+      await expect(start(page)).toBeVisible();
+      await page.waitForTimeout(1000);
+      await expect(notFound(page)).toHaveCount(0);
+    });
   });
 }
 
@@ -72,8 +90,8 @@ test('a plant address opened in a fresh context shows that plant, and back leads
   await expect.poll(() => pathOf(page)).toBe('/');
 });
 
-opensStartQuietly(
-  'addresses that name nothing open the start page without an error',
+opensStartWithNote(
+  'addresses that name nothing open the start page with a note',
   [
     '/plant/999999/no-such-plant',
     '/no/such/screen',
@@ -267,8 +285,8 @@ test('a plant address with a wrong name shows the plant under its own name', asy
   await expect.poll(() => pathOf(page)).toBe(`/plant/${oak.id}/english-oak`);
 });
 
-opensStartQuietly(
-  'Quorvin addresses that name nothing open its start page without an error',
+opensStartWithNote(
+  'Quorvin addresses that name nothing open its start page with a note',
   [
     '/quorvin/course/99999/gone',
     '/quorvin/course/0',

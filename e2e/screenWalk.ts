@@ -54,6 +54,17 @@ const plantRow = (page: Page, name: string) => page.getByRole('button', { name: 
 const touches = (page: Page) => page.evaluate(() => matchMedia('(pointer: coarse)').matches);
 
 /**
+ * Waits for the study screen's first card. Until it comes the question reads "[AUDIO]", as a card
+ * of speech alone does; such a card's side is read in its own language, the placeholder in none.
+ */
+async function cardDrawn(page: Page) {
+  const side = question(page).getByRole('heading');
+  await expect
+    .poll(async () => (await side.textContent()) !== '[AUDIO]' || (await side.getAttribute('lang')) !== null)
+    .toBe(true);
+}
+
+/**
  * Opens the answer: by a swipe up on a touch screen; at a desk by Space, with the focus taken
  * off the button last clicked (Space would press that) by a click on the card.
  */
@@ -103,6 +114,13 @@ const verdexaPages: Walk = {
   name: 'Verdexa pages and dictionary',
   adsConsent: 'refuse',
   stops: [
+    {
+      name: 'start page after an address that leads nowhere',
+      reach: async (page) => {
+        await page.goto('/plant/999999/no-such-plant');
+        await expect(page.getByText(/^Nothing was found at that address/)).toBeVisible();
+      },
+    },
     { name: 'start page', reach: openVerdexa },
     {
       name: 'privacy options',
@@ -356,7 +374,7 @@ const quorvinCourses: Walk = {
         await button(page, 'Cancel').click();
         await back(page).click();
         await button(page, 'Start Course').click();
-        await expect(question(page)).not.toHaveText('[AUDIO]');
+        await cardDrawn(page);
       },
     },
     { name: 'study screen, answer', reach: reveal },
@@ -372,7 +390,7 @@ const quorvinCourses: Walk = {
       reach: async (page) => {
         await button(page, 'OK').click();
         await expect(button(page, /^Walking mode: /)).toBeVisible();
-        await expect(question(page)).not.toHaveText('[AUDIO]');
+        await cardDrawn(page);
       },
     },
     {

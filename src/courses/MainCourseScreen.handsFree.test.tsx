@@ -6,7 +6,7 @@ import type { MemoryPlatform } from '#/platform/memory';
 import { freshCourseDevice } from '#/testing/courseDevice';
 import type { RemoteInput } from '#/platform/remoteControls';
 import { DBCards } from './DBCards';
-import { MainCourseScreen, WALKING_MODE_TEXT } from './MainCourseScreen';
+import { KEYS_TEXT, MainCourseScreen, WALKING_MODE_TEXT } from './MainCourseScreen';
 import { POCKET_SECONDS_KEY, POCKET_THINK_MS } from './pocketMode';
 
 let p: MemoryPlatform;
@@ -299,6 +299,30 @@ describe('pocket mode', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Shorter wait' })));
     expect(screen.getByText('3 s')).toBeTruthy();
   });
+});
+
+describe('the keys', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'with a keyboard %s are named on the first opening only (%s), until a key is used',
+    async (keyboard, named) => {
+      p.device.state.keyboard = keyboard;
+      await seedCourse(ONE_CARD);
+      const first = open();
+      await waitFor(() => expect(question()).toBe('Q1'));
+      await settle();
+      expect(screen.queryAllByText(KEYS_TEXT)).toHaveLength(named ? 1 : 0);
+      await press(key(' '));
+      expect(screen.queryAllByText(KEYS_TEXT)).toHaveLength(0);
+      first.view.unmount();
+      open();
+      await waitFor(() => expect(question()).toBe('Q1'));
+      await settle();
+      expect(screen.queryAllByText(KEYS_TEXT)).toHaveLength(0);
+    },
+  );
 });
 
 describe('finishing the course', () => {

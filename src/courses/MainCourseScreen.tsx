@@ -7,6 +7,7 @@ import { backButton } from '#/platform/backButton';
 import { events } from '#/platform/events';
 import { preferences } from '#/platform/preferences';
 import { clock } from '#/platform/clock';
+import { device } from '#/platform/device';
 import { remoteControls, type RemoteInput } from '#/platform/remoteControls';
 import { wakeLock } from '#/platform/wakeLock';
 import { Analytics } from '#/ui/Analytics';
@@ -37,6 +38,10 @@ export const STUDY_MODE_TEXT = 'Study mode. Use this mode to study cards with te
 export const WALKING_MODE_TEXT =
   'Walking mode. Contains voice cards only so you can study without looking at the screen';
 export const MISSING_COURSE_TEXT = 'This course is no longer on this device';
+export const KEYS_TEXT =
+  "Keys: Space: show answer, arrows: grade (→ got it, ← don't know), Backspace: previous card, M: switch mode";
+/** Set once the keys have been shown on this device: they are shown once. */
+export const KEYS_SHOWN_KEY = 'studyKeysShown';
 const QUESTION_COLOUR = '#ddddff';
 const HIDDEN_FLEX = 0.00001;
 /** Shown on a question whose side has no text of its own. */
@@ -56,6 +61,8 @@ interface State {
   showCentralIcon: string | null;
   pocketMode: boolean;
   pocketSeconds: number;
+  /** Whether the line with the keys is on show. */
+  keysShown: boolean;
 }
 
 /** What a screen reader says for a side on show: its text, or for a side of sound only, that. */
@@ -87,6 +94,7 @@ export class MainCourseScreen extends Component<Props, State> {
     showCentralIcon: null,
     pocketMode: false,
     pocketSeconds: pocketSeconds(null),
+    keysShown: false,
   };
 
   walkingMode = false;
@@ -133,7 +141,21 @@ export class MainCourseScreen extends Component<Props, State> {
         this.pocket.seconds = pocketSeconds(stored);
         this.redraw({ pocketSeconds: this.pocket.seconds });
       });
+    void this.showKeysOnce();
     void this.openCourse();
+  }
+
+  /** At a keyboard, the first study screen on this device names its keys until one is used. */
+  private async showKeysOnce(): Promise<void> {
+    if (!device().hasKeyboard()) return;
+    const shown = await preferences()
+      .getItem(KEYS_SHOWN_KEY)
+      .catch(() => null);
+    if (shown || this.closed) return;
+    this.redraw({ keysShown: true });
+    await preferences()
+      .setItem(KEYS_SHOWN_KEY, '1')
+      .catch(() => undefined);
   }
 
   componentWillUnmount(): void {
@@ -430,6 +452,7 @@ export class MainCourseScreen extends Component<Props, State> {
   onRemoteInput = (input: RemoteInput): boolean => {
     const command = studyCommand(input);
     if (!command || this.closed) return false;
+    if (this.state.keysShown && input.source === 'key') this.redraw({ keysShown: false });
     if (command === 'pause' && this.pocket.active) this.endPocketMode();
     else if (command === 'reveal' || command === 'pause') this.onGesture({ kind: 'swipe', direction: 'up' });
     else if (command === 'right' || command === 'wrong')
@@ -535,6 +558,19 @@ export class MainCourseScreen extends Component<Props, State> {
               />
             </Pressable>
           </View>
+          {s.keysShown && (
+            <View style={styles.keys}>
+              <Text style={styles.keysText}>{KEYS_TEXT}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Hide the keys"
+                onPress={() => this.redraw({ keysShown: false })}
+                style={styles.keysHide}
+              >
+                <Text style={styles.keysHideText}>✕</Text>
+              </Pressable>
+            </View>
+          )}
           {s.walkingMode && (
             <PocketBar
               on={s.pocketMode}
@@ -665,6 +701,17 @@ const styles = StyleSheet.create({
   prevText: { color: '#ffffff', fontSize: 14 },
   modeButton: { width: 44, height: 44, marginLeft: 16, alignItems: 'center', justifyContent: 'center' },
   modeImage: { width: 34, height: 34 },
+  keys: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 8,
+    paddingLeft: 10,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  keysText: { flex: 1, color: '#ffffff', fontSize: 14 },
+  keysHide: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  keysHideText: { color: '#ffffff', fontSize: 16 },
   card: {
     flex: 1,
     borderWidth: 2,

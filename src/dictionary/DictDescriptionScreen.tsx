@@ -15,6 +15,7 @@ import { dictionaryCloud } from './dictionaryCloud';
 import { readEntryById } from './entryById';
 import { webApp } from '#/platform/webApp';
 import { plantAddress } from '#/app/addresses';
+import { noteAddressNotFound } from '#/app/NotFoundNote';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -55,17 +56,21 @@ export class DictDescriptionScreen extends Component<Props, State> {
     const id = this.params()?.entryId;
     if (id === undefined) return;
     // Opened from its address: an id the dictionary no longer has leads to the start screen.
+    const gone = () => {
+      this.props.navigation.popToTop();
+      noteAddressNotFound();
+    };
     readEntryById(id)
       .then((found) => {
         if (this.unmounted) return;
-        if (!found) return this.props.navigation.popToTop();
+        if (!found) return gone();
         this.setState({ loaded: found });
         // The record in the parameters gives the address its right name, whatever the link said.
         this.props.navigation.setParams({ selectedEntry: found });
         this.viewed(found);
       })
       .catch(() => {
-        if (!this.unmounted) this.props.navigation.popToTop();
+        if (!this.unmounted) gone();
       });
   }
 
