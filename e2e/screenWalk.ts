@@ -209,7 +209,7 @@ const verdexaPages: Walk = {
         await button(page, 'Menu').click();
         await page.getByRole('menuitem', { name: 'Search' }).click();
         await page.getByRole('textbox', { name: 'Search plants' }).fill('qqqq');
-        await expect(page.getByText(/^No plant matches/)).toBeVisible();
+        await expect(page.getByText('No plant matches "qqqq".')).toBeVisible();
       },
     },
     {

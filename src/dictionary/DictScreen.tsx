@@ -188,7 +188,10 @@ export class DictScreen extends Component<Props, State> {
   private emptyNote(): string {
     if (this.lastDisplayType === DISPLAY_FAVOURITES)
       return 'No favourites yet. Open a plant and tap its thumb to keep it here.';
-    if (this.lastDisplayType === DISPLAY_SEARCH) return `No plant matches "${this.searchText}".`;
+    if (this.lastDisplayType === DISPLAY_SEARCH)
+      return this.searchText
+        ? `No plant matches "${this.searchText}".`
+        : "Type a plant's common or botanical name.";
     return 'No plants to show.';
   }
 
