@@ -12,7 +12,7 @@ import { LuImage } from '#/ui/LuImage';
 import type { SearchResult } from './cloudRecords';
 import { FirebaseCards } from './FirebaseCards';
 import { NotedRow } from './NotedRow';
-import { counted } from '#/ui/counted';
+import { countsText } from './countsText';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -66,10 +66,7 @@ export class AddNewCourseScreen extends Component<Props, State> {
   }
 
   renderListEntry(item: SearchListItem): ReactNode {
-    const counts =
-      typeof item.downloads === 'number'
-        ? `${counted(item.downloads, 'Download')}, ${counted(item.likes ?? 0, 'Like')}`
-        : null;
+    const counts = typeof item.downloads === 'number' ? countsText(item.downloads, item.likes ?? 0) : null;
     return (
       <NotedRow
         title={item.title}

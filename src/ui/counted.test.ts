@@ -8,6 +8,7 @@ describe('a count with its noun', () => {
     [2, 'Download', '2 Downloads'],
     [-1, 'Like', '-1 Likes'],
     [11, 'View', '11 Views'],
+    [1204, 'Download', '1,204 Downloads'],
   ])('%d %s reads "%s"', (n, noun, text) => {
     expect(counted(n, noun)).toBe(text);
   });
