@@ -240,7 +240,7 @@ test('a spreadsheet export with a names line, quoted fields and a gap makes the 
     await swipe(cdp, 0, -160);
     await expect(answer).toBeVisible();
     expect(sides).toContain(await read(answer));
-    await swipe(cdp, 160, 0);
+    await swipe(cdp, 240, 0);
     await expect(answer).toHaveCount(0);
   }
 });

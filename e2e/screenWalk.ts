@@ -28,6 +28,8 @@ export interface Walk {
 
 export const LONG_COURSE = 'Spanish phrases for a long walk along the coast near Málaga!';
 const LONG_FILE = path.join(import.meta.dirname, 'files', 'long-texts.tsv');
+/** A word list as a spreadsheet saves it: a names line, quoted fields, and a line with a gap. */
+const EXPORT_FILE = path.join(import.meta.dirname, 'files', 'spreadsheet-export.txt');
 const CREATED = 'Generate Deck OK. This deck is now availble to select';
 
 /** The plant whose common name is the longest in the built-in dictionary. */
@@ -338,6 +340,18 @@ const quorvinCourses: Walk = {
       },
     },
     {
+      name: 'create course, a spreadsheet export with column names and a gap',
+      reach: async (page) => {
+        await back(page).click();
+        await button(page, 'Create New Deck').click();
+        await pickFile(page, EXPORT_FILE);
+        await expect(page.getByRole('checkbox', { name: 'First line holds column names' })).toBeChecked();
+        await choose(page, 'Foreign Language Column', 'B');
+        await expect(page.getByText(/^1 line skipped: 4/)).toBeVisible();
+        await page.getByLabel('Import preview').scrollIntoViewIfNeeded();
+      },
+    },
+    {
       name: 'course list with the long course',
       reach: async (page) => {
         await back(page).click();
@@ -506,7 +520,7 @@ const quorvinOnline: Walk = {
         await back(page).click();
         await back(page).click();
         await button(page, 'My Online Decks').click();
-        await expect(page.getByText('Published', { exact: true })).toBeVisible();
+        await expect(page.getByText(/^Published · /)).toBeVisible();
       },
     },
     {
@@ -572,6 +586,19 @@ const quorvinOnline: Walk = {
         await expect(page.getByText('Deck Added. Now available in the selection list')).toBeVisible({
           timeout: 20_000,
         });
+      },
+    },
+    {
+      name: 'downloading a course the device has already',
+      reach: async (page) => {
+        await button(page, 'OK').click();
+        await button(page, 'Select Deck').click();
+        await button(page, 'Download New Deck').click();
+        await field(page, 'Search text').fill('Kitchen Herbs');
+        await button(page, 'Search').click();
+        await button(page, 'Kitchen Herbs').click();
+        await button(page, 'Download Deck').click();
+        await expect(page.getByText(/Add it again\?$/)).toBeVisible();
       },
     },
   ],
