@@ -1,8 +1,8 @@
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { unreadableText } from './layoutGuard';
 import { walks } from './screenWalk';
+import { drawnAtRest } from './steps';
 
 // Every screen of both editions at a phone's size, by touch, and at a desktop's, by mouse and
 // keyboard, with the longest texts the app must hold: each text is whole, readable and
@@ -21,19 +21,6 @@ const slug = (s: string) =>
     .replace(/^-|-$/g, '');
 const two = (n: number) => String(n + 1).padStart(2, '0');
 
-/** Waits until what the last step started is drawn: running animations end, two frames pass. */
-async function drawn(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
-
 for (const size of SIZES) {
   test.describe(`at ${size.width}x${size.height}`, () => {
     test.use({
@@ -50,7 +37,7 @@ for (const size of SIZES) {
           test.setTimeout(180_000);
           for (const [s, stop] of walk.stops.entries()) {
             await test.step(stop.name, () => stop.reach(page));
-            await drawn(page);
+            await drawnAtRest(page);
             if (SCREENS_DIR) {
               const file = path.join(
                 SCREENS_DIR,

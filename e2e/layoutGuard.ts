@@ -3,12 +3,10 @@ import type { Page } from '@playwright/test';
 /**
  * What a person cannot read on the screen as drawn: a text box wider than the box it sits in, text
  * cut off at a side, text with something drawn over it, and anything wider than the window.
- * Only what is on show is judged: screens beneath the top one, what a scroll view has scrolled out
+ * Judged as drawn (wait for the screen to come to rest first). Only what is on show is judged: screens beneath the top one, what a scroll view has scrolled out
  * of sight and, while a dialog is open, everything outside it (its backdrop covers it on purpose).
  */
-export async function unreadableText(page: Page): Promise<string[]> {
-  // Two frames, so a redraw asked for just now has been drawn.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+export function unreadableText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const width = window.innerWidth;

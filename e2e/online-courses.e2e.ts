@@ -144,7 +144,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await expect(b.getByText('0 Likes', { exact: true })).toBeVisible();
   await expect(b.getByLabel('Not liked')).toBeVisible();
   await b.getByRole('button', { name: /^Like, / }).click();
-  await expect(b.getByText('1 Likes', { exact: true })).toBeVisible();
+  await expect(b.getByText('1 Like', { exact: true })).toBeVisible();
   await expect(b.getByLabel('Liked', { exact: true })).toBeVisible();
   await button(b, 'Download Deck').click();
   await expect(b.getByText('Deck Added. Now available in the selection list')).toBeVisible({
@@ -178,7 +178,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await expect(a.getByText('1 Download, 1 Like', { exact: true })).toBeVisible();
   for (let i = 0; i < 3; i++) await back(a).click();
   await search(a, COURSE);
-  await expect(a.getByText('1 Downloads, 1 Likes')).toBeVisible();
+  await expect(a.getByText('1 Download, 1 Like')).toBeVisible();
 
   // B studies a card of the copy.
   await study(b);

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, waitForHooks } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
-import { back, choose, pickFile } from './steps';
+import { back, choose, pickFile, publish } from './steps';
 import type { ConsentAnswer } from '../src/platform/adsSdk/consentRecord';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
@@ -512,11 +512,7 @@ const quorvinOnline: Walk = {
     {
       name: 'my online courses, one published',
       reach: async (page) => {
-        await button(page, LONG_COURSE).click();
-        await button(page, 'OK').click();
-        await button(page, 'Yes').click();
-        await expect(page.getByText('Uploaded OK')).toBeVisible({ timeout: 20_000 });
-        await button(page, 'OK').click();
+        await publish(page, LONG_COURSE);
         await back(page).click();
         await back(page).click();
         await button(page, 'My Online Decks').click();

@@ -146,3 +146,26 @@ export async function openQuorvin(page: Page, ...scripts: (() => void)[]): Promi
   await page.goto('/quorvin/');
   await waitForHooks(page);
 }
+
+/** Waits until what was asked for last is drawn at rest: two frames pass, then running animations end. */
+export async function drawnAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** On the upload list, shares the named course as its owner does, and closes the outcome. */
+export async function publish(page: Page, name: string): Promise<void> {
+  const button = (label: string) => page.getByRole('button', { name: label, exact: true }).last();
+  await button(name).click();
+  await button('OK').click();
+  await button('Yes').click();
+  await expect(page.getByText('Uploaded OK')).toBeVisible({ timeout: 20_000 });
+  await button('OK').click();
+}

@@ -1,4 +1,4 @@
-import { Component, createContext, useRef, type ReactNode } from 'react';
+import { Component, createContext, useContext, useRef, type ReactNode } from 'react';
 import {
   PanResponder,
   ScrollView,
@@ -235,22 +235,32 @@ interface RegionProps {
   children?: ReactNode;
 }
 
+/** A view that tells the recognizer around it of each touch that begins inside it. */
+function TouchStarts(props: {
+  style?: StyleProp<ViewStyle>;
+  told: (t: Tracker) => void;
+  children: ReactNode;
+}) {
+  const tracker = useContext(RegionContext);
+  return (
+    <View
+      style={props.style}
+      onStartShouldSetResponderCapture={() => {
+        if (tracker) props.told(tracker);
+        return false;
+      }}
+    >
+      {props.children}
+    </View>
+  );
+}
+
 /** A part of the recognizer's area whose taps and long presses are reported under its name. */
 export function GestureRegion({ name, style, children }: RegionProps) {
   return (
-    <RegionContext.Consumer>
-      {(tracker) => (
-        <View
-          style={style}
-          onStartShouldSetResponderCapture={() => {
-            tracker?.setRegion(name);
-            return false;
-          }}
-        >
-          {children}
-        </View>
-      )}
-    </RegionContext.Consumer>
+    <TouchStarts style={style} told={(t) => t.setRegion(name)}>
+      {children}
+    </TouchStarts>
   );
 }
 
@@ -259,34 +269,26 @@ export function GestureRegion({ name, style, children }: RegionProps) {
  * scrolls up and down by touch, and while it does, the move is not also a swipe.
  */
 export function ScrollingRegion({ style, onLayout, onContentSizeChange, ...props }: ScrollViewProps) {
+  const tracker = useContext(RegionContext);
   const size = useRef({ box: 0, content: 0 });
+  const overflows = () => size.current.content > size.current.box + 1;
   return (
-    <RegionContext.Consumer>
-      {(tracker) => (
-        <View
-          style={style}
-          onStartShouldSetResponderCapture={() => {
-            if (size.current.content > size.current.box + 1) tracker?.enterScroller();
-            return false;
-          }}
-        >
-          <ScrollView
-            {...props}
-            style={[styles.fill, gestureStyles.scrollsVertically]}
-            scrollEventThrottle={16}
-            onScroll={() => tracker?.noteScroll()}
-            onLayout={(e: LayoutChangeEvent) => {
-              size.current.box = e.nativeEvent.layout.height;
-              onLayout?.(e);
-            }}
-            onContentSizeChange={(w, h) => {
-              size.current.content = h;
-              onContentSizeChange?.(w, h);
-            }}
-          />
-        </View>
-      )}
-    </RegionContext.Consumer>
+    <TouchStarts style={style} told={(t) => overflows() && t.enterScroller()}>
+      <ScrollView
+        {...props}
+        style={[styles.fill, gestureStyles.scrollsVertically]}
+        scrollEventThrottle={16}
+        onScroll={() => tracker?.noteScroll()}
+        onLayout={(e: LayoutChangeEvent) => {
+          size.current.box = e.nativeEvent.layout.height;
+          onLayout?.(e);
+        }}
+        onContentSizeChange={(w, h) => {
+          size.current.content = h;
+          onContentSizeChange?.(w, h);
+        }}
+      />
+    </TouchStarts>
   );
 }
 
