@@ -93,6 +93,7 @@ describe('completion screen', () => {
         getItem: async () => '4',
         setItem: async () => undefined,
         removeItem: async () => Promise.reject(new Error('storage is locked')),
+        kept: async () => true,
       },
     });
     const heard = vi.fn();

@@ -6,7 +6,9 @@ import { createNodeSqlite } from '#/platform/sqlite/node';
 import { builtinFixture, type BuiltinFixture } from '../../scripts/db/fixtures';
 import { pickStatement, type PickKind } from './cardChoice';
 import type { CardChoiceRequest, CardRecord, DeckRecord } from './cardTypes';
-import { DBCards } from './DBCards';
+import { DBCards, NOT_KEPT_TEXT } from './DBCards';
+import { createMemoryFiles } from '#/platform/files/memory';
+import { createMemoryPreferences } from '#/platform/preferences/memory';
 
 let platform: MemoryPlatform;
 let store: DBCards;
@@ -139,11 +141,46 @@ describe('opening and the upgrade step', () => {
     expect(await count).toBe(0);
   });
 
+  it('says once when a failed open was asked for by a screen that hears no failure', async () => {
+    installPlatform({ sqlite: { open: () => Promise.reject({ message: 'disk gone', code: 10 }) } });
+    store.init();
+    store.init();
+    await vi.waitFor(() => expect(platform.dialogs.queue.current()?.message).toBe('error: disk gone'));
+    expect(platform.dialogs.queue.all()).toHaveLength(1);
+  });
+
   it('runs calls made before any open once the database is open and upgraded', async () => {
     const got = new Promise<CardRecord | undefined>((resolve, reject) =>
       store.getCard({ shownDeckId: 1, repeatCard: false, onCompleteFunc: resolve, onFailFunc: reject }),
     );
     expect(await got).toBeUndefined();
+  });
+});
+
+describe('where the data is kept', () => {
+  it.each([
+    ['everything is kept', { db: true, files: true, prefs: true }, false],
+    ['the database is in memory only', { db: false, files: true, prefs: true }, true],
+    ['the documents folder is in memory only', { db: true, files: false, prefs: true }, true],
+    ['the preferences are in memory only', { db: true, files: true, prefs: false }, true],
+  ])('when %s, the note shows %s', async (_case, kept, noted) => {
+    installPlatform({
+      sqlite: createNodeSqlite({ builtin: () => builtinFixture('no courses'), kept: kept.db }),
+      files: createMemoryFiles('/documents', kept.files),
+      preferences: createMemoryPreferences({}, kept.prefs),
+    });
+    store.tellIfNotKept();
+    store.tellIfNotKept();
+    await store.ready();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(platform.dialogs.queue.all().map((d) => d.message)).toEqual(noted ? [NOT_KEPT_TEXT] : []);
+    if (noted) platform.dialogs.pressButton('OK');
+    store.tellIfNotKept();
+    await new Promise((r) => setTimeout(r, 20));
+    // Once a run: it never comes back, however often the course screens open.
+    expect(platform.dialogs.queue.all()).toEqual([]);
+    // And the store works as usual.
+    expect(await decks()).toEqual([]);
   });
 });
 
@@ -479,6 +516,51 @@ describe('course packages', () => {
     );
     const [deck] = await decks();
     expect(await store.generateAssetsListForDeck(deck)).toEqual(['x.mp3', 'y.mp3', 'z.mp3']);
+  });
+});
+
+describe('sound folders of downloaded courses', () => {
+  beforeEach(opened);
+
+  it.each([
+    ['a card of the course names a sound in it', '[sound:courseSounds/-Oa_b/x.mp3] hi', true],
+    ['only its back names one', null, true],
+    ['the key differs where the folder has a "_"', '[sound:courseSounds/-OaXb/x.mp3]', false],
+    ['another copy\u2019s folder of the same key is named', '[sound:courseSounds/-Oa_b~2/x.mp3]', false],
+    ['a sound of that name lies in the documents folder itself', '[sound:x.mp3]', false],
+  ])('are in use exactly when %s', async (_name, front, inUse) => {
+    await seed(1, [{ status: -1, front: front ?? 'plain' }]);
+    if (front === null)
+      await store.runSqlBlind({
+        sql: "UPDATE dbcards SET back = '[sound:courseSounds/-Oa_b/y.mp3]'",
+        params: [],
+      });
+    expect(await store.soundFolderInUse('courseSounds/-Oa_b')).toBe(inUse);
+  });
+
+  it('leave with the last course whose cards name them', async () => {
+    const [one, two] = await store.createCoursesWithCards(
+      [
+        { title: 'One', description: '' },
+        { title: 'Two', description: '' },
+      ],
+      [
+        [
+          { course: 0, deck: 'normal', front: '[sound:courseSounds/K/a.mp3]', back: 'b', family: 1 },
+          { course: 1, deck: 'walking', front: '[sound:courseSounds/K/a.mp3]', back: 'b', family: 1 },
+          { course: 1, deck: 'normal', front: '[sound:courseSounds/L/b.mp3]', back: 'b', family: 2 },
+        ],
+      ],
+    );
+    const docs = platform.files.documentsPath;
+    for (const f of ['K', 'L']) {
+      await platform.files.mkdir(`${docs}/courseSounds/${f}`);
+      await platform.files.writeFile(`${docs}/courseSounds/${f}/s.mp3`, 'AAAA', 'base64');
+    }
+    await store.deleteDeckAndCards(two);
+    expect(await platform.files.list(`${docs}/courseSounds`)).toEqual(['K']);
+    await store.deleteDeckAndCards(one);
+    expect(await platform.files.list(`${docs}/courseSounds`)).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { dialogs } from '#/platform/dialogs';
 import { files } from '#/platform/files';
+import { preferences } from '#/platform/preferences';
 import { sqlite, type SqlError, type SqlResultSet, type SqlTransaction } from '#/platform/sqlite';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import type { BoundStatement } from './cardChoice';
@@ -15,6 +16,7 @@ import type {
   OnlineCourse,
 } from './cardTypes';
 import { UPGRADE_STEPS } from './cardUpgrade';
+import { soundFoldersNamed } from './courseSounds';
 import {
   createCoursesWithCards,
   packageCardSlices,
@@ -25,6 +27,10 @@ import {
 import * as decks from './deckOperations';
 
 export const DATABASE_NAME = 'dictwords.db';
+
+/** Said once when the browser keeps nothing of the app's data past this run. */
+export const NOT_KEPT_TEXT =
+  'This browser does not let the app store anything on this device, so your courses and progress will not be kept once the app is closed. Everything else works as usual.';
 
 export interface DBCardsOptions {
   /** Randomness for the families of imported cards. */
@@ -52,6 +58,8 @@ export class DBCards {
   private readonly random: () => number;
   private opening: Promise<void> | null = null;
   private toldWaiting = false;
+  private toldNotKept = false;
+  private toldOpenFailure = false;
 
   constructor(options: DBCardsOptions = {}) {
     this.random = options.random ?? Math.random;
@@ -82,13 +90,39 @@ export class DBCards {
       });
     this.opening = opening;
     opening.then(
-      () => onOpen?.(),
+      () => {
+        this.toldOpenFailure = false;
+        onOpen?.();
+      },
       (e: unknown) => {
         // The next call tries again; calls waiting for the database go on waiting for it.
         if (this.opening === opening) this.opening = null;
-        onError?.(asSqlError(e));
+        const error = asSqlError(e);
+        if (onError) onError(error);
+        else if (!this.toldOpenFailure) {
+          // Screens that open the store without asking to hear of a failure would otherwise
+          // show an empty list without a word.
+          this.toldOpenFailure = true;
+          LuAlert.alert('error: ' + errorText(error));
+        }
       },
     );
+  }
+
+  /**
+   * Says once, plainly, when courses and progress cannot be kept: the browser keeps the
+   * database, the documents folder or the preferences in memory only. Everything works anyway.
+   */
+  tellIfNotKept(): void {
+    if (this.toldNotKept) return;
+    void this.ready()
+      .then(async () => {
+        const kept = this.sql.kept && (await files().kept()) && (await preferences().kept());
+        if (kept || this.toldNotKept) return;
+        this.toldNotKept = true;
+        LuAlert.alert(NOT_KEPT_TEXT);
+      })
+      .catch(() => undefined);
   }
 
   /** Opens the database once when no screen has yet; resolves when it is open and upgraded. */
@@ -209,14 +243,48 @@ export class DBCards {
     return decks.updateDeck(this.sql, decks.courseId(id), deck);
   }
 
-  /** Removes the record and the cards of both its decks; the three deletions are requested at once. */
-  deleteDeckAndCards(id: number | string): Promise<void> {
+  /**
+   * Removes the record and the cards of both its decks (the three deletions are requested at
+   * once), then the course's sound folders that no other course's cards name.
+   */
+  async deleteDeckAndCards(id: number | string): Promise<void> {
     const n = decks.courseId(id);
-    return Promise.all([
+    const folders = await this.soundFoldersOf(n).catch(() => []);
+    await Promise.all([
       this._deleteDeckPromise(n),
       this._deleteCards(n),
       this._deleteCards(n + decks.NORMAL_DECK_OFFSET),
-    ]).then(() => undefined);
+    ]);
+    for (const folder of folders) {
+      if (await this.soundFolderInUse(folder).catch(() => true)) continue;
+      await files()
+        .delete(`${files().documentsPath}/${folder}`)
+        .catch(() => undefined);
+    }
+  }
+
+  /** Whether any card names a sound in this folder of the documents folder ("courseSounds/{key}"). */
+  async soundFolderInUse(folder: string): Promise<boolean> {
+    const pattern = `%[sound:${folder.replace(/[\\%_]/g, '\\$&')}/%`;
+    const { results } = await this._executeSQLPromise({
+      sql: "SELECT 1 FROM dbcards WHERE front LIKE ? ESCAPE '\\' OR back LIKE ? ESCAPE '\\' LIMIT 1",
+      params: [pattern, pattern],
+    });
+    return results.rows.length > 0;
+  }
+
+  /** The course sound folders the cards of a course (both its decks) name. */
+  private async soundFoldersOf(course: number): Promise<string[]> {
+    const { results } = await this._executeSQLPromise({
+      sql: 'SELECT front, back FROM dbcards WHERE deck_id IN (?, ?)',
+      params: [course, course + decks.NORMAL_DECK_OFFSET],
+    });
+    const texts: Array<string | null> = [];
+    for (let i = 0; i < results.rows.length; i++) {
+      const row = results.rows.item(i) as { front: string | null; back: string | null };
+      texts.push(row.front, row.back);
+    }
+    return soundFoldersNamed(texts);
   }
 
   _deleteDeck(id: number | string, onResult?: ResultCallback, onError?: ErrorCallback): void {

@@ -45,6 +45,7 @@ export class SplashScreen extends Component<Props, State> {
     // never hold up the home's first draw, "Continue" included.
     void shown.then(() => {
       DBCards.getInstance().init();
+      DBCards.getInstance().tellIfNotKept();
       FirebaseCards.getInstance().loginAnon();
     });
     Analytics.getInstance().trackScreenView('SplashScreen');

@@ -221,7 +221,7 @@ export class SwipeRecognizer extends Component<RecognizerProps> {
     const handlers: GestureResponderHandlers = this.responder.panHandlers;
     return (
       <RegionContext.Provider value={this.tracker}>
-        <View style={[this.props.style, gestureStyles.ownsGestures]} {...handlers}>
+        <View style={[this.props.style, gestureStyles().ownsGestures]} {...handlers}>
           {this.props.children}
         </View>
       </RegionContext.Provider>
@@ -276,7 +276,7 @@ export function ScrollingRegion({ style, onLayout, onContentSizeChange, ...props
     <TouchStarts style={style} told={(t) => overflows() && t.enterScroller()}>
       <ScrollView
         {...props}
-        style={[styles.fill, gestureStyles.scrollsVertically]}
+        style={[styles.fill, gestureStyles().scrollsVertically]}
         scrollEventThrottle={16}
         onScroll={() => tracker?.noteScroll()}
         onLayout={(e: LayoutChangeEvent) => {

@@ -19,6 +19,8 @@ import type { WebAppService } from './webApp/types';
 import type { ZipService } from './zip/types';
 import type { RemoteControls } from './remoteControls/types';
 import type { WakeLockService } from './wakeLock/types';
+import type { WebPageComponent } from './webview/types';
+import type { GestureStyles } from './gestures/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -43,6 +45,8 @@ export interface PlatformServices {
   zip: ZipService;
   remoteControls: RemoteControls;
   wakeLock: WakeLockService;
+  webview: WebPageComponent;
+  gestures: GestureStyles;
 }
 
 const installed: Partial<PlatformServices> = {};

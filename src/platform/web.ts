@@ -20,6 +20,8 @@ import { createWebApp } from './webApp/web';
 import { createWebZip } from './zip/web';
 import { createWebRemoteControls } from './remoteControls/web';
 import { createWebWakeLock } from './wakeLock/web';
+import { WebPage } from './webview/web';
+import { webGestureStyles } from './gestures/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -45,6 +47,8 @@ export function installWebPlatform(edition: string): void {
     zip: createWebZip(files),
     remoteControls: createWebRemoteControls(),
     wakeLock: createWebWakeLock(),
+    webview: WebPage,
+    gestures: webGestureStyles,
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });
