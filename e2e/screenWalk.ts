@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import { expect, waitForHooks } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
 import { back, choose, pickFile, publish } from './steps';
+import { withoutStorage } from './withoutStorage';
+import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 import type { ConsentAnswer } from '../src/platform/adsSdk/consentRecord';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
@@ -602,4 +604,26 @@ const quorvinOnline: Walk = {
 
 const heldDownloads = new WeakMap<Page, () => void>();
 
-export const walks: Walk[] = [firstStart, verdexaPages, withAds, quorvinCourses, quorvinOnline];
+const keepingNothing: Walk = {
+  name: 'Quorvin where the browser keeps nothing',
+  adsConsent: 'refuse',
+  stops: [
+    {
+      name: 'course home, saying that nothing is kept',
+      reach: async (page) => {
+        await withoutStorage(page, { fileSystem: 'missing', indexedDb: true });
+        await page.goto('/quorvin/');
+        await expect(page.getByText(NOT_KEPT_TEXT)).toBeVisible();
+      },
+    },
+  ],
+};
+
+export const walks: Walk[] = [
+  firstStart,
+  verdexaPages,
+  withAds,
+  quorvinCourses,
+  quorvinOnline,
+  keepingNothing,
+];
