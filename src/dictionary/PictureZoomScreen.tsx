@@ -7,10 +7,10 @@ import {
   View,
   type GestureResponderEvent,
   type NativeTouchEvent,
-  type ViewStyle,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
+import { gestureStyles } from '#/platform/gestures';
 import { wheel } from '#/platform/wheel';
 import { Analytics } from '#/ui/Analytics';
 import { AppImage } from '#/ui/AppImage';
@@ -28,9 +28,6 @@ interface Pan {
   x: number;
   y: number;
 }
-
-/** The page's own pinch zoom and scrolling stay off the picture, so the fingers zoom the picture. */
-const ownGestures = { touchAction: 'none' } as unknown as ViewStyle;
 
 const distance = (touches: NativeTouchEvent[]) =>
   Math.hypot(touches[0].pageX - touches[1].pageX, touches[0].pageY - touches[1].pageY);
@@ -106,7 +103,8 @@ export function PictureZoomScreen({ navigation, route }: Props) {
       <View style={styles.screen}>
         <View
           ref={area}
-          style={[styles.area, ownGestures]}
+          // The system's own pinch zoom and panning stay off the picture, so the fingers zoom the picture.
+          style={[styles.area, gestureStyles().ownsGestures]}
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => true}
           onResponderGrant={begin}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { counted } from '#/ui/counted';
 import { FINDER_GROUPS, optionOf, type FinderChoice, type FinderKey } from './finder';
 
 interface Props {
@@ -41,7 +42,7 @@ export function PlantFinder({ choice, count, onToggle, onClearAll }: Props) {
       ))}
       <View style={styles.summary}>
         <Text accessibilityLiveRegion="polite" style={styles.count}>
-          {count === null ? '' : `${count} ${count === 1 ? 'plant' : 'plants'}`}
+          {count === null ? '' : counted(count, 'plant')}
         </Text>
         {chosen ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Clear all choices" onPress={onClearAll}>
