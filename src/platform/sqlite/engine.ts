@@ -30,6 +30,7 @@ const RAW = [
   'clear_bindings',
 ] as const;
 const WRITES = /^\s*(insert|replace)\b/i;
+const TWO_TO_63 = 2 ** 63;
 
 /** A failure as a plain record; SQLite's own errors keep their primary result code. */
 export function toSqlError(e: unknown): SqlError {
@@ -102,7 +103,11 @@ export class SqlEngine extends SavepointEngine {
         rc = c.bind_text(p, at, ptr, n, this.dealloc);
       } else if (typeof v === 'number' && (v | 0) === v) rc = c.bind_int(p, at, v);
       else if (typeof v === 'number')
-        rc = Number.isInteger(v) ? c.bind_int64(p, at, BigInt(v)) : c.bind_double(p, at, v);
+        // Whole numbers beyond 64 bits stay doubles, as the object layer binds them.
+        rc =
+          Number.isInteger(v) && v >= -TWO_TO_63 && v < TWO_TO_63
+            ? c.bind_int64(p, at, BigInt(v))
+            : c.bind_double(p, at, v);
       else {
         // Blobs and big integers take the object layer's own binding.
         c.clear_bindings(p);
@@ -144,6 +149,9 @@ export class SqlEngine extends SavepointEngine {
   protected step(s: Statement): StatementResult {
     const st = this.prepared(s.sql);
     try {
+      // The same failure as SQLite's own bind gives on the quick way.
+      if (s.params.length > st.parameterCount)
+        throw Object.assign(new Error('column index out of range'), { resultCode: 25 });
       if (s.params.length) st.bind(s.params);
       const rows: SqlRow[] = [];
       while (st.step()) rows.push(st.get({}) as SqlRow);
