@@ -1,9 +1,9 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Statement, StatementResult } from './protocol';
+import { StatementCache } from './statementCache';
 import { SavepointEngine } from './transactionEngine';
 import type { SqlError, SqlRow } from './types';
 
-const STATEMENT_CACHE = 64;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 
@@ -41,7 +41,7 @@ export function toSqlError(e: unknown): SqlError {
 
 /** The wasm build of SQLite, driven through its own C functions where speed counts. */
 export class SqlEngine extends SavepointEngine {
-  private readonly cache = new Map<string, PreparedStatement>();
+  private readonly cache: StatementCache<PreparedStatement>;
 
   private readonly c: RawApi;
   private readonly dealloc: number;
@@ -51,6 +51,10 @@ export class SqlEngine extends SavepointEngine {
     readonly db: Database,
   ) {
     super();
+    this.cache = new StatementCache(
+      (sql) => db.prepare(sql),
+      (st) => st.finalize(),
+    );
     const x = sqlite3.wasm.exports as unknown as Record<string, unknown>;
     const fn = (name: string) => x[`sqlite3_${name}`] as (...args: never[]) => number;
     this.c = Object.fromEntries(RAW.map((name) => [name, fn(name)])) as unknown as RawApi;
@@ -62,7 +66,6 @@ export class SqlEngine extends SavepointEngine {
   }
 
   close(): void {
-    for (const st of this.cache.values()) st.finalize();
     this.cache.clear();
     this.db.close();
   }
@@ -73,7 +76,7 @@ export class SqlEngine extends SavepointEngine {
 
   /** A transaction control statement, prepared once. */
   protected control(sql: string): void {
-    const st = this.prepared(sql);
+    const st = this.cache.get(sql);
     try {
       st.step();
     } finally {
@@ -90,7 +93,7 @@ export class SqlEngine extends SavepointEngine {
    * most of the cost of a small insert is in that layer, not in SQLite.
    */
   protected stepQuietly(s: Statement): SqlError | null {
-    const st = this.prepared(s.sql);
+    const st = this.cache.get(s.sql);
     const p = st.pointer!;
     const c = this.c;
     let rc = 0;
@@ -128,26 +131,8 @@ export class SqlEngine extends SavepointEngine {
     return failed;
   }
 
-  private prepared(sql: string): PreparedStatement {
-    const hit = this.cache.get(sql);
-    if (hit) {
-      // Most recently used last, so the oldest is the first to go.
-      this.cache.delete(sql);
-      this.cache.set(sql, hit);
-      return hit;
-    }
-    const st = this.db.prepare(sql);
-    this.cache.set(sql, st);
-    if (this.cache.size > STATEMENT_CACHE) {
-      const [oldest, old] = this.cache.entries().next().value as [string, PreparedStatement];
-      this.cache.delete(oldest);
-      old.finalize();
-    }
-    return st;
-  }
-
   protected step(s: Statement): StatementResult {
-    const st = this.prepared(s.sql);
+    const st = this.cache.get(s.sql);
     try {
       // The same failure as SQLite's own bind gives on the quick way.
       if (s.params.length > st.parameterCount)

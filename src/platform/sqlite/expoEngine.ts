@@ -3,6 +3,7 @@ import { SavepointEngine } from './transactionEngine';
 import type { PlainConnection } from './dictionaryTable';
 import type { SqlError, SqlRow, SqlValue } from './types';
 import { placeholdersOf, type Placeholders } from './placeholders';
+import { StatementCache } from './statementCache';
 
 // What the engine uses of expo-sqlite's database object: its synchronous calls, in its own shape
 // (the native twin hands the real object over, and the compiler holds it to this shape there).
@@ -29,7 +30,6 @@ interface ExpoPlainCalls {
   withTransactionSync(task: () => void): void;
 }
 
-const STATEMENT_CACHE = 64;
 const WRITES = /^\s*(insert|replace)\b/i;
 const CHANGES = /^\s*(insert|replace|update|delete)\b/i;
 
@@ -80,10 +80,14 @@ interface Prepared {
  * the JavaScript thread, as the wasm engine runs whole in its worker.
  */
 export class ExpoSqlEngine extends SavepointEngine {
-  private readonly cache = new Map<string, Prepared>();
+  private readonly cache: StatementCache<Prepared>;
 
   constructor(readonly db: ExpoDatabase) {
     super();
+    this.cache = new StatementCache(
+      (sql) => ({ statement: db.prepareSync(sql), places: placeholdersOf(sql) }),
+      (entry) => entry.statement.finalizeSync(),
+    );
   }
 
   protected toError(e: unknown): SqlError {
@@ -95,7 +99,7 @@ export class ExpoSqlEngine extends SavepointEngine {
   }
 
   protected control(sql: string): void {
-    this.prepared(sql).statement.executeSync([]).resetSync();
+    this.cache.get(sql).statement.executeSync([]).resetSync();
   }
 
   protected step(s: Statement): StatementResult {
@@ -118,7 +122,7 @@ export class ExpoSqlEngine extends SavepointEngine {
    * without a word; here they fail the statement, as SQLite itself would.
    */
   private execute(s: Statement) {
-    const { statement, places } = this.prepared(s.sql);
+    const { statement, places } = this.cache.get(s.sql);
     if (s.params.length > places.count) throw refusal('column index out of range', 25);
     const bound = s.params.map(bindable);
     if (!bound.some((b) => b.cast)) return statement.executeSync<SqlRow>(bound.map((b) => b.value));
@@ -130,24 +134,7 @@ export class ExpoSqlEngine extends SavepointEngine {
       const at = places.bare[i];
       if (cast) sql = `${sql.slice(0, at)}CAST(? AS ${cast})${sql.slice(at + 1)}`;
     }
-    return this.prepared(sql).statement.executeSync<SqlRow>(bound.map((b) => b.value));
-  }
-
-  private prepared(sql: string): Prepared {
-    const hit = this.cache.get(sql);
-    if (hit) {
-      this.cache.delete(sql);
-      this.cache.set(sql, hit);
-      return hit;
-    }
-    const entry = { statement: this.db.prepareSync(sql), places: placeholdersOf(sql) };
-    this.cache.set(sql, entry);
-    if (this.cache.size > STATEMENT_CACHE) {
-      const [oldest, old] = this.cache.entries().next().value as [string, Prepared];
-      this.cache.delete(oldest);
-      old.statement.finalizeSync();
-    }
-    return entry;
+    return this.cache.get(sql).statement.executeSync<SqlRow>(bound.map((b) => b.value));
   }
 }
 
