@@ -118,10 +118,10 @@ describe.each(ENGINES)('over %s', (_engine, openDb, readsBigInteger) => {
     });
   });
 
-  describe('values written by transactions without callbacks', () => {
+  describe('bound values', () => {
     /** Writes each value in a transaction of its own into a column without a type, which keeps
      * each value as it was bound, and reads them back. */
-    async function kept(db: SqliteDatabase, values: unknown[]) {
+    async function writeAndRead(db: SqliteDatabase, values: unknown[]) {
       await run(db, (tx) => tx.executeSql('CREATE TABLE vals (v)'));
       for (const v of values) db.transaction((tx) => tx.executeSql('INSERT INTO vals (v) VALUES (?)', [v]));
       return rowsOf(
@@ -136,9 +136,9 @@ describe.each(ENGINES)('over %s', (_engine, openDb, readsBigInteger) => {
       ['text with quotes and accents', ["O'Brien", 'Müller "x"', '日本語', ''], 'text'],
       ['no value', [null, undefined], 'null'],
       ['blobs', [new Uint8Array([0, 1, 255])], 'blob'],
-    ])('keep their type and value: %s', async (_name, values, type) => {
+    ])('keep their type and value, written without callbacks: %s', async (_name, values, type) => {
       const { db } = await freshDb();
-      const rows = await kept(db, values);
+      const rows = await writeAndRead(db, values);
       expect(rows.map((r) => r.v)).toEqual(values.map((v) => v ?? null));
       expect(rows.map((r) => r.t)).toEqual(values.map(() => type));
     });
@@ -146,7 +146,7 @@ describe.each(ENGINES)('over %s', (_engine, openDb, readsBigInteger) => {
     it('keep big integers exactly, which read back exactly as text', async () => {
       const { db } = await freshDb();
       const big = [2n ** 60n + 1n, -(2n ** 63n), 2n ** 63n - 1n];
-      const rows = await kept(db, big);
+      const rows = await writeAndRead(db, big);
       expect(rows.map((r) => [r.t, r.s])).toEqual(big.map((n) => ['integer', String(n)]));
       expect(rows.map((r) => r.v)).toEqual(big.map(readsBigInteger));
       // Bound to a statement whose results are read, too.
