@@ -60,7 +60,7 @@ async function measure(browser: Browser, url: string, text: string): Promise<Sam
 }
 
 buildProductionApp();
-const floorDist = buildFloor('floor');
+const floorDist = await buildFloor('floor');
 const { app, url: appUrl, dataDir } = await serveProductionApp('bench-startup-');
 const floor = await serveStatic(floorDist);
 const browser = await launchQuiet();
