@@ -3,10 +3,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { SW_FILE, baseOf, settingsOf } from './webApps.ts';
+import { FAVICON, SW_FILE, baseOf, settingsOf } from './webApps.ts';
 
 /** Files that are not part of what the version names: the page itself and the worker's scripts. */
-const UNVERSIONED = /^(index\.html|sw\.js|sw-retire\.js|workbox-[^/]*\.js)$|\.map$/;
+const UNVERSIONED = /^(index\.html|sw\.js|sw-retire\.js|workbox-[^/]*\.js)$|\.(map|br|gz)$/;
 
 function listFiles(dir: string, rel = ''): string[] {
   const out: string[] = [];
@@ -40,7 +40,7 @@ export function tagPage(outDir: string, edition: string): string {
   const tags = [
     '<!-- web app -->',
     `<meta name="theme-color" content="${settingsOf(edition).themeColor}" />`,
-    `<link rel="icon" href="${base}icons/icon-192.png" />`,
+    `<link rel="icon" href="${base}${FAVICON.file}" sizes="${FAVICON.size}x${FAVICON.size}" />`,
     `<meta name="app-version" content="${version}" />`,
     '<!-- /web app -->',
   ].join('\n    ');

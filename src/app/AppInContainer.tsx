@@ -38,7 +38,10 @@ export function AppInContainer() {
   const follow = useCallback(() => {
     if (!mounted.current || !navigationRef.isReady()) return;
     const link = linking.takeOpened();
-    if (link) navigationRef.dispatch(StackActions.push(link.name, link.params));
+    if (!link) return;
+    // The opened screen shows instead of the start screen the page's frame stands for.
+    webApp().startScreenDrawn();
+    navigationRef.dispatch(StackActions.push(link.name, link.params));
   }, [linking]);
   useEffect(() => {
     mounted.current = true;
