@@ -271,7 +271,7 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await back(page).click();
     await back(page).click();
     await button(page, 'My Online Decks').click();
-    await expect(page.getByText('Published', { exact: true })).toBeVisible();
+    await expect(page.getByText('Published \u00b7 0 Downloads, 0 Likes', { exact: true })).toBeVisible();
     await expectAccessible(page, 'my online courses, one published');
     await button(page, 'Everyday Spanish').click();
     await expect(button(page, 'Edit Deck')).toBeVisible();

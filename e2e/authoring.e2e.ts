@@ -196,3 +196,51 @@ test('a page closed in the middle of a long run keeps nothing of it', async ({ p
   });
   expect(cardsAfter).toBe(cardsBefore);
 });
+
+test('a spreadsheet export with a names line, quoted fields and a gap makes the cards its rows hold', async ({
+  page,
+}) => {
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  await openCreateForm(page);
+  const exported =
+    'Spanish\tEnglish\tNotes\r\n"perro"\t"the ""good"" dog"\t"a pet"\r\n"gato"\t"cat\r\nkitty"\t\r\n' +
+    'pez\t\tno English yet\r\n"casa"\t"house\thome"\t\r\n';
+  await pickFile(page, { name: 'export.txt', mimeType: 'text/plain', buffer: Buffer.from(exported) });
+  // The preview sees the names line, ticks the box and names the columns after it.
+  await expect(page.getByRole('checkbox', { name: 'First line holds column names' })).toBeChecked();
+  await choose(page, 'Foreign Language Column', 'B');
+  await expect(page.getByRole('columnheader', { name: 'Column A, Spanish: own language' })).toBeVisible();
+  await expect(
+    page.getByRole('columnheader', { name: 'Column B, English: language to learn' }),
+  ).toBeVisible();
+  await expect(page.getByLabel('Preview counts')).toHaveText('3 usable lines, 1 course');
+  await expect(page.getByText('1 line skipped: 4 (a chosen column is empty there)')).toBeVisible();
+  await page.getByLabel('Course Title', { exact: true }).fill('Casa');
+  await page.getByLabel('Course Description', { exact: true }).fill('From a spreadsheet');
+  await button(page, 'Generate Deck').click();
+  await expect(alertText(page, OK_TEXT)).toBeVisible();
+  await expect(alertText(page, '1 line skipped: 4 (a chosen column is empty there)')).toBeVisible();
+  await pressOk(page);
+
+  // Every card shows a word of the file as the spreadsheet held it: no quote marks, no names line.
+  const sides = ['perro', 'the "good" dog', 'gato', 'cat kitty', 'casa', 'house home'];
+  await button(page, 'Select Deck').click();
+  await page.getByText('Casa', { exact: true }).click();
+  await button(page, 'Start Course').click();
+  const cdp = await page.context().newCDPSession(page);
+  const question = page.getByLabel('Question', { exact: true });
+  const answer = page.getByLabel('Answer', { exact: true });
+  const read = async (side: typeof question) =>
+    ((await side.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+  for (let i = 0; i < 3; i++) {
+    // The question shows "[AUDIO]" until the first card is drawn.
+    await expect(question).not.toHaveText('[AUDIO]');
+    expect(sides).toContain(await read(question));
+    await swipe(cdp, 0, -160);
+    await expect(answer).toBeVisible();
+    expect(sides).toContain(await read(answer));
+    await swipe(cdp, 160, 0);
+    await expect(answer).toHaveCount(0);
+  }
+});

@@ -44,10 +44,13 @@ test('a picked word list shows its preview, and moving the foreign column moves 
   await expect.poll(() => marked(page)).toEqual(['Column A: own language', 'Column B: language to learn']);
   await choose(page, 'Foreign Language Column', 'E');
   await expect.poll(() => marked(page)).toEqual(['Column A: own language', 'Column E: language to learn']);
-  await expect(page.getByText('30 lines have fewer columns than the chosen column E')).toBeVisible();
+  await expect(
+    page.getByText(/^30 lines skipped: 1, 2, 3, .* and 18 more \(a chosen column is empty there\)$/),
+  ).toBeVisible();
+  await expect(counts(page)).toHaveText('0 usable lines, 0 courses');
   await page.getByRole('checkbox', { name: 'Split into Multiple Decks' }).click();
   await page.getByLabel('Number of cards per Deck').fill('10');
-  await expect(counts(page)).toHaveText('30 usable lines, 3 courses');
   await choose(page, 'Foreign Language Column', 'B');
-  await expect(page.getByText(/fewer columns/)).toHaveCount(0);
+  await expect(counts(page)).toHaveText('30 usable lines, 3 courses');
+  await expect(page.getByText(/lines skipped/)).toHaveCount(0);
 });

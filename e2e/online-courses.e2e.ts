@@ -117,7 +117,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await pressOk(a);
 
   // A makes a course of a word list and shares it publicly, watching the package go out;
-  // "Published" shows once the list is opened again.
+  // the list beneath shows it on the way back, published and not yet downloaded or liked.
   await createCourse(a);
   await button(a, 'Select Deck').click();
   await button(a, 'My Online Decks').click();
@@ -132,13 +132,12 @@ test('a course shared by one user is found, liked and downloaded by another, and
   expect(progress.some((t) => /^Please wait, uploading\d+ KB of \d+ KB$/.test(t))).toBe(true);
   await pressOk(a);
   await back(a).click();
-  await back(a).click();
-  await button(a, 'My Online Decks').click();
   await expect(button(a, COURSE)).toBeVisible();
-  await expect(a.getByText('Published', { exact: true })).toBeVisible();
+  await expect(a.getByText('Published \u00b7 0 Downloads, 0 Likes', { exact: true })).toBeVisible();
 
   // B finds it, likes it and downloads it.
   const b = await secondPhone(browser, baseURL);
+  await b.addInitScript(watchProgress);
   await openQuorvin(b);
   await search(b, COURSE);
   await button(b, COURSE).click();
@@ -151,13 +150,33 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await expect(b.getByText('Deck Added. Now available in the selection list')).toBeVisible({
     timeout: 20_000,
   });
+  // Fetching first, then storing once the card store has begun the import.
+  const shown = (await progressShown(b)).map((t) => t.replace(/\d+ KB of \d+ KB$/, ''));
+  expect(shown.indexOf('Downloading...')).toBeGreaterThanOrEqual(0);
+  expect(shown.indexOf('Storing data... Please wait')).toBeGreaterThan(shown.indexOf('Downloading...'));
   await pressOk(b);
   await button(b, 'Select Deck').click();
   await expect(b.getByRole('button', { name: COURSE, exact: true })).toHaveCount(1);
 
-  // A's search row counts B's marks.
+  // B goes to download it once more: asked first, B keeps the one copy.
+  await back(b).click();
+  await search(b, COURSE);
+  await button(b, COURSE).click();
+  await button(b, 'Download Deck').click();
+  await expect(b.getByText(`"${COURSE}" is in your course list already. Add it again?`)).toBeVisible();
+  await button(b, 'Cancel').click();
+  await expect(button(b, 'Download Deck')).toBeVisible();
+  await back(b).click();
+  await back(b).click();
+  await expect(b.getByRole('button', { name: COURSE, exact: true })).toHaveCount(1);
+
+  // A's own list and the course's detail count B's marks, and so does the search row.
   await back(a).click();
-  await back(a).click();
+  await button(a, 'My Online Decks').click();
+  await expect(a.getByText('Published \u00b7 1 Download, 1 Like', { exact: true })).toBeVisible();
+  await button(a, COURSE).click();
+  await expect(a.getByText('1 Download, 1 Like', { exact: true })).toBeVisible();
+  for (let i = 0; i < 3; i++) await back(a).click();
   await search(a, COURSE);
   await expect(a.getByText('1 Downloads, 1 Likes')).toBeVisible();
 
@@ -175,13 +194,15 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await expect(a.getByText('Successfully Updated Course Online')).toBeVisible();
   await pressOk(a);
   await expect(button(a, COURSE)).toBeVisible();
-  await expect(a.getByText('Published', { exact: true })).toHaveCount(0);
+  // The row keeps its counts and loses "Published".
+  await expect(a.getByText('1 Download, 1 Like', { exact: true })).toBeVisible();
+  await expect(a.getByText(/Published/)).toHaveCount(0);
   await b.goto('/quorvin/');
   await waitForHooks(b);
   await search(b, COURSE);
   await expect(b.getByText('No Decks Found')).toBeVisible();
 
-  // A deletes the account: nobody is signed in, registering at once fails, and so does its login.
+  // A deletes the account: nobody is signed in, its login fails, and registering anew works at once.
   await button(a, 'User Profile Details').click();
   await button(a, 'Delete Account').click();
   await pressOk(a);
@@ -190,19 +211,19 @@ test('a course shared by one user is found, liked and downloaded by another, and
   const userOf = (page: Page) =>
     page.evaluate(() => (window as unknown as Hooks).__testHooks.cloud.getInstance().getCurrentUserID());
   expect(await userOf(a)).toBe('NO USER');
-  await register(a, `again-${email}`, password);
-  await expect(a.getByText(/^Registration Fail\. Reason: /)).toBeVisible();
-  await pressOk(a);
-  await back(a).click();
+  await button(a, 'Select Deck').click();
+  await button(a, 'My Online Decks').click();
   await field(a, 'Email').fill(email);
   await field(a, 'Password').fill(password);
   await button(a, 'LOGIN').click();
   await expect(a.getByText(/^Login Fail\. /)).toBeVisible();
   await pressOk(a);
-  expect(await userOf(a)).toBe('NO USER');
-  // Nobody is signed in until the next anonymous sign-in: the course home asks for one when the
-  // app opens again.
-  await openQuorvin(a);
+  await back(a).click();
+  await back(a).click();
+  await register(a, `again-${email}`, password);
+  await expect(a.getByText('Registration OK!')).toBeVisible();
+  await pressOk(a);
+  expect(await userOf(a)).not.toMatch(/^(NO USER|ANON)$/);
 
   // B's copy still studies.
   await b.goto('/quorvin/');
@@ -222,4 +243,60 @@ test('a demo course the server seeds downloads like any shared course', async ({
   await pressOk(page);
   await button(page, 'Select Deck').click();
   await expect(button(page, 'Kitchen Herbs')).toBeVisible();
+});
+
+test('registering in the first seconds after a start works, and failed logins say when to try again', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const email = `quick-${Date.now()}@example.test`;
+  const password = 'a long enough password';
+  // No waiting for the anonymous sign-in the course home asks for 5 s after it opens.
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  await register(page, email, password);
+  await expect(page.getByText('Registration OK!')).toBeVisible();
+  await pressOk(page);
+
+  await button(page, 'Select Deck').click();
+  await button(page, 'My Online Decks').click();
+  await button(page, 'User Profile Details').click();
+  await button(page, 'Log out').click();
+  await button(page, 'Select Deck').click();
+  await button(page, 'My Online Decks').click();
+  await field(page, 'Email').fill(email);
+  for (let i = 0; i < 5; i++) {
+    await field(page, 'Password').fill(`wrong ${i}`);
+    await button(page, 'LOGIN').click();
+    await expect(page.getByText(/^Login Fail\. /)).toBeVisible({ timeout: 10_000 });
+    await pressOk(page);
+  }
+  await field(page, 'Password').fill(password);
+  await button(page, 'LOGIN').click();
+  await expect(page.getByText('Login Fail. Too many failed logins: try again in 15 minutes')).toBeVisible();
+  await pressOk(page);
+
+  await page.route('**/api/cloud/auth/**', (route) => route.abort('internetdisconnected'));
+  await button(page, 'LOGIN').click();
+  await expect(page.getByText('Login Fail. Could not reach the server: check the connection')).toBeVisible();
+});
+
+test('a download the server does not answer, or that cannot reach it, says so in words', async ({ page }) => {
+  await openQuorvin(page);
+  await search(page, 'Kitchen Herbs');
+  await button(page, 'Kitchen Herbs').click();
+  await page.route('**/api/cloud/download?**', (route) =>
+    route.fulfill({ status: 502, body: 'Bad Gateway' }),
+  );
+  await button(page, 'Download Deck').click();
+  await expect(
+    page.getByText('download fail with no answer from the server (502): try again later'),
+  ).toBeVisible();
+  await pressOk(page);
+  await page.unroute('**/api/cloud/download?**');
+  await page.route('**/api/cloud/download?**', (route) => route.abort('internetdisconnected'));
+  await button(page, 'Download Deck').click();
+  await expect(
+    page.getByText('download fail with no connection to the server: check the connection'),
+  ).toBeVisible();
 });

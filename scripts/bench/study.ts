@@ -1,5 +1,5 @@
 // The study screen over a 10,000-card course in headless chromium at 4x CPU slowdown, with real
-// touch swipes and real audio: from the end of a grade swipe to the next card's text drawn, less
+// touch swipes and real audio: from the end of a grade swipe to the next card drawn, less
 // the time its cue played (from the cue's own media events; answers with an encouragement clip
 // are left out), median and p95; from the screen's opening to its first speech request; from
 // the end of a swipe up to the back's speech request.
@@ -35,21 +35,24 @@ const OBSERVE = `(() => {
     return play.call(this);
   };
   document.addEventListener('touchend', () => log.touchEnd.push(performance.now()), true);
+  // A card is drawn when its question shows with the answer closed. Its text alone does not
+  // tell: the review pick may bring the card just graded straight back, with the same text.
   let last = null;
   new MutationObserver(() => {
     const q = document.querySelector('[aria-label="Question"]');
     const text = q ? q.textContent : null;
-    if (text === last) return;
-    last = text;
+    const open = document.querySelector('[aria-label="Answer"]') !== null;
+    if (last && text === last.text && open === last.open) return;
+    last = { text, open };
     const seen = performance.now();
-    requestAnimationFrame(() => log.text.push({ text, seen, drawn: performance.now() }));
+    requestAnimationFrame(() => log.text.push({ text, open, seen, drawn: performance.now() }));
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
 interface Log {
   speech: { t: number; text: string }[];
   media: { src: string; play: number; playing: number; ended: number; error: number }[];
-  text: { text: string | null; seen: number; drawn: number }[];
+  text: { text: string | null; open: boolean; seen: number; drawn: number }[];
   touchEnd: number[];
 }
 const readLog = (page: Page) => page.evaluate('window.__bench') as Promise<Log>;
@@ -78,7 +81,10 @@ async function until<T>(
     const found = test(await readLog(page));
     if (found !== undefined) return found;
     if (Date.now() > end) {
-      throw new Error(`timed out waiting for ${what}`);
+      const l = await readLog(page);
+      throw new Error(
+        `timed out waiting for ${what}; last shown ${JSON.stringify(l.text.slice(-2))}, last spoken ${JSON.stringify(l.speech.slice(-2))}`,
+      );
     }
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -143,7 +149,7 @@ try {
     const textsBefore = log.text.length;
     await swipe(cdp, 160, 0);
     const drawn = await until(page, 'the next card', (l) =>
-      l.text.slice(textsBefore).find((x) => x.text?.startsWith('Card')),
+      l.text.slice(textsBefore).find((x) => !x.open && x.text?.startsWith('Card')),
     );
     log = await readLog(page);
     const swipeEnd = log.touchEnd[touches + 1];

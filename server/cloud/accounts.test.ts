@@ -163,6 +163,11 @@ describe('e-mail accounts', () => {
     const blocked = await attempt(user.password);
     expect(blocked.status).toBe(429);
     expect(blocked.body.error?.code).toBe('auth/too-many-requests');
+    // It says when the window of the failures ends, in the answer and in its header.
+    const wait = (blocked.body.error as { retryAfter?: unknown }).retryAfter;
+    expect(wait).toBeGreaterThan(900 - 30);
+    expect(wait).toBeLessThanOrEqual(900);
+    expect(blocked.headers.get('retry-after')).toBe(String(wait));
   });
 
   it('blocks an address that tries many accounts', async () => {

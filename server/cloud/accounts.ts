@@ -98,10 +98,16 @@ export class Accounts {
     // Each try is counted as a failure before its password is checked, so tries sent side by side
     // cannot all pass the limit while the first are still being checked.
     const n = Math.max(this.perAccount.fail(e), this.perAddress.fail(addressKey));
-    if (this.perAccount.over(e) || this.perAddress.over(addressKey)) {
+    const accountOver = this.perAccount.over(e);
+    const addressOver = this.perAddress.over(addressKey);
+    if (accountOver || addressOver) {
       this.perAccount.release(e);
       this.perAddress.release(addressKey);
-      throw authErrors.tooManyRequests();
+      const wait = Math.max(
+        accountOver ? this.perAccount.msUntilForgotten(e) : 0,
+        addressOver ? this.perAddress.msUntilForgotten(addressKey) : 0,
+      );
+      throw authErrors.tooManyRequests(Math.max(1, Math.ceil(wait / 1000)));
     }
     const row = this.q.byEmail.get(e);
     const ok =

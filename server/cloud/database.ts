@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { CountedCourse } from '../../shared/cloud/ownCounts';
 import type { IndexedCourse } from '../../shared/cloud/search';
 import { flattenValue, normalizeValue, TreeValueError, type TreeValue } from '../../shared/cloud/tree';
 import { CourseIndex } from './courseIndex';
@@ -39,6 +40,7 @@ export class TreeDatabase {
   private data: Record<string, Record<string, TreeValue>> | null = null;
   private dataJson: string | null = null;
   private readonly allDecks;
+  private readonly deckCounters;
 
   constructor(
     db: Database.Database,
@@ -46,6 +48,9 @@ export class TreeDatabase {
   ) {
     this.tree = new TreeStore(db);
     this.allDecks = db.prepare<[], DeckRow>('SELECT * FROM decks');
+    this.deckCounters = db.prepare<[string], Pick<DeckRow, 'uid' | 'likes' | 'downloads'>>(
+      'SELECT uid, likes, downloads FROM decks WHERE id = ?',
+    );
     this.courses = new CourseIndex(this.allDecks.all().map(deckCourse));
   }
 
@@ -67,6 +72,12 @@ export class TreeDatabase {
     this.data = null;
     this.dataJson = null;
     for (const row of this.allDecks.all()) this.courses.upsert(deckCourse(row));
+  }
+
+  /** A shared course's owner and counters, as committed. */
+  countedCourse(id: string): CountedCourse | undefined {
+    const row = this.deckCounters.get(id);
+    return row ? { owner: row.uid, likes: row.likes, downloads: row.downloads } : undefined;
   }
 
   read(caller: Caller, parts: string[]): TreeValue | null {

@@ -4,6 +4,8 @@ export class CloudHttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** For a refusal that passes: whole seconds until a try may succeed. */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -27,11 +29,12 @@ export const authErrors = {
       'auth/invalid-credential',
       'The supplied auth credential is incorrect, malformed or has expired.',
     ),
-  tooManyRequests: () =>
+  tooManyRequests: (retryAfterSeconds: number) =>
     new CloudHttpError(
       429,
       'auth/too-many-requests',
       'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+      retryAfterSeconds,
     ),
   recentLogin: () =>
     new CloudHttpError(

@@ -4,13 +4,17 @@ import path from 'node:path';
 import type { Database } from 'firebase-admin/database';
 import { getAt, normalizeValue, setAt, type TreeValue } from '../../shared/cloud/tree';
 import { countMarkChange } from '../../firebase/functions/src/counters';
-import { mirrorCourse, searchPublished } from '../../firebase/functions/src/courses';
+import { countsOfOwnCourses, mirrorCourse, searchPublished } from '../../firebase/functions/src/courses';
 
 /** Just enough of the admin database for the functions: refs with transactions and a filtered read. */
 function fakeAdminDatabase() {
   let root: TreeValue | null = null;
   const keys = (p: string) => p.split('/').filter(Boolean);
   const ref = (p: string) => ({
+    async once() {
+      const v = getAt(root, keys(p));
+      return { val: () => v };
+    },
     async transaction(fn: (v: unknown) => unknown) {
       const next = fn(getAt(root, keys(p)));
       if (next === undefined) return { committed: false };
@@ -91,6 +95,16 @@ describe('Firebase functions over the shared counter and search code', () => {
     expect(getAt(tree(), ['decks', '-Ka', 'title'])).toBe('Kitchen herbs');
     await mirrorCourse(db, 'u1', '-Ka', null);
     expect(getAt(tree(), ['decks', '-Ka'])).toBeNull();
+  });
+
+  it('counts the caller\u2019s own courses only', async () => {
+    const { db } = fakeAdminDatabase();
+    await mirrorCourse(db, 'u1', '-Ka', record);
+    await mirrorCourse(db, 'u2', '-Kb', { ...record, creator: 'u2' });
+    await countMarkChange(db, { kind: 'downloads', id: '-Ka', before: null, after: true, eventId: 'e1' });
+    expect(await countsOfOwnCourses(db, 'u1', ['-Ka', '-Kb', '-Kgone'])).toEqual({
+      '-Ka': { likes: 0, downloads: 1 },
+    });
   });
 
   it('builds into one bundle that leaves only the SDKs outside', async () => {

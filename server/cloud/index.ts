@@ -44,7 +44,7 @@ export async function registerCloud(
     accounts,
     database,
     storage,
-    functions: cloudFunctions(database.courses),
+    functions: cloudFunctions(database.courses, (id) => database.countedCourse(id)),
   });
   app.addHook('onClose', async () => {
     await writer?.close();

@@ -6,7 +6,7 @@ import type { Accounts, Session } from './accounts';
 import { requireEdition } from './accounts';
 import type { TreeDatabase, TreeWrite } from './database';
 import { authErrors, CloudHttpError, invalidArgument } from './errors';
-import { functionNotFound } from './functions';
+import { functionNotFound, type CloudFunction } from './functions';
 import { ANYONE, type Caller } from './rules';
 import type { CloudSettings } from './settings';
 import { MAX_OBJECT_BYTES, type ObjectStorage } from './storage';
@@ -17,7 +17,7 @@ export interface CloudParts {
   accounts: Accounts;
   database: TreeDatabase;
   storage: ObjectStorage;
-  functions: Record<string, (data: unknown) => unknown>;
+  functions: Record<string, CloudFunction>;
 }
 
 const AUTH_COOKIE_PATH = '/api/cloud/auth/';
@@ -46,7 +46,12 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
 
     scope.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
       if (err instanceof CloudHttpError) {
-        return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+        if (err.retryAfter === undefined)
+          return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
+        reply.header('Retry-After', String(err.retryAfter));
+        return reply
+          .code(err.status)
+          .send({ error: { code: err.code, message: err.message, retryAfter: err.retryAfter } });
       }
       const status = err.statusCode ?? 500;
       if (status >= 500) {
@@ -241,11 +246,11 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
       '/api/cloud/functions/:name',
       { bodyLimit: 64 * 1024 },
       async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
-        await callerOf(req);
+        const caller = await callerOf(req);
         const fn = Object.hasOwn(functions, req.params.name) ? functions[req.params.name] : undefined;
         if (!fn) throw functionNotFound();
         const body = bodyObject(req.body);
-        return reply.send({ result: fn(body.data ?? null) });
+        return reply.send({ result: fn(body.data ?? null, caller) });
       },
     );
   });

@@ -34,6 +34,12 @@ export class FailureThrottle {
     return this.count(key) > this.limit;
   }
 
+  /** How long until the key's window ends and its count is forgotten; 0 when nothing is counted. */
+  msUntilForgotten(key: string): number {
+    const e = this.entry(key);
+    return e ? Math.max(0, e.since + this.windowMs - this.now()) : 0;
+  }
+
   /** Takes back one counted try: one that was refused unchecked, or that succeeded. */
   release(key: string): void {
     const e = this.entry(key);

@@ -15,6 +15,8 @@ import { LuCheckBox } from '#/ui/LuCheckBox';
 import { LuLoadingPopup } from '#/ui/LuLoadingPopup';
 import { DBCardsDeckGenerator } from './DBCardsDeckGenerator';
 import { ImportPreview } from './ImportPreview';
+import type { PreviewSource } from './importPreview';
+import { skippedLinesText } from './sourceRows';
 import { LuPickerColumnSelector } from './LuPickerColumnSelector';
 import { LuPickerLangCode } from './LuPickerLangCode';
 import { URIPicker } from './URIPicker';
@@ -38,6 +40,9 @@ interface State {
   columnForTTSForeign: number;
   usesMultideck: boolean;
   cardsPerDeck: string | number;
+  firstLineHoldsNames: boolean;
+  /** Counts the files read, so the names box takes each file's suggestion afresh. */
+  filesRead: number;
   modalVisible: boolean;
   modalText: string;
 }
@@ -61,6 +66,8 @@ export class CreateNewCourseScreen extends Component<Props, State> {
     columnForTTSForeign: 0,
     usesMultideck: false,
     cardsPerDeck: 9999,
+    firstLineHoldsNames: false,
+    filesRead: 0,
     modalVisible: false,
     modalText: 'Starting, please wait...',
   };
@@ -81,6 +88,10 @@ export class CreateNewCourseScreen extends Component<Props, State> {
       (e: unknown) => this.alert('error: ' + errorText(e)),
     );
   };
+
+  /** The preview read the picked file: the names box follows its suggestion, the user may change it. */
+  onFileRead = (source: PreviewSource): void =>
+    this.setState((s) => ({ firstLineHoldsNames: source.looksLikeNames, filesRead: s.filesRead + 1 }));
 
   titleStringUpdated = (title: string): void => this.setState({ title });
   descriptionStringUpdated = (description: string): void => this.setState({ description });
@@ -120,14 +131,15 @@ export class CreateNewCourseScreen extends Component<Props, State> {
       TTSForeignLangColumn: s.columnForTTSForeign,
       usesMultideck: s.usesMultideck,
       cardsPerDeck: s.cardsPerDeck,
+      firstLineHoldsNames: s.selectedUri !== '' && s.firstLineHoldsNames,
       onUpdateText: (modalText) => this.setState({ modalText }),
-      onComplete: (_created, message) => {
+      onComplete: (_created, message, skipped = []) => {
         this.setState({ modalVisible: false });
         if (message) {
           this.alert('error: ' + message);
           return;
         }
-        this.alert(GENERATE_OK);
+        this.alert(skipped.length ? `${GENERATE_OK}\n\n${skippedLinesText(skipped)}` : GENERATE_OK);
         this.props.navigation.popToTop();
       },
     });
@@ -153,7 +165,15 @@ export class CreateNewCourseScreen extends Component<Props, State> {
             Select the spreadsheet file containing the words to create a course. Must be a Tab-separated CSV
             file (.txt)
           </Text>
-          <ImportPreview uri={s.selectedUri} choices={s} />
+          <ImportPreview uri={s.selectedUri} choices={s} onRead={this.onFileRead} />
+          {s.selectedUri ? (
+            <LuCheckBox
+              key={s.filesRead}
+              checked={s.firstLineHoldsNames}
+              text="First line holds column names"
+              onChecked={(firstLineHoldsNames) => this.setState({ firstLineHoldsNames })}
+            />
+          ) : null}
           <Gap />
           <Text style={styles.heading}>Course Title</Text>
           <Field

@@ -74,6 +74,7 @@ const base = {
   TTSForeignLangColumn: 1,
   usesMultideck: false,
   cardsPerDeck: 9999 as string | number,
+  firstLineHoldsNames: false,
 };
 type Choices = Partial<typeof base> & { sourceFile?: string };
 
@@ -86,7 +87,7 @@ async function generate(file: Uint8Array | string | null, choices: Choices = {})
   const sourceFile =
     file === null ? '' : platform.picker.addFile('words.txt', typeof file === 'string' ? utf8(file) : file);
   const texts: string[] = [];
-  const completions: [boolean, string][] = [];
+  const completions: [boolean, string, readonly number[] | undefined][] = [];
   const before = await snapshot();
   const lastId = before.decks.reduce((m, d) => Math.max(m, d._id), 0);
   await new Promise<void>((resolve) => {
@@ -95,8 +96,8 @@ async function generate(file: Uint8Array | string | null, choices: Choices = {})
       sourceFile,
       ...choices,
       onUpdateText: (t) => texts.push(t),
-      onComplete: (created, message) => {
-        completions.push([created, message]);
+      onComplete: (created, message, skipped) => {
+        completions.push([created, message, skipped]);
         resolve();
       },
     };
@@ -104,14 +105,23 @@ async function generate(file: Uint8Array | string | null, choices: Choices = {})
   });
   // Nothing may arrive after the completion.
   await new Promise((r) => setTimeout(r, 20));
-  const [created, message] = completions[0];
-  return { created, message, texts, completions, before, lastId, courses: await coursesAfter(lastId) };
+  const [created, message, skipped] = completions[0];
+  return {
+    created,
+    message,
+    skipped,
+    texts,
+    completions,
+    before,
+    lastId,
+    courses: await coursesAfter(lastId),
+  };
 }
 
 describe('files that make courses', () => {
   it('writes the dog/Hund line as two cards each way, all of one family, then reports success', async () => {
     const r = await generate('dog\tHund');
-    expect([r.created, r.message, r.completions.length]).toEqual([true, '', 1]);
+    expect([r.created, r.message, r.skipped, r.completions.length]).toEqual([true, '', [], 1]);
     expect(r.texts).toEqual(['Creating New Deck Pets', 'Writing card set 1/1', 'Finalising']);
     expect(r.courses).toHaveLength(1);
     const [{ deck, normal, walking }] = r.courses;
@@ -240,14 +250,63 @@ describe('files that make courses', () => {
     ]);
   });
 
-  it('joins the missing word of one short line as empty text', async () => {
-    const r = await generate('dog\tHund\ncat', { attachTTSSounds: true });
-    expect(r.message).toBe('');
-    expect(pairs(r.courses[0].walking.slice(2))).toEqual([
-      ['cat[TTS:EN:cat]', '[TTS:DE:]'],
-      ['[TTS:DE:]', 'cat[TTS:EN:cat]'],
+  it.each([
+    { name: 'a short line', file: 'dog\tHund\ncat\nbird\tVogel', choices: {}, skipped: [2] },
+    { name: 'an empty field', file: 'dog\tHund\ncat\t \r\nbird\tVogel', choices: {}, skipped: [2] },
+    {
+      name: 'a silent walking card',
+      file: 'dog\tHund\tdog\ncat\tKatze\nbird\tVogel\tbird',
+      choices: { attachTTSSounds: true, TTSLocalLangColumn: 2 },
+      skipped: [2],
+    },
+  ])('skips $name and names it in the outcome', async ({ file, choices, skipped }) => {
+    const r = await generate(file, choices);
+    expect([r.created, r.message, r.skipped]).toEqual([true, '', skipped]);
+    expect(r.courses[0].walking.map((c) => c.front.replace(/\[.*\]/, ''))).toEqual([
+      'dog',
+      'Hund',
+      'bird',
+      'Vogel',
     ]);
-    expect(JSON.stringify(r.courses)).not.toContain('undefined');
+  });
+
+  it('refuses a file in which every line lacks a word in a chosen column', async () => {
+    const r = await generate('dog\t\tx\n\tKatze\ty', {
+      displaySimplifiedForeignLang: true,
+      simplifiedForeignLangColumn: 2,
+    });
+    expect([r.created, r.message]).toEqual([
+      false,
+      'FileError: No line has a word in every chosen column. Choose the columns that hold the words',
+    ]);
+    expect(await snapshot()).toEqual(r.before);
+  });
+
+  it('reads a spreadsheet export: its names line left out, quoted fields as they were written', async () => {
+    const r = await generate(
+      'Spanish\tEnglish\r\n"perro"\t"the ""good"" dog"\r\n"gato\tmichi"\t"cat\r\nkitty"\r\n',
+      { firstLineHoldsNames: true, attachTTSSounds: true },
+    );
+    expect([r.message, r.skipped]).toEqual(['', []]);
+    expect(pairs(r.courses[0].normal)).toEqual([
+      ['[TTS:DE:the "good" dog]', 'the "good" dog[N]perro[TTS:DE:the "good" dog]'],
+      ['the "good" dog', 'perro[TTS:DE:the "good" dog]'],
+      ['perro', 'the "good" dog[TTS:DE:the "good" dog]'],
+      ['[TTS:DE:cat kitty]', 'cat[N]kitty[N]gato\tmichi[TTS:DE:cat kitty]'],
+      ['cat[N]kitty', 'gato\tmichi[TTS:DE:cat kitty]'],
+      ['gato\tmichi', 'cat[N]kitty[TTS:DE:cat kitty]'],
+    ]);
+    expect(r.courses[0].walking[2].front).toBe('gato\tmichi[TTS:EN:gato michi]');
+  });
+
+  it('makes cards of the names line when it is not marked as names, quotes and all', async () => {
+    const r = await generate('Spanish\tEnglish\n"perro\t"dog"');
+    expect(pairs(r.courses[0].normal)).toEqual([
+      ['English', 'Spanish'],
+      ['Spanish', 'English'],
+      ['"dog"', '"perro'],
+      ['"perro', '"dog"'],
+    ]);
   });
 
   it('drops brackets from the text inside speech tags only', async () => {

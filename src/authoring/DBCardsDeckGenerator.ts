@@ -7,9 +7,10 @@ import {
   checkSourceLines,
   checkSourceSize,
   decodeSourceText,
-  sourceLines,
+  SourceFileError,
   type ChosenColumn,
 } from './sourceFile';
+import { isBlankRow, sortRows, sourceRows } from './sourceRows';
 
 export interface DeckGeneratorOptions extends CardSetOptions {
   title?: string;
@@ -19,9 +20,14 @@ export interface DeckGeneratorOptions extends CardSetOptions {
   usesMultideck: boolean;
   /** Lines per course when split: its leading digits count ("10.7" is 10). */
   cardsPerDeck: string | number;
+  /** The file's first line names its columns and makes no cards. */
+  firstLineHoldsNames?: boolean;
   onUpdateText: (text: string) => void;
-  /** Once at the end: false for a refused option or file, true from the course creation on. */
-  onComplete: (created: boolean, message: string) => void;
+  /**
+   * Once at the end: false for a refused option or file, true from the course creation on. A
+   * success names the lines skipped for lacking a word in a chosen column.
+   */
+  onComplete: (created: boolean, message: string, skippedLines?: readonly number[]) => void;
 }
 
 /** Word lines written between two pauses, so the progress popup redraws while a long file is written. */
@@ -33,8 +39,14 @@ export function leadingWholeNumber(value: string | number): number | null {
   return digits ? Number(digits[1]) : null;
 }
 
-/** Text that goes inside a speech tag: without brackets, which would end the tag early. */
-const speakable = (text: string) => text.replace(/[[\]]/g, '');
+/**
+ * Text that goes inside a speech tag: without brackets, which would end the tag early, and with
+ * the line breaks and tabs of a quoted field as spaces, since a tag does not run across lines.
+ */
+const speakable = (text: string) => text.replace(/[[\]]/g, '').replace(/\r\n|[\r\n\t]/g, ' ');
+
+/** A quoted field's line breaks as the cards write them. */
+const withLineTags = (text: string) => text.replace(/\r\n|[\r\n]/g, '[N]');
 
 /** A sound or speech tag, or one left open to the end of the field. */
 const AUDIO_TAG = /\[(?:sound|TTS):[^\]\n\r\u2028\u2029]*\]?/g;
@@ -92,8 +104,9 @@ export class DBCardsDeckGenerator {
       return;
     }
     let lines: string[][];
+    let skipped: number[];
     try {
-      lines = await DBCardsDeckGenerator._readLines(o);
+      ({ lines, skipped } = await DBCardsDeckGenerator._readLines(o));
     } catch (e) {
       o.onComplete(false, 'FileError: ' + errorText(e));
       return;
@@ -111,14 +124,17 @@ export class DBCardsDeckGenerator {
       o.onComplete(true, 'CreateDeckError: ' + errorText(e));
       return;
     }
-    o.onComplete(true, '');
+    o.onComplete(true, '', skipped);
   }
 
-  /** The picked file's word lines, refused with a reason before anything is stored. */
-  static async _readLines(o: DeckGeneratorOptions): Promise<string[][]> {
+  /**
+   * The picked file's word lines, and the numbers of the lines skipped for lacking a word in a
+   * chosen column; refused with a reason before anything is stored.
+   */
+  static async _readLines(o: DeckGeneratorOptions): Promise<{ lines: string[][]; skipped: number[] }> {
     const address = o.sourceFile as string;
     checkSourceSize(await picker().size(address));
-    const lines = sourceLines(decodeSourceText(await picker().read(address)));
+    const rows = sourceRows(decodeSourceText(await picker().read(address)));
     const columns: ChosenColumn[] = [
       { column: o.localLangColumn, role: 'Local Language Column' },
       { column: o.foreignLangColumn, role: 'Foreign Language Column' },
@@ -130,8 +146,22 @@ export class DBCardsDeckGenerator {
         { column: o.TTSLocalLangColumn, role: 'Local Language Column for Sound' },
         { column: o.TTSForeignLangColumn, role: 'Foreign Language Column for Sound' },
       );
-    checkSourceLines(lines, columns);
-    return lines;
+    const sorted = sortRows(
+      rows,
+      columns.map((c) => c.column),
+      o.firstLineHoldsNames === true,
+    );
+    // The checks see the skipped lines too, so a column empty on every line is named as such.
+    const worded = (sorted.names ? rows.slice(1) : rows).filter((r) => !isBlankRow(r.fields));
+    checkSourceLines(
+      worded.map((r) => r.fields),
+      columns,
+    );
+    if (sorted.lines.length === 0)
+      throw new SourceFileError(
+        'No line has a word in every chosen column. Choose the columns that hold the words',
+      );
+    return { lines: sorted.lines.map((r) => r.fields), skipped: sorted.skipped };
   }
 
   static _processAddSingleDeck(o: DeckGeneratorOptions): NewCourse[] {
@@ -177,7 +207,9 @@ export class DBCardsDeckGenerator {
       o.foreignLangColumn + 1,
       o.simplifiedForeignLangColumn + 1,
     );
-    const withSpeech = Array.from({ length: at }, (_, i) => shownField(fields[i] ?? MISSING_FIELD));
+    const withSpeech = Array.from({ length: at }, (_, i) =>
+      withLineTags(shownField(fields[i] ?? MISSING_FIELD)),
+    );
     withSpeech.push(
       speakable(fields[o.TTSLocalLangColumn] ?? MISSING_FIELD),
       speakable(fields[o.TTSForeignLangColumn] ?? MISSING_FIELD),

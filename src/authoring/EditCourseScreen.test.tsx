@@ -15,7 +15,8 @@ import type { CloudService } from '#/platform/cloud/types';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { installPlatform } from '#/platform/registry';
 import { cookieJarFetch } from '#/testing/cookieJarFetch';
-import { EditCourseScreen, errorJson } from './EditCourseScreen';
+import { errorJson } from '#/ui/LuAlert';
+import { EditCourseScreen } from './EditCourseScreen';
 
 let p: MemoryPlatform;
 let store: DBCards;

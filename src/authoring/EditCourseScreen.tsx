@@ -11,7 +11,7 @@ import { preferences } from '#/platform/preferences';
 import { Analytics } from '#/ui/Analytics';
 import { Confirmation } from '#/ui/Confirmation';
 import { LHCButton } from '#/ui/LHCButton';
-import { LuAlert, errorText } from '#/ui/LuAlert';
+import { LuAlert, errorJson, errorText } from '#/ui/LuAlert';
 import { LuCheckBox } from '#/ui/LuCheckBox';
 
 /** A local course record, or one of the user's uploaded course records. */
@@ -35,20 +35,6 @@ interface State {
   description: string;
   _id: number | string;
   published: boolean;
-}
-
-/** An error as JSON of its own fields, so an Error shows its message rather than "{}". */
-export function errorJson(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const fields = Object.getOwnPropertyNames(e).filter((name) => name !== 'stack');
-    const record = Object.fromEntries(fields.map((name) => [name, (e as Record<string, unknown>)[name]]));
-    try {
-      return JSON.stringify(record);
-    } catch {
-      return errorText(e);
-    }
-  }
-  return JSON.stringify(e) ?? String(e);
 }
 
 /** Renames or deletes a local course, or edits, publishes or withdraws an uploaded one. */

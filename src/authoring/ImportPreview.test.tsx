@@ -76,8 +76,28 @@ describe('the import preview on the create course screen', () => {
     expect(counts()).toBe('30 usable lines, 3 courses');
     choose('Foreign Language Column', 'F');
     expect(screen.getAllByRole('alert').map((a) => a.textContent)).toContain(
-      '30 lines have fewer columns than the chosen column F',
+      '30 lines skipped: 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12 and 18 more (a chosen column is empty there)',
     );
+    expect(counts()).toBe('0 usable lines, 0 courses');
+  });
+
+  it('ticks "First line holds column names" for a file that starts with them, and the user may untick it', async () => {
+    show();
+    await pick(new TextEncoder().encode('Spanish\tEnglish\nperro\tdog\ngato\tcat\n'));
+    const box = () => screen.getByRole('checkbox', { name: 'First line holds column names' });
+    expect(box().getAttribute('aria-checked')).toBe('true');
+    choose('Foreign Language Column', 'B');
+    expect(marked()).toEqual(['Column A, Spanish: own language', 'Column B, English: language to learn']);
+    expect(counts()).toBe('2 usable lines, 1 course');
+    fireEvent.click(box());
+    expect(marked()).toEqual(['Column A: own language', 'Column B: language to learn']);
+    expect(counts()).toBe('3 usable lines, 1 course');
+    expect(screen.getAllByRole('alert')[0].textContent).toMatch(/^Line 1 looks like column names/);
+    // Each file picked gets its own suggestion.
+    p.picker.nextPick({ name: 'more.txt', bytes: new TextEncoder().encode('Word\tTranslation\nsol\tsun') });
+    press('Source File: File Selected');
+    await waitFor(() => expect(box().getAttribute('aria-checked')).toBe('true'));
+    expect(counts()).toBe('1 usable line, 1 course');
   });
 
   it('warns of a file that is not UTF-8, and leaves "Generate Deck" to its own checks', async () => {

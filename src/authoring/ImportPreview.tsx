@@ -10,6 +10,8 @@ interface Props {
   /** Address of the picked file; empty while none is picked. */
   uri: string;
   choices: PreviewChoices;
+  /** Hears each file read, so the form can follow what the preview suggests. */
+  onRead?: (source: PreviewSource) => void;
 }
 
 interface State {
@@ -50,7 +52,10 @@ export class ImportPreview extends Component<Props, State> {
     void (async () => {
       if ((await picker().size(uri)) > MAX_SOURCE_FILE_BYTES)
         return done({ source: null, failure: 'The file is too large to make a course of' });
-      done({ source: readPreviewSource(await picker().read(uri)), failure: null });
+      const source = readPreviewSource(await picker().read(uri));
+      if (this.closed || reading !== this.reading) return;
+      this.setState({ source, failure: null });
+      this.props.onRead?.(source);
     })().catch((e: unknown) => done({ source: null, failure: 'The file cannot be read: ' + errorText(e) }));
   }
 
@@ -74,17 +79,30 @@ export class ImportPreview extends Component<Props, State> {
         <ScrollView horizontal focusable>
           <View role="table" accessibilityLabel="First lines of the file">
             <View style={styles.row} role="row">
-              {COLUMN_LETTERS.map((letter, i) => (
-                <View
-                  key={letter}
-                  role="columnheader"
-                  accessibilityLabel={`Column ${letter}${p.roles[i].length ? ': ' + p.roles[i].join(', ') : ''}`}
-                  style={[styles.cell, p.roles[i].length > 0 && styles.chosen]}
-                >
-                  <Text style={styles.letter}>{letter}</Text>
-                  <Text style={styles.role}>{p.roles[i].join('\n')}</Text>
-                </View>
-              ))}
+              {COLUMN_LETTERS.map((letter, i) => {
+                const name = p.names?.[i] ?? '';
+                return (
+                  <View
+                    key={letter}
+                    role="columnheader"
+                    accessibilityLabel={`Column ${letter}${name ? ', ' + name : ''}${p.roles[i].length ? ': ' + p.roles[i].join(', ') : ''}`}
+                    style={[styles.cell, p.roles[i].length > 0 && styles.chosen]}
+                  >
+                    {/* The file's own name of the column, with the letter the pickers use. */}
+                    <Text style={styles.letter} numberOfLines={2}>
+                      {name ? (
+                        <>
+                          <Text style={styles.nameLetter}>{letter + ' '}</Text>
+                          {name}
+                        </>
+                      ) : (
+                        letter
+                      )}
+                    </Text>
+                    <Text style={styles.role}>{p.roles[i].join('\n')}</Text>
+                  </View>
+                );
+              })}
             </View>
             {p.rows.map((row, r) => (
               <View key={r} style={styles.row} role="row">
@@ -128,6 +146,7 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: '#d8dcff', borderColor: '#00056e' },
   letter: { fontWeight: 'bold', fontSize: 13, color: '#00056e' },
+  nameLetter: { fontWeight: 'normal', fontSize: 11, color: '#555555' },
   role: { fontSize: 10, color: '#00056e' },
   counts: { marginTop: 6, fontSize: 14, fontWeight: 'bold', color: '#222222' },
   warning: { marginTop: 4, fontSize: 13, color: '#a00000' },

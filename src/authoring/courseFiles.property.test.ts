@@ -8,7 +8,8 @@ import { holds } from '#/testing/propertyRuns';
 import { DBCardsDeckGenerator, type DeckGeneratorOptions } from './DBCardsDeckGenerator';
 import { cardSetFor, type CardSetOptions } from './cardSet';
 import { buildPreview, readPreviewSource, type PreviewChoices } from './importPreview';
-import { SourceFileError, checkSourceLines, decodeSourceText, sourceLines } from './sourceFile';
+import { SourceFileError, checkSourceLines, decodeSourceText } from './sourceFile';
+import { isBlankRow, sourceRows } from './sourceRows';
 
 // Course files are whatever the user picks: any bytes, any text, any choices on the form.
 
@@ -76,6 +77,7 @@ const previewChoices: fc.Arbitrary<PreviewChoices> = fc.record({
   columnForTTSForeign: column,
   usesMultideck: fc.boolean(),
   cardsPerDeck,
+  firstLineHoldsNames: fc.boolean(),
 });
 
 /** A shown card side holds no speech or sound tag but the ones the generator adds. */
@@ -108,18 +110,17 @@ describe('course file properties', () => {
     );
   });
 
-  it('splits any text into lines of fields, and checks them with a reason or not at all', async () => {
+  it('splits any text without quotes into lines of fields, and checks them with a reason or not at all', async () => {
     await holds(
       PARSER,
       fc.property(
-        fc.oneof(fileText, fc.string({ unit: 'binary' })),
+        fc.oneof(fileText, fc.string({ unit: 'binary' })).map((t) => t.replace(/"/g, "'")),
         fc.array(fc.record({ column, role: fc.constant('column') }), { maxLength: 5 }),
         (t, columns) => {
-          const lines = sourceLines(t);
-          for (const fields of lines) {
-            expect(fields.length > 1 || fields[0] !== '').toBe(true);
-            for (const f of fields) expect(f).not.toMatch(/[\t\n]/);
-          }
+          const lines = sourceRows(t)
+            .map((r) => r.fields)
+            .filter((fields) => !isBlankRow(fields));
+          for (const fields of lines) for (const f of fields) expect(f).not.toMatch(/[\t\n]/);
           expect(lines.map((f) => f.join('\t')).join('\n')).toBe(
             t
               .split('\n')
@@ -137,6 +138,28 @@ describe('course file properties', () => {
     );
   });
 
+  it('reads back any fields that a spreadsheet wrote with its quoting', async () => {
+    const anyField = fc.oneof(
+      fieldText,
+      fc.constantFrom('"', '""', 'a\tb', 'two\nlines', 'x\r\ny', '"q"', ''),
+    );
+    const quote = (f: string) => (/["\t\n\r]/.test(f) ? `"${f.replace(/"/g, '""')}"` : f);
+    await holds(
+      PARSER,
+      fc.property(
+        fc.array(fc.array(anyField, { minLength: 2, maxLength: 4 }), { minLength: 1, maxLength: 6 }),
+        fc.constantFrom('\n', '\r\n'),
+        (rows, end) => {
+          // Rows whose one field is empty would be a blank line, which no spreadsheet tells apart.
+          const text = rows.map((r) => r.map(quote).join('\t')).join(end);
+          const read = sourceRows(text).map((r) => r.fields);
+          if (text.includes('"')) expect(read).toEqual(rows);
+          else expect(read).toEqual(rows.map((r) => r.map((f) => f.replace(/\r$/, ''))));
+        },
+      ),
+    );
+  });
+
   it('previews any file under any choices without throwing', async () => {
     await holds(
       PARSER,
@@ -146,7 +169,7 @@ describe('course file properties', () => {
         expect(preview.rows.length).toBeLessThanOrEqual(5);
         for (const row of preview.rows) expect(row).toHaveLength(10);
         expect(preview.roles).toHaveLength(10);
-        expect(preview.usableLines).toBeLessThanOrEqual(source.lines.length);
+        expect(preview.usableLines).toBeLessThanOrEqual(source.rows.length);
         if (preview.courses !== null) expect(Number.isInteger(preview.courses)).toBe(true);
         for (const w of preview.warnings) expect(w).toMatch(/\S/);
       }),

@@ -16,6 +16,7 @@ const base: PreviewChoices = {
   columnForTTSForeign: 0,
   usesMultideck: false,
   cardsPerDeck: 9999,
+  firstLineHoldsNames: false,
 };
 
 describe('import preview', () => {
@@ -92,10 +93,10 @@ describe('import preview', () => {
       '',
       { columnForTextForeign: 5 },
       {
-        usable: 30,
-        courses: 1,
+        usable: 0,
+        courses: 0,
         warnings: [
-          /^30 lines have fewer columns than the chosen column F$/,
+          /^30 lines skipped: 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12 and 18 more \(a chosen column is empty there\)$/,
           /^1 empty line will be skipped$/,
         ],
       },
@@ -110,10 +111,10 @@ describe('import preview', () => {
 
   it('counts short and empty lines, the one after a final line feed too, and says they are skipped', () => {
     const p = buildPreview(readPreviewSource(utf8('dog\tHund\r\n\r\ncat\n\nbird\tVogel\n')), base);
-    expect(p.usableLines).toBe(3);
+    expect(p.usableLines).toBe(2);
     expect(p.courses).toBe(1);
     expect(p.warnings).toEqual([
-      '1 line has fewer columns than the chosen column B',
+      '1 line skipped: 3 (a chosen column is empty there)',
       '3 empty lines will be skipped',
     ]);
     expect(p.rows.map((r) => r.slice(0, 2))).toEqual([
@@ -140,5 +141,39 @@ describe('import preview', () => {
     expect(p.usableLines).toBe(0);
     expect(p.courses).toBe(0);
     expect(p.warnings).toEqual(['1 empty line will be skipped']);
+  });
+
+  describe('a spreadsheet export', () => {
+    const exported = utf8(
+      'Spanish\tEnglish\tNotes\r\n"perro"\t"dog"\t"a pet"\r\n"gato"\t"cat, ""the"" cat"\t"line one\r\nline two"\r\n' +
+        'pez\t\tno English\r\n"casa"\t"house\thome"\t\r\n',
+    );
+
+    it('suggests its header line, shows the names in place of the letters and counts without it', () => {
+      const source = readPreviewSource(exported);
+      expect(source.looksLikeNames).toBe(true);
+      const unticked = buildPreview(source, base);
+      expect(unticked.names).toBeNull();
+      expect(unticked.rows[0].slice(0, 3)).toEqual(['Spanish', 'English', 'Notes']);
+      expect(unticked.warnings[0]).toMatch(/^Line 1 looks like column names: tick "First line holds/);
+      const p = buildPreview(source, { ...base, firstLineHoldsNames: true });
+      expect(p.names?.slice(0, 4)).toEqual(['Spanish', 'English', 'Notes', '']);
+      expect(p.rows.map((r) => r.slice(0, 3))).toEqual([
+        ['perro', 'dog', 'a pet'],
+        ['gato', 'cat, "the" cat', 'line one\r\nline two'],
+        ['pez', '', 'no English'],
+        ['casa', 'house\thome', ''],
+        ['', '', ''],
+      ]);
+      expect(p.usableLines).toBe(3);
+      expect(p.warnings).toEqual([
+        '1 line skipped: 4 (a chosen column is empty there)',
+        '1 empty line will be skipped',
+      ]);
+    });
+
+    it('does not suggest a first line of words', () => {
+      expect(readPreviewSource(words30).looksLikeNames).toBe(false);
+    });
   });
 });

@@ -1,5 +1,7 @@
+import { looksLikeColumnNames } from './columnNames';
 import { leadingWholeNumber } from './DBCardsDeckGenerator';
-import { COLUMN_LETTERS, decodeSourceText, lineFields } from './sourceFile';
+import { COLUMN_LETTERS, decodeSourceText } from './sourceFile';
+import { skippedLinesText, sortRows, sourceRows, type SourceRow } from './sourceRows';
 
 // What a picked word list will make, worked out before anything is made: the first lines as a
 // table, the chosen columns, the usable lines and courses, and what looks wrong with the file.
@@ -7,11 +9,13 @@ import { COLUMN_LETTERS, decodeSourceText, lineFields } from './sourceFile';
 /** Lines shown in the preview table. */
 export const PREVIEW_LINES = 5;
 
-/** A picked file, read once: its lines split into fields, and whether it was UTF-8. */
+/** A picked file, read once: its rows, and whether it was UTF-8. */
 export interface PreviewSource {
   utf8: boolean;
-  /** Every line of the file, a carriage return before its line feed dropped, split at the tabs. */
-  lines: string[][];
+  /** Every row of the file, split into its fields as the generator splits them. */
+  rows: SourceRow[];
+  /** The first row looks like column names: the form suggests leaving it out. */
+  looksLikeNames: boolean;
 }
 
 /** The form's choices that the preview follows. */
@@ -25,6 +29,7 @@ export interface PreviewChoices {
   columnForTTSForeign: number;
   usesMultideck: boolean;
   cardsPerDeck: string | number;
+  firstLineHoldsNames: boolean;
 }
 
 /** What a column is chosen for, in the order the form asks. */
@@ -34,6 +39,8 @@ export type ColumnRole =
 export interface ImportPreviewData {
   /** The first lines, each cut or padded to the columns A to J. */
   rows: string[][];
+  /** The columns' names from the file's first line, when it holds them (each "" where none). */
+  names: string[] | null;
   /** The roles of each of the columns A to J. */
   roles: ColumnRole[][];
   usableLines: number;
@@ -52,8 +59,8 @@ export function readPreviewSource(bytes: Uint8Array): PreviewSource {
     utf8 = false;
     text = new TextDecoder('utf-8').decode(bytes).split('\u0000').join('');
   }
-  const lines = text.split('\n').map(lineFields);
-  return { utf8, lines };
+  const rows = sourceRows(text);
+  return { utf8, rows, looksLikeNames: looksLikeColumnNames(rows) };
 }
 
 /** The chosen columns with their roles; hidden blocks count only while their box is ticked. */
@@ -78,25 +85,20 @@ const plural = (n: number, one: string, many: string) =>
 /** The preview of a read file under the form's current choices. */
 export function buildPreview(source: PreviewSource, choices: PreviewChoices): ImportPreviewData {
   const width = COLUMN_LETTERS.length;
-  const rows = source.lines
-    .slice(0, PREVIEW_LINES)
-    .map((fields) => Array.from({ length: width }, (_, i) => fields[i] ?? ''));
+  const padded = (fields: readonly string[]) => Array.from({ length: width }, (_, i) => fields[i] ?? '');
   const chosen = chosenColumns(choices);
   const roles = Array.from({ length: width }, (_, i) =>
     chosen.filter((c) => c.column === i).map((c) => c.role),
   );
-  const needed = Math.max(...chosen.map((c) => c.column)) + 1;
-  let usableLines = 0;
-  let empty = 0;
-  let short = 0;
-  for (const fields of source.lines) {
-    if (fields.length === 1 && fields[0] === '') {
-      empty += 1;
-      continue;
-    }
-    usableLines += 1;
-    if (fields.length < needed) short += 1;
-  }
+  const sorted = sortRows(
+    source.rows,
+    chosen.map((c) => c.column),
+    choices.firstLineHoldsNames,
+  );
+  const shown = sorted.names ? source.rows.slice(1) : source.rows;
+  const rows = shown.slice(0, PREVIEW_LINES).map((row) => padded(row.fields));
+  const names = sorted.names ? padded(sorted.names.map((n) => n.trim())) : null;
+  const usableLines = sorted.lines.length;
   const perCourse = choices.usesMultideck ? leadingWholeNumber(choices.cardsPerDeck) : null;
   let courses: number | null = usableLines === 0 ? 0 : 1;
   if (choices.usesMultideck)
@@ -105,10 +107,9 @@ export function buildPreview(source: PreviewSource, choices: PreviewChoices): Im
   const warnings: string[] = [];
   if (!source.utf8)
     warnings.push('The file is not UTF-8 text: save it again as UTF-8 text before making a course');
-  if (short > 0)
-    warnings.push(
-      `${plural(short, 'line has', 'lines have')} fewer columns than the chosen column ${COLUMN_LETTERS[needed - 1] ?? needed}`,
-    );
-  if (empty > 0) warnings.push(`${plural(empty, 'empty line', 'empty lines')} will be skipped`);
-  return { rows, roles, usableLines, courses, warnings };
+  if (source.looksLikeNames && !choices.firstLineHoldsNames)
+    warnings.push('Line 1 looks like column names: tick "First line holds column names" to leave it out');
+  if (sorted.skipped.length > 0) warnings.push(skippedLinesText(sorted.skipped));
+  if (sorted.blank > 0) warnings.push(`${plural(sorted.blank, 'empty line', 'empty lines')} will be skipped`);
+  return { rows, names, roles, usableLines, courses, warnings };
 }

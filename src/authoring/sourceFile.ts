@@ -38,25 +38,6 @@ export function decodeSourceText(bytes: Uint8Array): string {
   return text;
 }
 
-/**
- * The word lines of a text, each split into its fields at the tabs. A line ends at a line feed,
- * with a carriage return before it; empty lines (the one after a final line feed too) are no
- * word lines.
- */
-/** One line's fields: a carriage return before the line feed belongs to the line end. */
-export function lineFields(raw: string): string[] {
-  return (raw.endsWith('\r') ? raw.slice(0, -1) : raw).split('\t');
-}
-
-export function sourceLines(text: string): string[][] {
-  const lines: string[][] = [];
-  for (const raw of text.split('\n')) {
-    const fields = lineFields(raw);
-    if (fields.length > 1 || fields[0] !== '') lines.push(fields);
-  }
-  return lines;
-}
-
 /** A chosen column and what it is for, to name it in a refusal. */
 export interface ChosenColumn {
   column: number;
@@ -65,7 +46,8 @@ export interface ChosenColumn {
 
 /**
  * Refuses word lines that cannot make a useful course: none at all, too many, no tab anywhere,
- * or a chosen column that holds a word on no line. A short line among good ones is fine.
+ * or a chosen column that holds a word on no line. A short line among good ones is fine: it is
+ * skipped.
  */
 export function checkSourceLines(
   lines: readonly (readonly string[])[],

@@ -191,7 +191,7 @@ describe('loading a further document', () => {
     await Promise.all([cached.done, uncached.done]);
     expect(cached.onIntent).toHaveBeenCalledWith('VCLocalList', page.content);
     expect(uncached.onError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Network request failed' }),
+      expect.objectContaining({ message: 'Could not reach the server: check the connection' }),
     );
   });
 });

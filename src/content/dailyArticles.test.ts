@@ -85,6 +85,24 @@ describe('the generated start page', () => {
     expect(urls).toEqual(['https://cdn.test/x.png', 'y.png']);
   });
 
+  it('builds the page around entries whose title or address is not text, as they stand', async () => {
+    const odd = [
+      { title: 42, url: 'asset:a.json', thumbnailUrl: 'a.png' },
+      { url: null, thumbnailUrl: 'b.png' },
+      { title: 'C', url: { at: 'c' }, thumbnailUrl: 'c.png' },
+    ];
+    const root = (await buildDailyPage('asset:d.json', deps({ articles: odd }))).content!;
+    const list = root.items![3].target!.items!;
+    expect(list.map((item) => [item.text, item.target?.url])).toEqual(
+      expect.arrayContaining([
+        [42, 'asset:a.json'],
+        [undefined, null],
+        ['C', { at: 'c' }],
+      ]),
+    );
+    expect(list).toHaveLength(3);
+  });
+
   it('gives the same page all day and another one the next day', async () => {
     const dir = { articles: articles(9) };
     const morning = await buildDailyPage('asset:d.json', { ...deps(dir), now: () => 20000 * DAY + 1000 });

@@ -131,6 +131,12 @@ export class DBCards {
     decks.getDecks(this.sql, onResult, onError);
   }
 
+  /** Whether a course of that title and description is on the device: a copy of a shared one. */
+  hasCourse(title: string, description: string): Promise<boolean> {
+    this.ensureOpen();
+    return decks.hasCourse(this.sql, title, description);
+  }
+
   getDeckWithId(id: number | string, onResult: ResultCallback, onError?: ErrorCallback): void {
     this.ensureOpen();
     decks.getDeckWithId(this.sql, decks.courseId(id), onResult, onError);
@@ -166,11 +172,19 @@ export class DBCards {
     );
   }
 
-  /** Imports a package's cards as one new course, all or nothing; resolves with its id. */
-  async importCourseWithCards(course: OnlineCourse, data: CourseCards): Promise<number> {
+  /**
+   * Imports a package's cards as one new course, all or nothing; resolves with its id.
+   * `onStart` hears when the import has the database and begins to write.
+   */
+  async importCourseWithCards(
+    course: OnlineCourse,
+    data: CourseCards,
+    onStart?: () => void,
+  ): Promise<number> {
     const [id] = await this.createCoursesWithCards(
       [{ title: course.title, description: course.description }],
       packageCardSlices(data, this.random),
+      { onStart },
     );
     return id;
   }

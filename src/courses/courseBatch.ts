@@ -27,6 +27,8 @@ export interface NewCard {
 export interface CourseBatchOptions {
   /** Runs between slices of cards, so the screen can redraw; by default a zero timeout. */
   pause?: () => Promise<void>;
+  /** Called once the run holds the database and starts to write. */
+  onStart?: () => void;
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -105,6 +107,7 @@ export async function createCoursesWithCards(
   const tx = await db.begin();
   let writing: Promise<void> | null = null;
   try {
+    options.onStart?.();
     const ids = await createRecords(tx, courses);
     const deckOf = (card: NewCard) => {
       const id = ids[card.course];

@@ -19,6 +19,15 @@ export function getDecks(sql: CardSql, onResult: ResultCallback, onError?: Error
   sql.executeSQL('SELECT * FROM dbdecks', onResult, onError);
 }
 
+/** Whether a course of that title and description is stored, as a downloaded copy would be. */
+export async function hasCourse(sql: CardSql, title: string, description: string): Promise<boolean> {
+  const { results } = await sql.executeSQLPromise({
+    sql: 'SELECT 1 FROM dbdecks WHERE name = ? AND "desc" = ? LIMIT 1',
+    params: [title, description],
+  });
+  return results.rows.length > 0;
+}
+
 export function getDeckWithId(
   sql: CardSql,
   id: number,

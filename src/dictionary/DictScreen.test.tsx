@@ -168,7 +168,9 @@ describe('dictionary list screen', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Listings A-Z' }));
-    expect(await screen.findByText('Retrieve List Error: no such table: DBDICTENTRIES')).toBeTruthy();
+    expect(
+      await screen.findByText('Retrieve List Error: {"message":"no such table: DBDICTENTRIES","code":1}'),
+    ).toBeTruthy();
     expect(rowNames()[0]).toBe('Ackee');
   });
 

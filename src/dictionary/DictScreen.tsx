@@ -13,7 +13,7 @@ import { webApp } from '#/platform/webApp';
 import type { SqlResultSet } from '#/platform/sqlite';
 import { Analytics } from '#/ui/Analytics';
 import { resolveImageSource } from '#/ui/AppImage';
-import { LuAlert, errorText } from '#/ui/LuAlert';
+import { LuAlert, errorJson, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
 import { safeYOffset } from '#/ui/safeArea';
 import {
@@ -109,7 +109,7 @@ export class DictScreen extends Component<Props, State> {
       this.deckslist = entriesForMode(rowsOf(results), mode, this.likes);
       this.later(REDRAW_DELAY_MS, () => this.redraw());
     };
-    const onError = (e: unknown) => LuAlert.alert('Retrieve List Error: ' + errorText(e));
+    const onError = (e: unknown) => LuAlert.alert('Retrieve List Error: ' + errorJson(e));
     if (mode === DISPLAY_SEARCH) store.getDictEntriesWithSearchString(searchText, onRows, onError);
     else store.getDictEntries(onRows, onError);
   }

@@ -117,8 +117,9 @@ describe('online course intro: download', () => {
     p.http.files[ADDRESS] = pack({ 'tempCardData.json': goodCards, 'oak.mp3': 'sound' });
     const navigation = open();
     expect(screen.getByText('12 Downloads')).toBeTruthy();
+    // A second press while the first is under way does nothing.
     fireEvent.click(screen.getByRole('button', { name: 'Download Deck' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Downloading...' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Download Deck' }));
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
     expect(screen.getByText('Deck Added. Now available in the selection list')).toBeTruthy();
     expect(p.http.requests).toHaveLength(1);
@@ -126,6 +127,32 @@ describe('online course intro: download', () => {
     expect((await decks()).map((d) => d.name)).toEqual(['Trees']);
     expect(await p.files.list('/documents')).toEqual(['oak.mp3']);
     expect(screen.getByRole('button', { name: 'Download Deck' })).toBeTruthy();
+  });
+
+  it('asks before adding a course that is on the device already, and Cancel downloads nothing', async () => {
+    p.http.files[ADDRESS] = pack({ 'tempCardData.json': goodCards });
+    await store.createNewDeck('Trees', 'Other leaves');
+    await store.createNewDeck('Trees', 'Leaves');
+    const navigation = open();
+    const press = () => fireEvent.click(screen.getByRole('button', { name: 'Download Deck' }));
+    press();
+    await waitFor(() =>
+      expect(p.dialogs.queue.current()).toMatchObject({
+        title: 'Already on this device',
+        message: '"Trees" is in your course list already. Add it again?',
+      }),
+    );
+    act(() => p.dialogs.pressButton('Cancel'));
+    expect(p.http.requests).toHaveLength(0);
+    press();
+    await waitFor(() => expect(p.dialogs.queue.current()?.title).toBe('Already on this device'));
+    act(() => p.dialogs.pressButton('Add Again'));
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect((await decks()).map((d) => [d.name, d.desc])).toEqual([
+      ['Trees', 'Other leaves'],
+      ['Trees', 'Leaves'],
+      ['Trees', 'Leaves'],
+    ]);
   });
 
   it('writes no download mark for an own course', async () => {

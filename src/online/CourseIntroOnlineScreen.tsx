@@ -6,6 +6,7 @@ import { CourseBanner } from '#/courses/CourseBanner';
 import { CourseButton } from '#/courses/CourseButton';
 import { courseScreenStyles as common } from '#/courses/courseScreenStyles';
 import { DBCards } from '#/courses/DBCards';
+import { dialogs } from '#/platform/dialogs';
 import { Analytics } from '#/ui/Analytics';
 import { AppImage } from '#/ui/AppImage';
 import { LHCButton } from '#/ui/LHCButton';
@@ -14,6 +15,7 @@ import { LuImage } from '#/ui/LuImage';
 import { LuLoadingPopup, type TransferProgress } from '#/ui/LuLoadingPopup';
 import { appDownloadDeps } from './appPackageDownload';
 import { downloadCoursePackage, PackageDownloadError } from './coursePackageDownload';
+import { countsText } from './countsText';
 import { FirebaseCards } from './FirebaseCards';
 import { likeLabel } from './likeLabel';
 
@@ -107,9 +109,33 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
     });
   }
 
+  /**
+   * Downloads the course; when a course of the same title and description is on the device
+   * already (downloaded before, or the owner's own original), asks first whether to add it again.
+   */
   downloadDeck(): void {
     if (this.running || this.state.downloading !== null) return;
     this.running = true;
+    const { title, description } = this.course;
+    DBCards.getInstance()
+      .hasCourse(title, description)
+      .catch(() => false)
+      .then((present) => {
+        if (this.closed) return;
+        if (!present) return this.startDownload();
+        dialogs().show({
+          title: 'Already on this device',
+          message: `"${title}" is in your course list already. Add it again?`,
+          buttons: [
+            { text: 'Cancel', onPress: () => (this.running = false) },
+            { text: 'Add Again', onPress: () => this.startDownload() },
+          ],
+          cancelable: false,
+        });
+      });
+  }
+
+  private startDownload(): void {
     const course = this.course;
     const analytics = Analytics.getInstance();
     this.update({
@@ -185,7 +211,12 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
           />
           <Text style={[common.text, styles.desc]}>{description}</Text>
           {typeof downloads === 'number' ? (
-            <Text style={[common.text, styles.downloads]}>{`${downloads} Downloads`}</Text>
+            <Text style={[common.text, styles.downloads]}>
+              {/* The owner has no like button, so the line counts the likes too. */}
+              {this.params.customDeck && typeof likes === 'number'
+                ? countsText(downloads, likes)
+                : `${downloads} Downloads`}
+            </Text>
           ) : null}
           <CourseButton label={downloading ?? 'Download Deck'} onPress={() => this.downloadDeck()} />
           {this.params.customDeck ? (

@@ -134,6 +134,34 @@ describe('FirebaseCards accounts', () => {
     expect(cards._isLoggedIn()).toBe(true);
   });
 
+  it('registering before the delayed anonymous sign-in makes that user at once and links it', async () => {
+    const { cards, cloud } = setup();
+    cards.loginAnon();
+    const linked = await cards.linkAccount('new@b.test', 'password1');
+    expect(linked.user.isAnonymous).toBe(false);
+    expect(cards.isLoggedIn()).toBe(true);
+    expect(cloud.control.calls.map((c) => c.op)).toEqual(['signInAnonymously', 'linkWithEmail']);
+  });
+
+  it.each([
+    ['a login', (c: FirebaseCards) => c.login('c@d.test', 'password2'), 'other'],
+    ['a registration', (c: FirebaseCards) => c.linkAccount('e@f.test', 'password3'), 'ANON-LINKED'],
+  ])('%s during the anonymous sign-in waits for it and is not undone by its answer', async (_n, act, id) => {
+    const { cards, cloud } = setup();
+    cloud.control.addAccount('c@d.test', 'password2', 'other');
+    cloud.control.holdSignIns(true);
+    const anonymous = cards.signInAnonymouslyNow();
+    await settle();
+    const done = act(cards);
+    await settle();
+    cloud.control.holdSignIns(false);
+    await anonymous;
+    await done;
+    expect(cards.isLoggedIn()).toBe(true);
+    if (id !== 'ANON-LINKED') expect(cards.getCurrentUserID()).toBe(id);
+    expect(cloud.control.calls.filter((c) => c.op === 'signInAnonymously')).toHaveLength(1);
+  });
+
   it('linking keeps the anonymous uid; login replaces the user; logout makes a new anonymous user', async () => {
     const { cards, cloud } = setup({ restoredUser: { uid: 'anon-1', isAnonymous: true } });
     const linked = await cards.linkAccount('a@b.test', 'password1');
@@ -309,6 +337,26 @@ describe('FirebaseCards own courses', () => {
     expect(list.map((e) => [e.key, e.value.title])).toEqual([
       ['-Ka', 'first'],
       ['-Kb', 'second'],
+    ]);
+  });
+
+  it('reads the counts of many own courses in groups the backend takes, and leaves out others', async () => {
+    const { cards, cloud } = signedIn();
+    const keys = Array.from({ length: 250 }, (_, i) => `-K${String(i).padStart(3, '0')}`);
+    for (const key of keys) cloud.control.seed(`/customdata/u1/${key}`, record({ creator: 'u1' }));
+    cloud.control.seed('/customdata/u2/-Kz', record({ creator: 'u2' }));
+    cloud.control.seed('/users/u2/actions/likes/-K249', true);
+    cloud.control.seed('/users/u2/actions/downloads/-K000', true);
+    const counts = await cards.getOwnDeckCounts([...keys, '-Kz']);
+    expect(Object.keys(counts)).toHaveLength(250);
+    expect([counts['-K000'], counts['-K249'], counts['-Kz']]).toEqual([
+      { likes: 0, downloads: 1 },
+      { likes: 1, downloads: 0 },
+      undefined,
+    ]);
+    expect(cloud.control.calls.filter((c) => c.op === 'call').map((c) => c.path)).toEqual([
+      'ownDeckCounts',
+      'ownDeckCounts',
     ]);
   });
 

@@ -11,6 +11,7 @@ import { files } from '#/platform/files';
 import { base64ToBytes } from '#/platform/files/base64';
 import { zip } from '#/platform/zip';
 import { DBCards } from '#/courses/DBCards';
+import { MAX_COUNT_IDS, type CourseCounts } from '../../shared/cloud/ownCounts';
 import { uploadCoursePackage, type UploadCourse } from './coursePackageUpload';
 import {
   countsFromData,
@@ -120,18 +121,34 @@ export class FirebaseCards {
     this.deps.clock.setTimeout(() => void this._anonTimerFired(), ANON_SIGN_IN_DELAY_MS);
   }
 
-  /**
-   * A timer's turn. The kept session is restored first, and a sign-in still under way is waited
-   * for: starting a second anonymous user then would orphan the marks of the first.
-   */
-  async _anonTimerFired(): Promise<void> {
-    await this.accounts.ready();
-    while (this.accountChange) await this.accountChange.catch(() => undefined);
-    if (this._isLoggedIn()) return;
-    await this.track(this.accounts.signInAnonymously()).catch(() => undefined);
+  /** A timer's turn: the anonymous sign-in, unless somebody is signed in by then. */
+  _anonTimerFired(): Promise<void> {
+    return this.signInAnonymouslyNow();
   }
 
-  private track<T>(change: Promise<T>): Promise<T> {
+  /**
+   * Signs in anonymously now, unless somebody is signed in by its turn; a failure is ignored.
+   * The account screens call it as they open, so that registering in the first seconds after a
+   * start finds a user to link instead of waiting for the delayed sign-in.
+   */
+  signInAnonymouslyNow(): Promise<void> {
+    return this.afterAccountChanges(async () => {
+      if (!this._isLoggedIn()) await this.accounts.signInAnonymously();
+    }).catch(() => undefined);
+  }
+
+  /**
+   * Runs an account change once the kept session is restored and the change before it has
+   * settled: two changes side by side would each make or replace the user (a second anonymous
+   * user would orphan the marks of the first, or a late anonymous answer would replace a login).
+   */
+  private afterAccountChanges<T>(run: () => Promise<T>): Promise<T> {
+    const before = this.accountChange;
+    const change = (async () => {
+      await this.accounts.ready();
+      if (before) await before.catch(() => undefined);
+      return run();
+    })();
     this.accountChange = change;
     const clear = () => {
       if (this.accountChange === change) this.accountChange = null;
@@ -141,16 +158,26 @@ export class FirebaseCards {
   }
 
   login(email: string, password: string): Promise<SignInResult> {
-    return this.track(this.accounts.signInWithEmail(email, password).then((user) => ({ user })));
+    return this.afterAccountChanges(async () => ({
+      user: await this.accounts.signInWithEmail(email, password),
+    }));
   }
 
+  /**
+   * Links an e-mail and password to the current user. With nobody signed in yet (the delayed
+   * anonymous sign-in still pending, or an account just deleted), the anonymous user is made
+   * first and then linked.
+   */
   linkAccount(email: string, password: string): Promise<SignInResult> {
-    return this.track(this.accounts.linkWithEmail(email, password).then((user) => ({ user })));
+    return this.afterAccountChanges(async () => {
+      if (!this._isLoggedIn()) await this.accounts.signInAnonymously();
+      return { user: await this.accounts.linkWithEmail(email, password) };
+    });
   }
 
   /** Signs in anonymously, which replaces the current user with a new anonymous one. */
   logout(): Promise<SignInResult> {
-    return this.track(this.accounts.signInAnonymously().then((user) => ({ user })));
+    return this.afterAccountChanges(async () => ({ user: await this.accounts.signInAnonymously() }));
   }
 
   deleteAccount(): Promise<void> {
@@ -199,6 +226,24 @@ export class FirebaseCards {
         onError?.(error);
       },
     );
+  }
+
+  /**
+   * The likes and downloads of the user's own shared courses with these keys, which their records
+   * do not carry; asked for in groups the backend takes. Rejects with the first failure.
+   */
+  async getOwnDeckCounts(keys: readonly string[]): Promise<Record<string, CourseCounts>> {
+    const counts: Record<string, CourseCounts> = {};
+    for (let i = 0; i < keys.length; i += MAX_COUNT_IDS) {
+      const response = await this.deps.cloud.functions.call('ownDeckCounts', {
+        ids: keys.slice(i, i + MAX_COUNT_IDS),
+      });
+      const answer = (response.data as { counts?: unknown } | null)?.counts;
+      if (!answer || typeof answer !== 'object') throw new Error('the counts came back unreadable');
+      for (const [key, c] of Object.entries(answer as Record<string, Partial<CourseCounts>>))
+        counts[key] = { likes: Number(c?.likes) || 0, downloads: Number(c?.downloads) || 0 };
+    }
+    return counts;
   }
 
   getCustomDbDecks(): Promise<CustomDeckEntry[]> {

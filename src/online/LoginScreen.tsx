@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { AppStyles } from '#/ui/AppStyles';
 import { LHCButton } from '#/ui/LHCButton';
-import { errorText, systemAlert } from './accountAlerts';
+import { accountErrorText, systemAlert } from './accountAlerts';
 import { FirebaseCards } from './FirebaseCards';
 import { LoginForm } from './LoginForm';
 
@@ -12,6 +12,11 @@ type Props = NativeStackScreenProps<ParamListBase, string>;
 
 /** Logs in to an existing account, or leads on to registration. */
 export class LoginScreen extends Component<Props> {
+  /** Nobody may be signed in yet: the anonymous sign-in starts now, for the registration it leads to. */
+  componentDidMount(): void {
+    void FirebaseCards.getInstance().signInAnonymouslyNow();
+  }
+
   login(email: string, password: string): void {
     const cards = FirebaseCards.getInstance();
     cards.login(email, password).then(
@@ -20,7 +25,7 @@ export class LoginScreen extends Component<Props> {
         systemAlert('Logged in successfully!');
         this.props.navigation.popToTop();
       },
-      (e: unknown) => systemAlert('Login Fail. ' + errorText(e)),
+      (e: unknown) => systemAlert('Login Fail. ' + accountErrorText(e)),
     );
   }
 

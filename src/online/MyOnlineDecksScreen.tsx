@@ -8,7 +8,9 @@ import { courseScreenStyles as common } from '#/courses/courseScreenStyles';
 import { events } from '#/platform/events';
 import { Analytics } from '#/ui/Analytics';
 import { errorText } from '#/ui/LuAlert';
+import type { CourseCounts } from '../../shared/cloud/ownCounts';
 import type { CustomDeckEntry } from './cloudRecords';
+import { countsText } from './countsText';
 import { FirebaseCards } from './FirebaseCards';
 import { NotedRow } from './NotedRow';
 
@@ -19,11 +21,13 @@ interface State {
   allDecksList: CustomDeckEntry[];
   /** A failed first request, shown in the list's place. */
   loadError: string | null;
+  /** Each course's likes and downloads by key, once they have come. */
+  counts: Record<string, CourseCounts>;
 }
 
 /** The user's shared courses, newest first, with the ways to the profile and to an upload. */
 export class MyOnlineDecksScreen extends Component<Props, State> {
-  state: State = { loadState: 'loading', allDecksList: [], loadError: null };
+  state: State = { loadState: 'loading', allDecksList: [], loadError: null, counts: {} };
   private closed = false;
   private requests = 0;
   private unsubscribe: (() => void) | null = null;
@@ -42,30 +46,47 @@ export class MyOnlineDecksScreen extends Component<Props, State> {
   _requestDecksList(): void {
     const request = ++this.requests;
     const current = () => !this.closed && request === this.requests;
-    FirebaseCards.getInstance()
-      .getCustomDbDecks()
-      .then(
-        (entries) => {
-          if (current())
-            this.setState({
-              loadState: entries.length ? 'list' : 'empty',
-              allDecksList: entries,
-              loadError: null,
-            });
-        },
-        (error: unknown) => {
-          // A later failure leaves the last list on screen.
-          if (current() && this.state.loadState === 'loading')
-            this.setState({ loadError: 'error: ' + errorText(error) });
-        },
-      );
+    const cards = FirebaseCards.getInstance();
+    cards.getCustomDbDecks().then(
+      (entries) => {
+        if (!current()) return;
+        this.setState({
+          loadState: entries.length ? 'list' : 'empty',
+          allDecksList: entries,
+          loadError: null,
+        });
+        // The counts follow the list; without them the rows show as they are.
+        if (entries.length)
+          cards.getOwnDeckCounts(entries.map((e) => e.key)).then(
+            (counts) => {
+              if (current()) this.setState({ counts });
+            },
+            (e: unknown) => console.log('course counts not read', e),
+          );
+      },
+      (error: unknown) => {
+        // A later failure leaves the last list on screen.
+        if (current() && this.state.loadState === 'loading')
+          this.setState({ loadError: 'error: ' + errorText(error) });
+      },
+    );
   }
 
   onTapDeck(entry: CustomDeckEntry): void {
     this.props.navigation.navigate('CourseIntroOnline', {
-      selectedDeck: { ...entry.value, id: entry.key },
+      selectedDeck: { ...entry.value, ...this.state.counts[entry.key], id: entry.key },
       customDeck: true,
     });
+  }
+
+  /** The row's small text: whether the course is published, and its counts once known. */
+  private note(entry: CustomDeckEntry): string | null {
+    const c = this.state.counts[entry.key];
+    const parts = [
+      entry.value.published === true ? 'Published' : '',
+      c ? countsText(c.downloads, c.likes) : '',
+    ];
+    return parts.filter(Boolean).join(' \u00b7 ') || null;
   }
 
   private renderList(): ReactNode {
@@ -87,7 +108,7 @@ export class MyOnlineDecksScreen extends Component<Props, State> {
         renderItem={({ item, index }) => (
           <NotedRow
             title={item.value.title}
-            note={item.value.published === true ? 'Published' : null}
+            note={this.note(item)}
             onPress={() => this.onTapDeck(item)}
             backgroundColor={index % 2 ? '#333333' : '#555555'}
             minHeight={70}

@@ -5,7 +5,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import { AppStyles } from '#/ui/AppStyles';
 import { LuAlert } from '#/ui/LuAlert';
 import { LuCheckBox } from '#/ui/LuCheckBox';
-import { errorText, systemAlert } from './accountAlerts';
+import { accountErrorText, systemAlert } from './accountAlerts';
 import { FirebaseCards } from './FirebaseCards';
 import { LoginForm } from './LoginForm';
 import { TERMS_TEXT } from './termsText';
@@ -20,6 +20,11 @@ interface State {
 export class RegisterScreen extends Component<Props, State> {
   state: State = { tandcsAccepted: false };
 
+  /** The user to link is made now, rather than when the delayed anonymous sign-in comes round. */
+  componentDidMount(): void {
+    void FirebaseCards.getInstance().signInAnonymouslyNow();
+  }
+
   register(email: string, password: string): void {
     if (this.state.tandcsAccepted !== true) {
       LuAlert.alert('Please Accept the Terms and Conditions to Register');
@@ -31,7 +36,7 @@ export class RegisterScreen extends Component<Props, State> {
         systemAlert('Registration OK!');
         if (cards.isLoggedIn()) this.props.navigation.popToTop();
       },
-      (e: unknown) => systemAlert('Registration Fail. Reason: ' + errorText(e)),
+      (e: unknown) => systemAlert('Registration Fail. Reason: ' + accountErrorText(e)),
     );
   }
 

@@ -8,6 +8,7 @@ import { DBCards } from '#/courses/DBCards';
 import { CardSql } from '#/courses/cardSql';
 import type { DeckRecord } from '#/courses/cardTypes';
 import { clock } from '#/platform/clock';
+import { events } from '#/platform/events';
 import { Analytics } from '#/ui/Analytics';
 import { Confirmation } from '#/ui/Confirmation';
 import { LuAlert, errorText } from '#/ui/LuAlert';
@@ -59,7 +60,11 @@ export class UploadCourseSelectScreen extends Component<Props, State> {
     const outcome = await FirebaseCards.getInstance()
       .uploadMyDeckAndCards(course, (loaded, total) => this.show({ progress: { loaded, total } }))
       .then(
-        () => 'Uploaded OK',
+        () => {
+          // "My Online Decks" under this screen shows the new course when the user goes back.
+          events().emit('refreshDecksScreen');
+          return 'Uploaded OK';
+        },
         (e: unknown) => 'Upload Error: ' + errorText(e),
       );
     this.show({ modalVisible: false, progress: null });

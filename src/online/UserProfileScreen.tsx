@@ -8,7 +8,7 @@ import { AppStyles } from '#/ui/AppStyles';
 import { Confirmation } from '#/ui/Confirmation';
 import { LHCButton } from '#/ui/LHCButton';
 import { LuImage } from '#/ui/LuImage';
-import { errorText, profileAlert } from './accountAlerts';
+import { accountErrorText, profileAlert } from './accountAlerts';
 import { FirebaseCards } from './FirebaseCards';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
@@ -28,7 +28,7 @@ export class UserProfileScreen extends Component<Props> {
             profileAlert('Delete Account OK');
             this.props.navigation.popToTop();
           },
-          (e: unknown) => profileAlert('Error on Delete Account: ' + errorText(e)),
+          (e: unknown) => profileAlert('Error on Delete Account: ' + accountErrorText(e)),
         );
     });
   }

@@ -5,6 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../../e2e/server';
+import { freePort } from '../../scripts/benchlib/cloudServer';
 import { BuildSettings } from '#/app/BuildSettings';
 import { CloudError, type CloudService } from '#/platform/cloud';
 import { createLocalCloud } from '#/platform/cloud/local';
@@ -115,6 +116,26 @@ describe('account screens against the real server', () => {
     expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe(email);
   });
 
+  it('says when a locked account may try again, and what a dead connection means', async () => {
+    const email = await existingAccount();
+    const probe = newCloud();
+    for (let i = 0; i < 5; i++) await probe.accounts.signInWithEmail(email, 'wrong').catch(() => undefined);
+    login(email, PASSWORD);
+    await waitFor(() =>
+      expect(dialog()?.title).toBe('Login Fail. Too many failed logins: try again in 15 minutes'),
+    );
+    p.dialogs.pressButton('OK');
+    cleanup();
+    // A port nothing listens on.
+    const dead = `http://127.0.0.1:${await freePort()}`;
+    installPlatform({ cloud: createLocalCloud({ baseUrl: dead, edition: 'quorvin' }) });
+    FirebaseCards.resetForTest();
+    login(email, PASSWORD);
+    await waitFor(() =>
+      expect(dialog()?.title).toBe('Login Fail. Could not reach the server: check the connection'),
+    );
+  });
+
   it.each([
     ['an e-mail in use', async () => ({ email: await existingAccount(), password: PASSWORD }), /in use/i],
     ['a weak password', async () => ({ email: address(), password: 'short' }), /password/i],
@@ -130,7 +151,7 @@ describe('account screens against the real server', () => {
     expect(cloud.accounts.currentUser()).toEqual(anon);
   });
 
-  it('after deleting the account nobody is signed in: registering at once fails, and its login fails', async () => {
+  it('after deleting the account its login fails, and registering at once makes a new account', async () => {
     await cloud.accounts.signInAnonymously();
     const email = address();
     await cloud.accounts.linkWithEmail(email, PASSWORD);
@@ -143,15 +164,17 @@ describe('account screens against the real server', () => {
     p.dialogs.pressButton('OK');
     cleanup();
 
-    register(address(), PASSWORD);
-    await waitFor(() => expect(dialog()?.title).toMatch(/^Registration Fail\. Reason: ./));
-    expect(cloud.accounts.currentUser()).toBeNull();
-    p.dialogs.pressButton('OK');
-    cleanup();
-
     const expected = await serverError((c) => c.accounts.signInWithEmail(email, PASSWORD));
     login(email, PASSWORD);
     await waitFor(() => expect(dialog()?.title).toBe('Login Fail. ' + expected));
-    expect(cloud.accounts.currentUser()).toBeNull();
+    // The login screen signed a new anonymous user in as it opened; registering links that one.
+    expect(cloud.accounts.currentUser()).toMatchObject({ isAnonymous: true });
+    p.dialogs.pressButton('OK');
+    cleanup();
+    const anon = cloud.accounts.currentUser();
+    const navigation = register(address(), PASSWORD);
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(dialog()?.title).toBe('Registration OK!');
+    expect(cloud.accounts.currentUser()).toEqual({ uid: anon?.uid, isAnonymous: false });
   });
 });

@@ -76,16 +76,30 @@ describe('register screen', () => {
     expect(p.cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false });
   });
 
-  it.each([
-    ['an e-mail in use', () => p.cloud.control.addAccount('n@b.test', 'x', 'u0'), /in use/],
-    ['no user, right after an account deletion', () => p.cloud.control.setUser(null), /No user/],
-  ])('fails with the reason for %s', async (_, prepare, reason) => {
+  it('fails with the reason for an e-mail in use', async () => {
     await p.cloud.accounts.signInAnonymously();
-    prepare();
+    p.cloud.control.addAccount('n@b.test', 'x', 'u0');
     const navigation = register('n@b.test', 'secret1');
-    await waitFor(() => expect(dialog()?.title).toMatch(/^Registration Fail\. Reason: /));
-    expect(dialog()?.title).toMatch(reason);
+    await waitFor(() => expect(dialog()?.title).toMatch(/^Registration Fail\. Reason: .*in use/));
     expect(navigation.popToTop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the login screen', LoginScreen],
+    ['the register screen', RegisterScreen],
+  ])('%s signs in anonymously as it opens, without the delay', async (_, Screen) => {
+    open(Screen);
+    await waitFor(() => expect(p.cloud.accounts.currentUser()).toMatchObject({ isAnonymous: true }));
+  });
+
+  it('registers at once with nobody signed in yet, as right after a start or an account deletion', async () => {
+    p.cloud.control.holdSignIns(true);
+    const navigation = register('n@b.test', 'secret1');
+    expect(p.cloud.accounts.currentUser()).toBeNull();
+    p.cloud.control.holdSignIns(false);
+    await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
+    expect(dialog()?.title).toBe('Registration OK!');
+    expect(p.cloud.accounts.currentUser()).toMatchObject({ isAnonymous: false });
   });
 });
 

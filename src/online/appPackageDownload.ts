@@ -27,7 +27,7 @@ export function appDownloadDeps(
     http: service('http'),
     now: () => clock().now(),
     addressProblem: (address) => packageAddressProblem(address, storage),
-    importCourse: (course, cards) => store.importCourseWithCards(course, cards),
+    importCourse: (course, cards, onStart) => store.importCourseWithCards(course, cards, onStart),
     deleteCourse: (id) => store.deleteDeckAndCards(id),
     ...hooks,
   };

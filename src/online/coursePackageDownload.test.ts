@@ -46,7 +46,7 @@ function downloadDeps({ platform, store }: Device, stages: string[] = []): Packa
     http: platform.http,
     now: () => 99,
     addressProblem: (url) => packageAddressProblem(url, { backend: 'local', origin: ORIGIN }),
-    importCourse: (course, cards) => store.importCourseWithCards(course, cards),
+    importCourse: (course, cards, onStart) => store.importCourseWithCards(course, cards, onStart),
     deleteCourse: (id) => store.deleteDeckAndCards(id),
     onStoring: () => stages.push('storing'),
   };
@@ -124,6 +124,39 @@ describe('a course package, uploaded on one device and downloaded on another', (
   });
 });
 
+describe('the storing step', () => {
+  it('begins when the card store starts the import, not while it is busy with other work', async () => {
+    const b = await device();
+    const good = '{"normal":[{"front":"f","back":"b","family_id":1}],"walking":[]}';
+    b.platform.http.files[address('K9')] = packEntries([
+      { name: 'tempCardData.json', bytes: new TextEncoder().encode(good) },
+    ]);
+    // Another run holds the database until it is let go.
+    let letGo: () => void = () => undefined;
+    const held = b.store.createCoursesWithCards(
+      [{ title: 'Other', description: '' }],
+      (async function* () {
+        await new Promise<void>((r) => (letGo = r));
+        yield [];
+      })(),
+    );
+    const stages: string[] = [];
+    const download = downloadCoursePackage(downloadDeps(b, stages), {
+      title: 'Shared',
+      description: 'd',
+      assetsurl: address('K9'),
+    });
+    for (let i = 0; i < 50 && !(await b.platform.files.exists('/documents/tempFile99.zip')); i++)
+      await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stages).toEqual([]);
+    letGo();
+    await held;
+    await download;
+    expect(stages).toEqual(['storing']);
+  });
+});
+
 describe('downloading a hostile package', () => {
   let b: Device;
   beforeEach(async () => {
@@ -192,7 +225,7 @@ describe('downloading a hostile package', () => {
       /not one of this app/,
       `${ORIGIN}/api/cloud/download?path=site%2Fx.zip&token=t`,
     ],
-    ['no package at the address', null, 'download', /Network request failed/],
+    ['no connection', null, 'download', /^no connection to the server: check the connection$/],
   ];
 
   it.each(cases)(
@@ -214,6 +247,22 @@ describe('downloading a hostile package', () => {
       expect(await filesSnapshot(b.platform.files)).toEqual(before);
     },
   );
+
+  it.each([
+    [502, 'no answer from the server (502): try again later'],
+    [404, 'the course missing from the server (404)'],
+    [403, 'a refusal from the server (403)'],
+    // A 2xx other than 200 (a partial or empty answer) is no whole package either.
+    [206, 'an answer without the course (206)'],
+    [204, 'an answer without the course (204)'],
+  ])('refuses an answer of %i, saying why in words', async (status, reason) => {
+    b.platform.http.files[address('K4')] = pack({ 'tempCardData.json': good });
+    b.platform.http.statuses[address('K4')] = status;
+    await expect(
+      downloadCoursePackage(downloadDeps(b), { title: 't', description: 'd', assetsurl: address('K4') }),
+    ).rejects.toMatchObject({ stage: 'download', message: reason });
+    expect(await decksOf(b.store)).toEqual([]);
+  });
 
   it('removes the imported course and puts replaced sounds back when moving the sounds fails', async () => {
     b.platform.http.files[address('K3')] = pack({

@@ -1,6 +1,6 @@
 import type { FilesService } from '#/platform/files';
 import { bytesToBase64 } from '#/platform/files/base64';
-import type { HttpService } from '#/platform/http/types';
+import { HttpUnreachableError, type HttpService } from '#/platform/http/types';
 import type { ZipService } from '#/platform/zip';
 import { CARD_DATA_FILE, parseCourseCards } from '#/courses/cardPackage';
 import type { CourseCards, OnlineCourse } from '#/courses/cardTypes';
@@ -26,11 +26,14 @@ export interface PackageDownloadDeps {
   now: () => number;
   /** Why the address may not be fetched, or null. */
   addressProblem: (address: unknown) => string | null;
-  /** Creates the course with all its cards, or nothing; resolves with its id. */
-  importCourse: (course: OnlineCourse, cards: CourseCards) => Promise<number>;
+  /**
+   * Creates the course with all its cards, or nothing; resolves with its id. `onStart` is
+   * called when the card store starts the import.
+   */
+  importCourse: (course: OnlineCourse, cards: CourseCards, onStart: () => void) => Promise<number>;
   deleteCourse: (id: number) => Promise<void>;
   onProgress?: (loaded: number, total: number | null) => void;
-  /** Called once the package is unpacked and checked, as the cards start to be stored. */
+  /** Called when the card store starts to store the checked package's cards. */
   onStoring?: () => void;
 }
 
@@ -52,6 +55,19 @@ export function packageCards(text: string): CourseCards {
 }
 
 const bytesOfBase64 = (files: FilesService, path: string) => files.readFile(path, 'base64');
+
+/**
+ * What an answer other than 200 means to the person downloading, read after "download fail
+ * with ". Other 2xx answers are refused too: a partial or empty answer is no whole package.
+ */
+export function statusProblem(status: number): string {
+  if (status >= 500) return `no answer from the server (${status}): try again later`;
+  if (status === 404 || status === 410) return `the course missing from the server (${status})`;
+  if (status >= 400) return `a refusal from the server (${status})`;
+  return `an answer without the course (${status})`;
+}
+
+export const NO_CONNECTION = 'no connection to the server: check the connection';
 
 /**
  * Fetches a shared course's package, unpacks it into a fresh folder, checks its card file,
@@ -79,11 +95,12 @@ export async function downloadCoursePackage(
     const bytes = await stage('download', async () => {
       const problem = deps.addressProblem(course.assetsurl);
       if (problem) throw new Error(problem);
-      const res = await deps.http.getBytes(String(course.assetsurl), {
-        maxBytes: MAX_PACKAGE_BYTES,
-        onProgress: deps.onProgress,
-      });
-      if (res.status !== 200) throw new Error(`the server answered ${res.status}`);
+      const res = await deps.http
+        .getBytes(String(course.assetsurl), { maxBytes: MAX_PACKAGE_BYTES, onProgress: deps.onProgress })
+        .catch((e: unknown) => {
+          throw e instanceof HttpUnreachableError ? new Error(NO_CONNECTION) : e;
+        });
+      if (res.status !== 200) throw new Error(statusProblem(res.status));
       return res.bytes;
     });
     const names = await stage('unzip', async () => {
@@ -95,8 +112,7 @@ export async function downloadCoursePackage(
       if (!names.includes(CARD_DATA_FILE)) throw new Error(`the package has no ${CARD_DATA_FILE}`);
       return packageCards(await files.readFile(`${folder}/${CARD_DATA_FILE}`, 'utf8'));
     });
-    deps.onStoring?.();
-    const id = await stage('store', () => deps.importCourse(course, cards));
+    const id = await stage('store', () => deps.importCourse(course, cards, () => deps.onStoring?.()));
     await stage('store', () => moveSounds(deps, id, folder, names));
     return id;
   } finally {

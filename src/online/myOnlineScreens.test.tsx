@@ -17,6 +17,7 @@ import { UploadCourseSelectScreen } from './UploadCourseSelectScreen';
 let p: MemoryPlatform;
 type Pending<T> = { resolve: (v: T) => void; reject: (e: unknown) => void };
 let lists: Pending<CustomDeckEntry[]>[];
+let countReads: (Pending<Record<string, { likes: number; downloads: number }>> & { keys: string[] })[];
 let uploads: (Pending<void> & {
   deck: UploadCourse;
   onProgress?: (loaded: number, total: number) => void;
@@ -50,9 +51,12 @@ beforeEach(() => {
   BuildSettings.selectForTest('quorvin');
   DBCards.resetForTest();
   lists = [];
+  countReads = [];
   uploads = [];
   vi.spyOn(FirebaseCards, 'getInstance').mockReturnValue({
     getCustomDbDecks: () => new Promise((resolve, reject) => lists.push({ resolve, reject })),
+    getOwnDeckCounts: (keys: string[]) =>
+      new Promise((resolve, reject) => countReads.push({ keys, resolve, reject })),
     uploadMyDeckAndCards: (deck: UploadCourse, onProgress?: (loaded: number, total: number) => void) =>
       new Promise((resolve, reject) => uploads.push({ deck, onProgress, resolve, reject })),
   } as unknown as FirebaseCards);
@@ -78,6 +82,28 @@ describe('my online decks', () => {
       selectedDeck: { ...entry('k1', 'Old', 1, true).value, id: 'k1' },
       customDeck: true,
     });
+  });
+
+  it('shows each course\u2019s downloads and likes once they come, and hands them to the detail screen', async () => {
+    const { navigation } = open(MyOnlineDecksScreen);
+    await act(async () => lists[0].resolve([entry('k1', 'Old', 1, true), entry('k2', 'New', 5, false)]));
+    expect(countReads.map((r) => r.keys)).toEqual([['k1', 'k2']]);
+    await act(async () =>
+      countReads[0].resolve({ k1: { likes: 1, downloads: 12 }, k2: { likes: 0, downloads: 0 } }),
+    );
+    expect(screen.getByText('Published \u00b7 12 Downloads, 1 Like')).toBeTruthy();
+    expect(screen.getByText('0 Downloads, 0 Likes')).toBeTruthy();
+    fireEvent.click(screen.getByText('Old'));
+    expect(navigation.navigate).toHaveBeenCalledWith('CourseIntroOnline', {
+      selectedDeck: { ...entry('k1', 'Old', 1, true).value, likes: 1, downloads: 12, id: 'k1' },
+      customDeck: true,
+    });
+    // Counts that cannot be read leave the rows as they are.
+    act(() => p.events.emit('refreshDecksScreen'));
+    await act(async () => lists[1].resolve([entry('k3', 'Third', 9, true)]));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await act(async () => countReads[1].reject(new Error('offline')));
+    expect(screen.getByText('Published')).toBeTruthy();
   });
 
   it('reloads on refreshDecksScreen while open, drops late answers, and stops listening when closed', async () => {
@@ -127,12 +153,12 @@ describe('upload course select', () => {
   });
 
   it.each([
-    ['Yes', true, null, 'Uploaded OK'],
-    ['No', false, null, 'Uploaded OK'],
-    ['Yes', true, 'storage/unauthorized', 'Upload Error: storage/unauthorized'],
+    ['Yes', true, null, 'Uploaded OK', 1],
+    ['No', false, null, 'Uploaded OK', 1],
+    ['Yes', true, 'storage/unauthorized', 'Upload Error: storage/unauthorized', 0],
   ])(
     'after OK and %s uploads with published %s, alerts 100 ms after the upload ends',
-    async (answer, published, failure, alert) => {
+    async (answer, published, failure, alert, refreshed) => {
       await withCourse();
       let refreshes = 0;
       p.events.subscribe('refreshDecksScreen', () => refreshes++);
@@ -155,7 +181,8 @@ describe('upload course select', () => {
       expect(screen.queryByText(alert)).toBeNull();
       act(() => p.clock.advance(100));
       expect(screen.getByText(alert)).toBeTruthy();
-      expect(refreshes).toBe(0);
+      // A course shared asks "My Online Decks" beneath to read its list again.
+      expect(refreshes).toBe(refreshed);
     },
   );
 

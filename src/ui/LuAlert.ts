@@ -14,6 +14,20 @@ export function errorText(e: unknown): string {
   }
 }
 
+/** An error as JSON of its own fields, so an Error shows its message rather than "{}". */
+export function errorJson(e: unknown): string {
+  if (e && typeof e === 'object') {
+    const fields = Object.getOwnPropertyNames(e).filter((name) => name !== 'stack');
+    const record = Object.fromEntries(fields.map((name) => [name, (e as Record<string, unknown>)[name]]));
+    try {
+      return JSON.stringify(record);
+    } catch {
+      return errorText(e);
+    }
+  }
+  return JSON.stringify(e) ?? String(e);
+}
+
 export class LuAlert {
   /** One-button alert with an empty title; returns at once. */
   static alert(message: unknown): void {

@@ -1,6 +1,7 @@
 import type { Database } from 'firebase-admin/database';
 import { courseRecordProblem, type CourseRecord } from '../../../shared/cloud/courses';
 import { countValue } from '../../../shared/cloud/counters';
+import { ownCourseCounts, type CourseCounts } from '../../../shared/cloud/ownCounts';
 import {
   indexedCourse,
   searchDecks,
@@ -37,4 +38,19 @@ export async function searchPublished(db: Database, searchString: unknown): Prom
     courses.push({ ...v, id: child.key ?? v.id });
   });
   return searchDecks(courses, searchString);
+}
+
+/** The counters of those of the courses under /decks that belong to `uid`. */
+export async function countsOfOwnCourses(
+  db: Database,
+  uid: string,
+  ids: readonly string[],
+): Promise<Record<string, CourseCounts>> {
+  const found = new Map<string, Record<string, unknown> | null>();
+  await Promise.all(ids.map(async (id) => found.set(id, (await db.ref(`decks/${id}`).once('value')).val())));
+  return ownCourseCounts(ids, uid, (id) => {
+    const deck = found.get(id);
+    if (!deck || typeof deck.owner !== 'string') return undefined;
+    return { owner: deck.owner, likes: countValue(deck.likes), downloads: countValue(deck.downloads) };
+  });
 }

@@ -1,9 +1,10 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { onValueWritten } from 'firebase-functions/v2/database';
-import { onCall } from 'firebase-functions/v2/https';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { countIds } from '../../../shared/cloud/ownCounts';
 import { countMarkChange } from './counters';
-import { mirrorCourse, searchPublished } from './courses';
+import { countsOfOwnCourses, mirrorCourse, searchPublished } from './courses';
 
 // The deployed backend: the same search and counters as the local server, from the same code.
 initializeApp();
@@ -11,6 +12,14 @@ initializeApp();
 export const searchDecks = onCall(async (request) => {
   const data = request.data as { searchString?: unknown } | null;
   return { finalOutputDecks: await searchPublished(getDatabase(), data?.searchString) };
+});
+
+export const ownDeckCounts = onCall(async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'No user currently signed in.');
+  const ids = countIds(request.data);
+  if (!ids) throw new HttpsError('invalid-argument', 'ids must be a list of at most 200 course keys');
+  return { counts: await countsOfOwnCourses(getDatabase(), uid, ids) };
 });
 
 export const countMarks = onValueWritten('/users/{uid}/actions/{kind}/{id}', async (event) => {

@@ -3,6 +3,8 @@ export class CloudError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** Whole seconds until a refused try may be made again, when the backend says. */
+    readonly retryAfter?: number,
   ) {
     super(message);
     this.name = 'CloudError';

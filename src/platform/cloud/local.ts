@@ -25,7 +25,7 @@ interface SessionAnswer {
 }
 
 interface ErrorAnswer {
-  error?: { code?: unknown; message?: unknown };
+  error?: { code?: unknown; message?: unknown; retryAfter?: unknown };
 }
 
 const REFRESH_MARGIN_MS = 30_000;
@@ -42,7 +42,7 @@ async function answerOf<T extends object>(res: Response): Promise<Partial<T>> {
     parsed = undefined;
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-    throw new CloudError('unavailable', 'The cloud server gave an answer that could not be read.');
+    throw new CloudError('unavailable', 'The server gave an answer that could not be read: try again later');
   return parsed as Partial<T>;
 }
 
@@ -92,8 +92,9 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
                 : JSON.stringify(body),
         });
       }
-    } catch (e) {
-      throw new CloudError('unavailable', `The cloud server could not be reached: ${String(e)}`);
+    } catch {
+      // The fetch's own failure (a TypeError such as "Failed to fetch") says no more than this.
+      throw new CloudError('unavailable', 'Could not reach the server: check the connection');
     }
     if (!res.ok) {
       // An error answer that is not the server's own (a proxy's page, "null") still gives its status.
@@ -102,8 +103,15 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
       const message =
         typeof answer.error?.message === 'string'
           ? answer.error.message
-          : res.statusText || `The cloud server answered ${res.status}.`;
-      throw new CloudError(code, message);
+          : res.status >= 500
+            ? `The server did not answer (${res.status}): try again later`
+            : `The server refused the request (${res.status})`;
+      const wait = answer.error?.retryAfter;
+      throw new CloudError(
+        code,
+        message,
+        typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? wait : undefined,
+      );
     }
     return res;
   }

@@ -1,6 +1,7 @@
 import { counterFor, markCounts } from '../../../shared/cloud/counters';
 import type { CourseRecord } from '../../../shared/cloud/courses';
 import { splitPath } from '../../../shared/cloud/paths';
+import { countIds, ownCourseCounts } from '../../../shared/cloud/ownCounts';
 import { createPushKeys } from '../../../shared/cloud/pushKey';
 import { indexedCourse, searchDecks, type IndexedCourse } from '../../../shared/cloud/search';
 import { getAt, normalizeValue, setAt, type TreeValue } from '../../../shared/cloud/tree';
@@ -88,8 +89,8 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}) {
   };
   const newUser = (isAnonymous: boolean): CloudUser => ({ uid: `uid-${++uidCount}`, isAnonymous });
 
-  function courses(): IndexedCourse[] {
-    const out: IndexedCourse[] = [];
+  function courses(): (IndexedCourse & { owner: string })[] {
+    const out: (IndexedCourse & { owner: string })[] = [];
     const counts = new Map<string, { likes: number; downloads: number }>();
     const users = getAt(root, ['users']);
     if (users && typeof users === 'object') {
@@ -110,10 +111,10 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}) {
     }
     const custom = getAt(root, ['customdata']);
     if (custom && typeof custom === 'object') {
-      for (const records of Object.values(custom)) {
+      for (const [owner, records] of Object.entries(custom)) {
         if (!records || typeof records !== 'object') continue;
         for (const [key, r] of Object.entries(records)) {
-          out.push(indexedCourse(key, r as unknown as CourseRecord, counts.get(key)));
+          out.push({ ...indexedCourse(key, r as unknown as CourseRecord, counts.get(key)), owner });
         }
       }
     }
@@ -213,6 +214,12 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}) {
         await begin('call', name, data);
         const override = functionOverrides.get(name);
         if (override) return { data: override(data) };
+        if (name === 'ownDeckCounts') {
+          const ids = countIds(data);
+          if (!ids) throw new CloudError('invalid-argument', 'ids must be a list of at most 200 course keys');
+          const all = new Map(courses().map((c) => [c.id, c]));
+          return { data: { counts: ownCourseCounts(ids, requireUser().uid, (id) => all.get(id)) } };
+        }
         if (name !== 'searchDecks') throw new CloudError('functions/not-found', 'No such function.');
         const searchString = (data as { searchString?: unknown } | null)?.searchString;
         return { data: { finalOutputDecks: searchDecks(courses(), searchString) } };

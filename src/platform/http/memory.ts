@@ -1,5 +1,11 @@
 import { tooLarge } from './limits';
-import type { HttpBytesOptions, HttpGetOptions, HttpResponse, HttpService } from './types';
+import {
+  HttpUnreachableError,
+  type HttpBytesOptions,
+  type HttpGetOptions,
+  type HttpResponse,
+  type HttpService,
+} from './types';
 
 export interface RecordedRequest {
   url: string;
@@ -9,12 +15,14 @@ export interface RecordedRequest {
 /** Routes are answered by URL; a missing route fails as a dead network does. */
 export function createMemoryHttp(routes: Record<string, HttpResponse | (() => HttpResponse)> = {}) {
   const requests: RecordedRequest[] = [];
-  /** Binary bodies by URL, for `getBytes`. */
+  /** Binary bodies by URL, for `getBytes`, and the status each answers with (200 when not given). */
   const files: Record<string, Uint8Array> = {};
+  const statuses: Record<string, number> = {};
   let offline = false;
   return {
     routes,
     files,
+    statuses,
     requests,
     setOffline(value: boolean) {
       offline = value;
@@ -22,16 +30,16 @@ export function createMemoryHttp(routes: Record<string, HttpResponse | (() => Ht
     async get(url: string, options: HttpGetOptions = {}) {
       requests.push({ url, headers: { ...(options.headers ?? {}) } });
       const route = routes[url];
-      if (offline || !route) throw new TypeError('Network request failed');
+      if (offline || !route) throw new HttpUnreachableError();
       return typeof route === 'function' ? route() : route;
     },
     async getBytes(url: string, { maxBytes, onProgress }: HttpBytesOptions) {
       requests.push({ url, headers: {} });
       const body = files[url];
-      if (offline || !body) throw new TypeError('Network request failed');
+      if (offline || !body) throw new HttpUnreachableError();
       if (body.length > maxBytes) throw tooLarge(maxBytes);
       onProgress?.(body.length, body.length);
-      return { status: 200, bytes: body.slice() };
+      return { status: statuses[url] ?? 200, bytes: body.slice() };
     },
   } satisfies HttpService & Record<string, unknown>;
 }

@@ -19,7 +19,15 @@ export interface HttpBytesResponse {
   bytes: Uint8Array;
 }
 
-/** Plain HTTP GET; a network failure rejects, any status resolves. */
+/** The request got no whole answer: no connection, the host out of reach, or the transfer cut. */
+export class HttpUnreachableError extends Error {
+  constructor() {
+    super('Could not reach the server: check the connection');
+    this.name = 'HttpUnreachableError';
+  }
+}
+
+/** Plain HTTP GET; a network failure rejects with HttpUnreachableError, any status resolves. */
 export interface HttpService {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
   /** A GET whose body is kept as bytes, without extra headers or credentials. */

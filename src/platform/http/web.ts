@@ -1,14 +1,20 @@
 import { tooLarge } from './limits';
-import type { HttpService } from './types';
+import { HttpUnreachableError, type HttpService } from './types';
+
+/** The fetch's own failures (a TypeError of no fixed text) as the contract names them. */
+const reached = <T>(step: Promise<T>): Promise<T> =>
+  step.catch((e: unknown) => {
+    throw e instanceof TypeError ? new HttpUnreachableError() : e;
+  });
 
 export function createWebHttp(): HttpService {
   return {
     async get(url, options = {}) {
-      const res = await fetch(url, { headers: options.headers, credentials: 'same-origin' });
-      return { status: res.status, text: await res.text() };
+      const res = await reached(fetch(url, { headers: options.headers, credentials: 'same-origin' }));
+      return { status: res.status, text: await reached(res.text()) };
     },
     async getBytes(url, { maxBytes, onProgress }) {
-      const res = await fetch(url, { credentials: 'omit' });
+      const res = await reached(fetch(url, { credentials: 'omit' }));
       const header = Number(res.headers.get('content-length'));
       const total = Number.isFinite(header) && header > 0 ? header : null;
       if (total !== null && total > maxBytes) {
@@ -19,7 +25,7 @@ export function createWebHttp(): HttpService {
       let loaded = 0;
       const reader = res.body?.getReader();
       for (;;) {
-        const next = reader ? await reader.read() : { done: true as const, value: undefined };
+        const next = reader ? await reached(reader.read()) : { done: true as const, value: undefined };
         if (next.done) break;
         loaded += next.value.length;
         if (loaded > maxBytes) {

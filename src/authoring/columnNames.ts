@@ -1,0 +1,54 @@
+import type { SourceRow } from './sourceRows';
+
+// Whether the first line of a word list names its columns ("Spanish / English / Notes"), as a
+// spreadsheet export often does, rather than holding the first word pair.
+
+/** Words that name a column of a word list: languages, and what such a column holds. */
+const COLUMN_WORDS = new Set(
+  // What a column holds; languages by their English names; languages and column words in their
+  // own languages (accents are dropped before the look-up).
+  `word words term terms phrase phrases expression vocabulary vocab translation translations
+  meaning meanings definition definitions note notes comment comments example examples sentence
+  sentences pronunciation reading phonetic phonetics romanization romanisation transliteration
+  pinyin romaji romaja hiragana hirigana katakana kana kanji hanzi hangul furigana audio sound tts
+  speech front back question answer local foreign native source target language category tag tags
+  type gender plural column lesson topic level
+  english german spanish french italian japanese korean romanian russian chinese mandarin cantonese
+  portuguese dutch polish swedish norwegian danish finnish greek turkish arabic hebrew hindi thai
+  vietnamese indonesian czech hungarian ukrainian latin
+  deutsch espanol castellano francais italiano romana portugues nederlands polski wort ubersetzung
+  bedeutung palabra traduccion significado notas mot traduction parola traduzione cuvant traducere
+  русский слово перевод значение 日本語 単語 意味 読み 한국어 단어 뜻 中文 汉语 普通话 拼音 词 意思`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+
+/** A name's words: lower case, Latin letters without accents, split at spaces and punctuation. */
+function nameWords(name: string): string[] {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .normalize('NFC')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+}
+
+/** A name holds a word that names a column, and no digits ("word 12" is a word of the list). */
+const namesAColumn = (name: string) => !/\d/.test(name) && nameWords(name).some((w) => COLUMN_WORDS.has(w));
+
+/**
+ * The first row looks like column names when it fills at least two columns, most of them with a
+ * word that names a column, and none with a word that the same column holds again further down
+ * (a name stands once, over different words).
+ */
+export function looksLikeColumnNames(rows: readonly SourceRow[]): boolean {
+  const first = rows[0]?.fields ?? [];
+  const names = first.map((f) => f.trim());
+  const filled = names.filter((n) => n !== '');
+  if (filled.length < 2) return false;
+  if (filled.filter(namesAColumn).length * 2 <= filled.length) return false;
+  return !rows
+    .slice(1)
+    .some((row) => names.some((name, c) => name !== '' && (row.fields[c] ?? '').trim() === name));
+}
