@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
-import { pickEncoding, registerAnswerCompression, varyOnEncoding } from './compression';
+import { MAX_COMPRESSED_BYTES, pickEncoding, registerAnswerCompression, varyOnEncoding } from './compression';
 
 const big = { rows: Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Course ${i}` })) };
 const bigText = JSON.stringify(big);
@@ -22,6 +22,7 @@ beforeAll(async () => {
       .send(Readable.from([bigText])),
   );
   app.get('/other/big', async () => big);
+  app.get('/api/huge', async () => ({ text: 'x'.repeat(MAX_COMPRESSED_BYTES) }));
   await app.ready();
 });
 afterAll(() => app.close());
@@ -51,6 +52,7 @@ describe('compressing answers on the fly', () => {
     ['an answer under 1 KB', '/api/small'],
     ['a package, compressed already', '/api/package'],
     ['an address outside the prefixes', '/other/big'],
+    ['an answer over the most the server compresses for one request', '/api/huge'],
   ])('leaves %s as it is', async (_what, url) => {
     const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.headers['content-encoding']).toBeUndefined();

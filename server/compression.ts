@@ -6,8 +6,11 @@ import zlib from 'node:zlib';
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const MIN_COMPRESSED_BYTES = 1024;
-/** A streamed answer longer than this (none of ours is) is sent as it is rather than read into memory. */
-const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/**
+ * Answers longer than this (none of ours is) go as they are: a streamed one is not read into
+ * memory, and no request makes the server compress more than this much.
+ */
+export const MAX_COMPRESSED_BYTES = 4 * 1024 * 1024;
 
 const COMPRESSIBLE_TYPE =
   /^(?:text\/|application\/(?:json|javascript|xml|manifest\+json)|image\/svg\+xml)|\+(?:json|xml)\b/i;
@@ -53,9 +56,10 @@ export function registerAnswerCompression(app: FastifyInstance, prefixes: readon
     let body: Buffer;
     if (typeof payload === 'string') body = Buffer.from(payload);
     else if (Buffer.isBuffer(payload)) body = payload;
-    else if (payload instanceof Readable && Number(reply.getHeader('content-length')) <= MAX_BUFFERED_BYTES)
+    else if (payload instanceof Readable && Number(reply.getHeader('content-length')) <= MAX_COMPRESSED_BYTES)
       body = await collect(payload);
     else return payload;
+    if (body.length > MAX_COMPRESSED_BYTES) return body;
     varyOnEncoding(reply);
     const encoding =
       body.length >= MIN_COMPRESSED_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;

@@ -32,9 +32,14 @@ interface Target {
   runs: Figures[];
   /** What Lighthouse took as the largest paint, from the last run. */
   lcpElement: string;
+  /** The scored audits of the last run below full marks, outside performance. */
+  shortfalls: string[];
 }
 
-async function audit(port: number, url: string): Promise<{ figures: Figures; lcpElement: string }> {
+async function audit(
+  port: number,
+  url: string,
+): Promise<{ figures: Figures; lcpElement: string; shortfalls: string[] }> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -51,7 +56,12 @@ async function audit(port: number, url: string): Promise<{ figures: Figures; lcp
   const details = lhr.audits['largest-contentful-paint-element']?.details as
     { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
   const lcpElement = details?.items?.[0]?.items?.[0]?.node?.snippet ?? 'unknown';
-  return { figures, lcpElement };
+  const shortfalls = CATEGORIES.filter((c) => c !== 'performance').flatMap((c) =>
+    (lhr.categories[c]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => `${c}: ${ref.id}`),
+  );
+  return { figures, lcpElement, shortfalls };
 }
 
 exitWithoutChromium('lighthouse');
@@ -70,16 +80,17 @@ const chrome = await chromeLauncher.launch({
   ],
 });
 const targets: Target[] = [
-  { name: 'floor', url: floor.url, runs: [], lcpElement: '' },
-  { name: 'Verdexa', url: base, runs: [], lcpElement: '' },
-  { name: 'Quorvin', url: `${base}quorvin/`, runs: [], lcpElement: '' },
+  { name: 'floor', url: floor.url, runs: [], lcpElement: '', shortfalls: [] },
+  { name: 'Verdexa', url: base, runs: [], lcpElement: '', shortfalls: [] },
+  { name: 'Quorvin', url: `${base}quorvin/`, runs: [], lcpElement: '', shortfalls: [] },
 ];
 try {
   for (let i = 0; i < RUNS; i++)
     for (const t of targets) {
-      const { figures, lcpElement } = await audit(chrome.port, t.url);
+      const { figures, lcpElement, shortfalls } = await audit(chrome.port, t.url);
       t.runs.push(figures);
       t.lcpElement = lcpElement;
+      t.shortfalls = shortfalls;
     }
 } finally {
   await chrome.kill();
@@ -111,7 +122,10 @@ for (const [name] of METRICS)
       )
       .join('')}`,
   );
-for (const t of targets) console.log(`  largest paint of ${t.name}: ${t.lcpElement}`);
+for (const t of targets) {
+  console.log(`  largest paint of ${t.name}: ${t.lcpElement}`);
+  if (t.shortfalls.length) console.log(`  below full marks on ${t.name}: ${t.shortfalls.join(', ')}`);
+}
 
 const [floorTarget, ...editions] = targets;
 for (const t of editions) {
