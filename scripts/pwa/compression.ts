@@ -4,10 +4,11 @@
 // smaller than the file; copies are made again only for bytes not seen before (kept in a cache
 // folder), so a build recompresses only what changed.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { filesUnder } from './files.ts';
 
 /** Files worth compressing; pictures, sounds and fonts are compressed already. */
 export const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml|wasm|db)$/i;
@@ -54,16 +55,6 @@ const CACHE_DIR = path.resolve(
 );
 
 const COPY = /\.(?:br|gz)$/;
-
-function filesUnder(dir: string, rel = ''): string[] {
-  const out: string[] = [];
-  for (const d of readdirSync(path.join(dir, rel), { withFileTypes: true })) {
-    const r = rel ? `${rel}/${d.name}` : d.name;
-    if (d.isDirectory()) out.push(...filesUnder(dir, r));
-    else out.push(r);
-  }
-  return out;
-}
 
 export interface CompressionSummary {
   /** The files that have at least one copy. */
