@@ -1,12 +1,15 @@
 // The card store with a deck of 10,000 cards, in headless chromium (the built test app, through
-// its hooks, SQLite in a worker over the origin-private file system on disk) and under Node (the
-// same engine in memory): median and 95th percentile of one draw (two counts and a pick) and of
-// one progress (four counts), and the rate of 25,000 queued card inserts up to the waitUntilFree
+// its hooks: SQLite in a worker over the origin-private file system on disk, and again with that
+// file system taken away, as in WebKitGTK, where the database runs in memory and each commit that
+// changed it writes the whole database to IndexedDB) and under Node (the same engine in memory):
+// median and 95th percentile of one draw (two counts and a pick), of one progress (four counts)
+// and of one grade's commit, and the rate of 25,000 queued card inserts up to the waitUntilFree
 // that sees them committed. Goals: draw p95 <= 5 ms, progress <= 5 ms, >= 40,000 inserts/s.
 import { rmSync } from 'node:fs';
 import { chromiumPath } from '../../e2e/chromium';
 import { startServer } from '../../e2e/server';
 import { buildTestApp, launchWithProfile } from '../benchlib/benchSetup';
+import { withoutStorage } from '../../e2e/withoutStorage';
 import { installPlatform } from '../../src/platform/registry';
 import { createNodeSqlite } from '../../src/platform/sqlite/node';
 import { createMemoryFiles } from '../../src/platform/files/memory';
@@ -29,6 +32,9 @@ function print(where: string, f: CardStoreFigures) {
     `  progress        : ${ms(f.progress)}  -> p95 ${mark(f.progress.p95 <= GOALS.progressP95)} of ${GOALS.progressP95} ms`,
   );
   console.log(
+    `  commit, 1 grade : ${ms(f.commit)}, database of ${(f.databaseBytes / 1_048_576).toFixed(1)} MB`,
+  );
+  console.log(
     `  ${f.inserts.count} queued inserts + waitUntilFree (committed): ${f.inserts.ms.toFixed(0)} ms = ${f.inserts.perSecond} inserts/s  -> ${mark(f.inserts.perSecond >= GOALS.insertsPerSecond)} of ${GOALS.insertsPerSecond}/s`,
   );
 }
@@ -38,12 +44,12 @@ async function inNode(): Promise<CardStoreFigures> {
   return benchCardStore(new DBCards(), () => performance.now());
 }
 
-async function inChromium(): Promise<CardStoreFigures> {
-  buildTestApp();
+async function inChromium(fileSystem: boolean): Promise<CardStoreFigures> {
   const server = await startServer();
   // A profile on disk, so the database files and their flushes are real.
   const { profile, context } = await launchWithProfile('bench-cardstore-');
   try {
+    if (!fileSystem) await withoutStorage(context, { fileSystem: 'missing', indexedDb: false });
     const page = await context.newPage();
     await page.goto(`${server.baseURL}/quorvin/`);
     await page.waitForFunction(
@@ -64,8 +70,14 @@ async function inChromium(): Promise<CardStoreFigures> {
 
 const chromiumPathFound = chromiumPath();
 print('Node, the same engine in memory, messages copied as if to a worker', await inNode());
-if (chromiumPathFound) print('headless chromium, worker + OPFS SAH pool on disk', await inChromium());
-else
+if (chromiumPathFound) {
+  buildTestApp();
+  print('headless chromium, worker + OPFS SAH pool on disk', await inChromium(true));
+  print(
+    'headless chromium without the file system, worker + memory, whole copy to IndexedDB per commit',
+    await inChromium(false),
+  );
+} else
   console.log(
     '\nheadless chromium: skipped, no chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)',
   );

@@ -81,6 +81,7 @@ describe('completion screen', () => {
         getItem: async () => '4',
         setItem: async () => undefined,
         removeItem: async () => Promise.reject(new Error('storage is locked')),
+        kept: async () => true,
       },
     });
     const heard = vi.fn();

@@ -37,6 +37,7 @@ function holdWrites() {
       removeItem: async () => undefined,
       setItem: (key, value) =>
         new Promise<void>((confirm, refuse) => pending.push({ key, value, confirm, refuse })),
+      kept: async () => true,
     },
   });
   return pending;

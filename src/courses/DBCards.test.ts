@@ -6,7 +6,9 @@ import { createNodeSqlite } from '#/platform/sqlite/node';
 import { builtinFixture, type BuiltinFixture } from '../../scripts/db/fixtures';
 import { pickStatement, type PickKind } from './cardChoice';
 import type { CardChoiceRequest, CardRecord, DeckRecord } from './cardTypes';
-import { DBCards } from './DBCards';
+import { DBCards, NOT_KEPT_TEXT } from './DBCards';
+import { createMemoryFiles } from '#/platform/files/memory';
+import { createMemoryPreferences } from '#/platform/preferences/memory';
 
 let platform: MemoryPlatform;
 let store: DBCards;
@@ -139,11 +141,46 @@ describe('opening and the upgrade step', () => {
     expect(await count).toBe(0);
   });
 
+  it('says once when a failed open was asked for by a screen that hears no failure', async () => {
+    installPlatform({ sqlite: { open: () => Promise.reject({ message: 'disk gone', code: 10 }) } });
+    store.init();
+    store.init();
+    await vi.waitFor(() => expect(platform.dialogs.queue.current()?.message).toBe('error: disk gone'));
+    expect(platform.dialogs.queue.all()).toHaveLength(1);
+  });
+
   it('runs calls made before any open once the database is open and upgraded', async () => {
     const got = new Promise<CardRecord | undefined>((resolve, reject) =>
       store.getCard({ shownDeckId: 1, repeatCard: false, onCompleteFunc: resolve, onFailFunc: reject }),
     );
     expect(await got).toBeUndefined();
+  });
+});
+
+describe('where the data is kept', () => {
+  it.each([
+    ['everything is kept', { db: true, files: true, prefs: true }, false],
+    ['the database is in memory only', { db: false, files: true, prefs: true }, true],
+    ['the documents folder is in memory only', { db: true, files: false, prefs: true }, true],
+    ['the preferences are in memory only', { db: true, files: true, prefs: false }, true],
+  ])('when %s, the note shows %s', async (_case, kept, noted) => {
+    installPlatform({
+      sqlite: createNodeSqlite({ builtin: () => builtinFixture('no courses'), kept: kept.db }),
+      files: createMemoryFiles('/documents', kept.files),
+      preferences: createMemoryPreferences({}, kept.prefs),
+    });
+    store.tellIfNotKept();
+    store.tellIfNotKept();
+    await store.ready();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(platform.dialogs.queue.all().map((d) => d.message)).toEqual(noted ? [NOT_KEPT_TEXT] : []);
+    if (noted) platform.dialogs.pressButton('OK');
+    store.tellIfNotKept();
+    await new Promise((r) => setTimeout(r, 20));
+    // Once a run: it never comes back, however often the course screens open.
+    expect(platform.dialogs.queue.all()).toEqual([]);
+    // And the store works as usual.
+    expect(await decks()).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { dialogs } from '#/platform/dialogs';
 import { files } from '#/platform/files';
+import { preferences } from '#/platform/preferences';
 import { sqlite, type SqlError, type SqlResultSet, type SqlTransaction } from '#/platform/sqlite';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import type { BoundStatement } from './cardChoice';
@@ -25,6 +26,10 @@ import {
 import * as decks from './deckOperations';
 
 export const DATABASE_NAME = 'dictwords.db';
+
+/** Said once when the browser keeps nothing of the app's data past this run. */
+export const NOT_KEPT_TEXT =
+  'This browser does not let the app store anything on this device, so your courses and progress will not be kept once the app is closed. Everything else works as usual.';
 
 export interface DBCardsOptions {
   /** Randomness for the families of imported cards. */
@@ -52,6 +57,8 @@ export class DBCards {
   private readonly random: () => number;
   private opening: Promise<void> | null = null;
   private toldWaiting = false;
+  private toldNotKept = false;
+  private toldOpenFailure = false;
 
   constructor(options: DBCardsOptions = {}) {
     this.random = options.random ?? Math.random;
@@ -82,13 +89,39 @@ export class DBCards {
       });
     this.opening = opening;
     opening.then(
-      () => onOpen?.(),
+      () => {
+        this.toldOpenFailure = false;
+        onOpen?.();
+      },
       (e: unknown) => {
         // The next call tries again; calls waiting for the database go on waiting for it.
         if (this.opening === opening) this.opening = null;
-        onError?.(asSqlError(e));
+        const error = asSqlError(e);
+        if (onError) onError(error);
+        else if (!this.toldOpenFailure) {
+          // Screens that open the store without asking to hear of a failure would otherwise
+          // show an empty list without a word.
+          this.toldOpenFailure = true;
+          LuAlert.alert('error: ' + errorText(error));
+        }
       },
     );
+  }
+
+  /**
+   * Says once, plainly, when courses and progress cannot be kept: the browser keeps the
+   * database, the documents folder or the preferences in memory only. Everything works anyway.
+   */
+  tellIfNotKept(): void {
+    if (this.toldNotKept) return;
+    void this.ready()
+      .then(async () => {
+        const kept = this.sql.kept && (await files().kept()) && (await preferences().kept());
+        if (kept || this.toldNotKept) return;
+        this.toldNotKept = true;
+        LuAlert.alert(NOT_KEPT_TEXT);
+      })
+      .catch(() => undefined);
   }
 
   /** Opens the database once when no screen has yet; resolves when it is open and upgraded. */

@@ -44,6 +44,7 @@ export class SelectCourseScreen extends Component<Props, State> {
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-SelectCourseScreen');
     this._loadDecks();
+    DBCards.getInstance().tellIfNotKept();
     this.unsubscribe = events().subscribe('refreshDecksScreen', () => this._refreshScreen());
   }
 

@@ -45,7 +45,10 @@ export class SplashScreen extends Component<Props, State> {
     // The database engine starts once the buttons are final, so its download never holds up the
     // home's first draw, "Continue" included; the cloud client and its sign-in a moment after the
     // home is drawn, leaving the network to its picture.
-    void shown.then(() => DBCards.getInstance().init());
+    void shown.then(() => {
+      DBCards.getInstance().init();
+      DBCards.getInstance().tellIfNotKept();
+    });
     void shown
       .then(() => webApp().whenStartScreenDrawn())
       .then(() => import('#/online/FirebaseCards'))

@@ -28,6 +28,11 @@ export class CardSql {
     return this.db !== null;
   }
 
+  /** Whether the open database's commits outlast this run (true until it is open). */
+  get kept(): boolean {
+    return this.db?.kept ?? true;
+  }
+
   /** Runs `run` with the handle now, or once it is open; keeps the order of requests. */
   withDb(run: (db: SqliteDatabase) => void): void {
     if (this.db && this.waiting.length === 0) run(this.db);

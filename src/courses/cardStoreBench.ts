@@ -2,8 +2,9 @@ import type { CardRecord } from './cardTypes';
 import type { DBCards } from './DBCards';
 
 // The card store's benchmark, run the same way under Node and in the browser (through the test
-// build's hooks): a deck of 10,000 cards, the time of a draw (two counts and a pick) and of a
-// progress, and the rate of queued inserts up to a waitUntilFree that sees them committed.
+// build's hooks): a deck of 10,000 cards, the time of a draw (two counts and a pick), of a
+// progress and of one grade's commit (the answer's update until a waitUntilFree sees it
+// committed), and the rate of queued inserts up to a waitUntilFree that sees them committed.
 
 export interface Timing {
   median: number;
@@ -15,6 +16,9 @@ export interface CardStoreFigures {
   deckSize: number;
   draw: Record<'new' | 'mixed' | 'review', Timing> & { all: Timing };
   progress: Timing;
+  commit: Timing;
+  /** The database's size while the grades were committed (a whole copy is that large). */
+  databaseBytes: number;
   inserts: { count: number; ms: number; perSecond: number };
 }
 
@@ -86,6 +90,17 @@ export async function benchCardStore(
   const progress = timing(
     await timeIt(options.runs, () => new Promise((resolve) => store.getProgress(deckId, resolve))),
   );
+  const pragma = async (name: string) =>
+    Number(Object.values((await store._executeSQLPromise(`PRAGMA ${name}`)).results.rows.item(0))[0]);
+  const databaseBytes = (await pragma('page_count')) * (await pragma('page_size'));
+  const graded = await drawOnce(deckId);
+  if (!graded) throw new Error('the benchmark deck drew no card');
+  const commit = timing(
+    await timeIt(options.runs, () => {
+      store.answerCard(graded, false);
+      return free();
+    }),
+  );
 
   const second = await store.createNewDeck('benchmark inserts', 'queued inserts');
   await free();
@@ -101,6 +116,8 @@ export async function benchCardStore(
     deckSize: options.deckSize,
     draw,
     progress,
+    commit,
+    databaseBytes,
     inserts: { count: options.inserts, ms, perSecond: Math.round((options.inserts * 1000) / ms) },
   };
 }

@@ -5,8 +5,11 @@ import type { FileEncoding, FilesService } from './types';
 type Folder = Map<string, Entry>;
 type Entry = { folder: Folder } | { bytes: Uint8Array };
 
-/** A documents folder in memory, for tests. */
-export function createMemoryFiles(documentsPath = '/documents') {
+/**
+ * A documents folder in memory: for tests (standing for a device's folder, so `kept` says true
+ * unless told otherwise), and for browsers that keep nothing.
+ */
+export function createMemoryFiles(documentsPath = '/documents', kept = true) {
   const root: Folder = new Map();
   const walk = (path: string): { parent: Folder | null; name: string; entry: Entry | undefined } => {
     const names = insideDocuments(documentsPath, path);
@@ -23,6 +26,9 @@ export function createMemoryFiles(documentsPath = '/documents') {
   };
   return {
     documentsPath,
+    async kept() {
+      return kept;
+    },
     async exists(path: string) {
       try {
         return walk(path).entry !== undefined;

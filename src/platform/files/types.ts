@@ -8,6 +8,11 @@ export type FileEncoding = 'utf8' | 'base64';
 export interface FilesService {
   /** Absolute path of the documents folder, without a trailing slash. */
   readonly documentsPath: string;
+  /**
+   * Whether what is written outlasts this run of the app. False when the browser offers no
+   * durable storage at all: the folder then lives in memory only, and works as usual.
+   */
+  kept(): Promise<boolean>;
   exists(path: string): Promise<boolean>;
   /** Names of the entries of a folder, sorted. */
   list(path: string): Promise<string[]>;

@@ -1,9 +1,16 @@
 import type { PreferencesService } from './types';
 
-export function createMemoryPreferences(initial: Record<string, string> = {}) {
+/**
+ * Preferences in memory: for tests (standing for a device's store, so `kept` says true unless
+ * told otherwise), and for browsers that keep nothing.
+ */
+export function createMemoryPreferences(initial: Record<string, string> = {}, kept = true) {
   const store = new Map(Object.entries(initial));
   return {
     store,
+    async kept() {
+      return kept;
+    },
     async getItem(key: string) {
       return store.has(key) ? (store.get(key) as string) : null;
     },

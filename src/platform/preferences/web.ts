@@ -1,37 +1,45 @@
+import { inTransaction, openIndexedDb, requested } from '../indexedDb';
+import { failureName } from '../originFileSystem';
+import { createMemoryPreferences } from './memory';
 import type { PreferencesService } from './types';
 
+const STORE = 'kv';
+
 // IndexedDB rather than localStorage: cached documents must never hit a small quota.
-// One database per edition keeps the two apps' preferences apart on a shared origin.
+// One database per edition keeps the two apps' preferences apart on a shared origin. Where the
+// browser refuses IndexedDB, the preferences live in memory for this run.
 export function createWebPreferences(edition: string): PreferencesService {
-  let dbPromise: Promise<IDBDatabase> | null = null;
-  const open = () =>
-    (dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(`${edition}-preferences`, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('kv');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('Preferences could not be opened'));
-    }));
-  const run = async <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T> | void) => {
-    const db = await open();
-    return new Promise<T | undefined>((resolve, reject) => {
-      const tx = db.transaction('kv', mode);
-      const req = fn(tx.objectStore('kv'));
-      // Resolve on commit, so a reported write has reached the disk queue.
-      tx.oncomplete = () => resolve(req ? req.result : undefined);
-      tx.onerror = () => reject(tx.error ?? new Error('Preferences write failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('Preferences write aborted'));
-    });
-  };
+  let chosen: Promise<PreferencesService> | null = null;
+  const choose = () =>
+    (chosen ??= openIndexedDb(`${edition}-preferences`, STORE).then(
+      (db) => indexedDbPreferences(db),
+      (e: unknown) => {
+        console.warn(`Preferences are kept in memory for this run only: ${failureName(e)}`);
+        return createMemoryPreferences({}, false);
+      },
+    ));
+  return {
+    getItem: (key) => choose().then((p) => p.getItem(key)),
+    setItem: (key, value) => choose().then((p) => p.setItem(key, value)),
+    removeItem: (key) => choose().then((p) => p.removeItem(key)),
+    kept: () => choose().then((p) => p.kept()),
+  } satisfies PreferencesService;
+}
+
+function indexedDbPreferences(db: IDBDatabase): PreferencesService {
   return {
     async getItem(key) {
-      const v = await run<unknown>('readonly', (s) => s.get(key));
+      const v = await inTransaction(db, STORE, 'readonly', (s) => requested(s.get(key)));
       return typeof v === 'string' ? v : null;
     },
     async setItem(key, value) {
-      await run('readwrite', (s) => s.put(String(value), key));
+      await inTransaction(db, STORE, 'readwrite', (s) => void s.put(String(value), key));
     },
     async removeItem(key) {
-      await run('readwrite', (s) => s.delete(key));
+      await inTransaction(db, STORE, 'readwrite', (s) => void s.delete(key));
+    },
+    async kept() {
+      return true;
     },
   } satisfies PreferencesService;
 }

@@ -1,9 +1,10 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { openFromBytes, refreshDictionary } from './builtinCopy';
 import { SqlEngine } from './engine';
+import type { EngineOp } from './protocol';
 import { createTransactionQueue, type QueueOptions } from './queue';
+import { openKeptCopy, SnapshotKeeper, type SnapshotStore } from './snapshots';
 import type { OpenOptions, SqliteDatabase, SqliteService } from './types';
 
 // Tests run from the project root (under jsdom, modules have no file address to resolve from).
@@ -15,6 +16,14 @@ export interface NodeSqliteOptions {
   /** The device's files, kept by the caller across service instances to stand for a restart. */
   device?: Map<string, Uint8Array>;
   queue?: QueueOptions;
+  /**
+   * Keeps each database as whole copies in this store, written after every commit that changed
+   * it and read at open, as a browser without a file system for the page does (`device` and
+   * `persist` are then not used).
+   */
+  copies?: SnapshotStore;
+  /** What an open database says of its keeping: false stands for a browser that keeps nothing. */
+  kept?: boolean;
 }
 
 let engineModule: Promise<Sqlite3Static> | null = null;
@@ -30,20 +39,32 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}) {
   const builtin = options.builtin ?? ((name: string) => new Uint8Array(readFileSync(www + name)));
   const device = options.device ?? new Map<string, Uint8Array>();
   const open = new Map<string, Promise<{ db: SqliteDatabase; engine: SqlEngine }>>();
+  const deviceCopies: SnapshotStore = {
+    read: async (name) => device.get(name) ?? null,
+    write: async (name, bytes) => void device.set(name, bytes),
+  };
   let opens = 0;
 
   const openNew = async (name: string) => {
     const sqlite3 = await loadSqliteEngine();
-    const copy = device.get(name);
-    const raw: Database = openFromBytes(sqlite3, copy ?? builtin(name));
-    if (copy) refreshDictionary(sqlite3, raw, builtin(name));
+    const { copies } = options;
+    const { db: raw, refreshed } = await openKeptCopy(sqlite3, copies ?? deviceCopies, name, () =>
+      builtin(name),
+    );
     const engine = new SqlEngine(sqlite3, raw);
+    let run = async (ops: EngineOp[]) => engine.run(ops);
+    if (copies) {
+      const keeper = new SnapshotKeeper(sqlite3, engine, name, copies);
+      if (refreshed) keeper.markChanged();
+      run = (ops) => keeper.run(ops);
+    }
     // Operations and results are copied as a worker's messages would be, so nothing that
     // cannot cross that boundary goes unnoticed here.
-    const db = createTransactionQueue(
-      { run: async (ops) => structuredClone(engine.run(structuredClone(ops))) },
+    const queue = createTransactionQueue(
+      { run: async (ops) => structuredClone(await run(structuredClone(ops))) },
       options.queue,
     );
+    const db: SqliteDatabase = { ...queue, kept: options.kept ?? true };
     return { db, engine };
   };
 

@@ -16,6 +16,9 @@ export interface EngineLink {
   run(ops: EngineOp[]): Promise<OpResult[]>;
 }
 
+/** A database's queue; the service that opened the database says whether it is kept. */
+export type TransactionQueue = Omit<SqliteDatabase, 'kept'>;
+
 export interface QueueOptions {
   /** Most transactions handed to the engine in one message. */
   batch?: number;
@@ -132,7 +135,7 @@ function report(fn: (() => void) | undefined): void {
  * Transactions without statement callbacks travel to the engine many to a message; those
  * that end before the next commit share it, and none reports success before that commit.
  */
-export function createTransactionQueue(link: EngineLink, options: QueueOptions = {}): SqliteDatabase {
+export function createTransactionQueue(link: EngineLink, options: QueueOptions = {}): TransactionQueue {
   const batchSize = options.batch ?? 1000;
   const maxGroupAge = options.maxGroupAge ?? 200;
   const maxGroupSize = options.maxGroupSize ?? 20000;
@@ -408,5 +411,5 @@ export function createTransactionQueue(link: EngineLink, options: QueueOptions =
         if (!running) queueMicrotask(() => void pump());
       });
     },
-  } satisfies SqliteDatabase;
+  } satisfies TransactionQueue;
 }

@@ -41,6 +41,11 @@ export interface SqlTransaction {
 
 export interface SqliteDatabase {
   /**
+   * Whether committed changes outlast this run of the app. False when the browser offers no
+   * durable storage at all: the database then lives in memory only, and works as usual.
+   */
+  readonly kept: boolean;
+  /**
    * Runs `body` with a transaction once every transaction requested before it has ended, then
    * its statements in the order they were added (callbacks may add more). `onSuccess` comes
    * only once the transaction's changes are committed to storage; `onError` when a statement

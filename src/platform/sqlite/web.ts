@@ -2,8 +2,9 @@ import type { OpenOptions, SqliteDatabase, SqliteService } from './types';
 import type { WorkerClient } from './webClient';
 
 /**
- * SQLite in a worker over the origin-private file system, one pool of files per edition. The
- * worker and the engine are loaded on the first open; every later open of a name shares its
+ * SQLite in a worker over the origin-private file system, one pool of files per edition (in
+ * memory with whole copies in IndexedDB where the browser has no such file system for it).
+ * The worker and the engine are loaded on the first open; every later open of a name shares its
  * handle and queue.
  */
 export function createWebSqlite(edition: string): SqliteService {

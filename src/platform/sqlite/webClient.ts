@@ -18,7 +18,7 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
   });
   const send = (m: ToWorker) => worker.postMessage(m);
   const runs = new Map<number, { resolve: (r: OpResult[]) => void; reject: (e: unknown) => void }>();
-  const opens = new Map<string, { resolve: () => void; reject: (e: unknown) => void }>();
+  const opens = new Map<string, { resolve: (kept: boolean) => void; reject: (e: unknown) => void }>();
   const waiting = new Set<() => void>();
   let isWaiting = false;
   let nextId = 1;
@@ -32,7 +32,7 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
         return;
       case 'opened':
         isWaiting = false;
-        opens.get(m.name)?.resolve();
+        opens.get(m.name)?.resolve(m.kept);
         return;
       case 'openFailed':
         opens.get(m.name)?.reject(m.error);
@@ -54,6 +54,16 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
     for (const o of opens.values()) o.reject(error);
   };
   send({ kind: 'start', edition });
+  // WebKit keeps a page that is left for another in its back-forward cache with its worker
+  // running, and so with the database's lock and files: the next page of the app would wait for
+  // them for ever. The worker ends when its page goes into that cache, and a page brought back
+  // from it starts afresh, as its worker and queue are gone.
+  window.addEventListener('pagehide', (event) => {
+    if (event.persisted) worker.terminate();
+  });
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) location.reload();
+  });
 
   return {
     watchWaiting(listener, until) {
@@ -66,8 +76,9 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
       until.then(stop, stop);
     },
     async open(name) {
+      let kept: boolean;
       try {
-        await new Promise<void>((resolve, reject) => {
+        kept = await new Promise<boolean>((resolve, reject) => {
           opens.set(name, { resolve, reject });
           const at = (file: string) => new URL(`${base}www/${file}`, location.href).href;
           send({
@@ -80,7 +91,7 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
       } finally {
         opens.delete(name);
       }
-      return createTransactionQueue({
+      const queue = createTransactionQueue({
         run: (ops: EngineOp[]) =>
           new Promise<OpResult[]>((resolve, reject) => {
             const id = nextId++;
@@ -88,6 +99,7 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
             send({ kind: 'run', id, name, ops });
           }),
       });
+      return { ...queue, kept };
     },
   };
 }

@@ -2,9 +2,15 @@
 // The database worker: real SQLite over the origin-private file system (the SAH-pool VFS), one
 // pool per edition. The pool's files can be held by one page at a time, so the worker first
 // takes the edition's lock; a second tab waits for it and takes over when the first closes.
+// Where the browser lacks that file system or refuses it, each database lives in memory and is
+// kept as whole copies in IndexedDB, or, when that is refused too, for this run only.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { failureName, originFileSystem } from '../originFileSystem';
 import { dictionaryVersion, refreshDictionary } from './builtinCopy';
 import { SqlEngine, toSqlError } from './engine';
+import { openIndexedDbSnapshots } from './indexedDbSnapshots';
+import type { EngineOp, OpResult } from './protocol';
+import { openKeptCopy, SnapshotKeeper, type SnapshotStore } from './snapshots';
 import type { FromWorker, OpenRequest, ToWorker } from './workerProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -12,7 +18,13 @@ const post = (m: FromWorker) => scope.postMessage(m);
 
 let edition = '';
 let lockHeld: Promise<void> | null = null;
-let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
+
+/** Where the databases live: the pool's files, or memory with copies in a store (or none). */
+type Storage =
+  | { sqlite3: Sqlite3Static; pool: SAHPoolUtil }
+  | { sqlite3: Sqlite3Static; pool: null; copies: SnapshotStore | null };
+
+let ready: Promise<Storage> | null = null;
 /** Starts the engine and the pool, again after a start that failed. */
 const started = () => {
   if (!ready) {
@@ -21,7 +33,13 @@ const started = () => {
   }
   return ready;
 };
-const engines = new Map<string, Promise<SqlEngine>>();
+
+/** An open database: its operations, and whether its commits outlast this run. */
+interface Opened {
+  run(ops: EngineOp[]): OpResult[] | Promise<OpResult[]>;
+  kept: boolean;
+}
+const engines = new Map<string, Promise<Opened>>();
 
 /** Holds the edition's lock for the worker's whole life; resolves once it is held. */
 function holdLock(name: string): Promise<void> {
@@ -50,9 +68,24 @@ type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function start(edition: string) {
+/** Why this worker cannot keep the pool in the file system, or null when it can. */
+async function fileSystemMissing(): Promise<string | null> {
+  const fs = await originFileSystem();
+  if (fs.refused) return fs.refused;
+  const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  if (!handle || !('createSyncAccessHandle' in handle.prototype))
+    return 'the browser has no sync access handles for its files';
+  return null;
+}
+
+/** A failure to open the pool because an earlier page still holds its files: worth waiting for. */
+const isHeld = (e: unknown) => e instanceof DOMException && e.name === 'NoModificationAllowedError';
+
+async function start(edition: string): Promise<Storage> {
   await (lockHeld ??= holdLock(`${edition}-database`));
   const sqlite3 = await sqlite3InitModule();
+  const missing = await fileSystemMissing();
+  if (missing) return inMemory(sqlite3, missing);
   // A page that just closed may take a moment to let go of the pool's files.
   for (let attempt = 0; ; attempt++) {
     try {
@@ -66,10 +99,23 @@ async function start(edition: string) {
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
       return { sqlite3, pool };
     } catch (e) {
+      if (!isHeld(e))
+        return inMemory(sqlite3, `the file system refused the database files (${failureName(e)})`);
       if (attempt >= 20) throw e;
       console.warn(`The database files are still held (${String(e)}); trying again`);
       await pause(100 + attempt * 50);
     }
+  }
+}
+
+async function inMemory(sqlite3: Sqlite3Static, why: string): Promise<Storage> {
+  try {
+    const copies = await openIndexedDbSnapshots(edition);
+    console.warn(`The database is kept in memory and copied whole to IndexedDB after each change: ${why}`);
+    return { sqlite3, pool: null, copies };
+  } catch (e) {
+    console.warn(`The database is kept in memory for this run only: ${why}; IndexedDB: ${failureName(e)}`);
+    return { sqlite3, pool: null, copies: null };
   }
 }
 
@@ -90,8 +136,10 @@ async function shippedVersion(url: string): Promise<string | null> {
   }
 }
 
-async function open(req: OpenRequest): Promise<SqlEngine> {
-  const { sqlite3, pool } = await started();
+async function open(req: OpenRequest): Promise<Opened> {
+  const storage = await started();
+  if (!storage.pool) return openInMemory(storage.sqlite3, storage.copies, req);
+  const { sqlite3, pool } = storage;
   const path = `/${req.name}`;
   if (!pool.getFileNames().includes(path)) {
     // The file's name is recorded only after all its bytes are written, so a copy cut short
@@ -106,7 +154,28 @@ async function open(req: OpenRequest): Promise<SqlEngine> {
   if (wanted !== null && wanted !== dictionaryVersion(db)) {
     refreshDictionary(sqlite3, db, await fetchBytes(req.builtinUrl));
   }
-  return new SqlEngine(sqlite3, db);
+  const engine = new SqlEngine(sqlite3, db);
+  return { run: (ops) => engine.run(ops), kept: true };
+}
+
+async function openInMemory(
+  sqlite3: Sqlite3Static,
+  copies: SnapshotStore | null,
+  req: OpenRequest,
+): Promise<Opened> {
+  const { db, refreshed } = await openKeptCopy(
+    sqlite3,
+    copies,
+    req.name,
+    () => fetchBytes(req.builtinUrl),
+    () => shippedVersion(req.versionUrl),
+  );
+  db.exec('PRAGMA temp_store = MEMORY');
+  const engine = new SqlEngine(sqlite3, db);
+  if (!copies) return { run: (ops) => engine.run(ops), kept: false };
+  const keeper = new SnapshotKeeper(sqlite3, engine, req.name, copies);
+  if (refreshed) keeper.markChanged();
+  return { run: (ops) => keeper.run(ops), kept: true };
 }
 
 scope.onmessage = (event: MessageEvent<ToWorker>) => {
@@ -124,7 +193,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
         e.catch(() => engines.delete(m.name));
       }
       e.then(
-        () => post({ kind: 'opened', name: m.name }),
+        (opened) => post({ kind: 'opened', name: m.name, kept: opened.kept }),
         (err) => post({ kind: 'openFailed', name: m.name, error: toSqlError(err) }),
       );
       return;
@@ -135,8 +204,8 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
         post({ kind: 'runFailed', id: m.id, error: { message: `${m.name} is not open`, code: 0 } });
         return;
       }
-      e.then(
-        (engine) => post({ kind: 'ran', id: m.id, results: engine.run(m.ops) }),
+      e.then((opened) => opened.run(m.ops)).then(
+        (results) => post({ kind: 'ran', id: m.id, results }),
         (err) => post({ kind: 'runFailed', id: m.id, error: toSqlError(err) }),
       );
       return;

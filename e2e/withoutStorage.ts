@@ -1,0 +1,28 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+// Chromium made to lack what some browsers lack: the origin-private file system (WebKitGTK,
+// older Safari) or its consent (some private windows, storage turned off), and IndexedDB too.
+
+export type MissingStorage = { fileSystem: 'missing' | 'refused'; indexedDb: boolean };
+
+/** Source run first in each page and in the database worker, which has a script of its own. */
+function takeAway({ fileSystem, indexedDb }: MissingStorage): string {
+  const fs =
+    fileSystem === 'missing'
+      ? `delete Object.getPrototypeOf(navigator).storage;`
+      : `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('The request is not allowed', 'SecurityError'));`;
+  const idb = indexedDb
+    ? `Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });`
+    : '';
+  return `${fs}\n${idb}\n`;
+}
+
+/** Takes the storage away from every page of `target` and from their database workers. */
+export async function withoutStorage(target: Page | BrowserContext, missing: MissingStorage): Promise<void> {
+  const script = takeAway(missing);
+  await target.addInitScript(script);
+  await target.route(/\/assets\/worker-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: script + (await response.text()) });
+  });
+}
