@@ -29,8 +29,11 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   function LazyScreen(props: P) {
     const [, setReady] = useState(0);
     const [failed, setFailed] = useState(false);
+    const Screen = loaded;
+    // Asks for the code whenever this draw had none: code that arrived after the draw, before this
+    // effect ran (fetched ahead of time), still draws the screen.
     useEffect(() => {
-      if (loaded) return;
+      if (Screen) return;
       let live = true;
       fetchScreen().then(
         () => live && setReady((n) => n + 1),
@@ -39,8 +42,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
       return () => {
         live = false;
       };
-    }, []);
-    const Screen = loaded;
+    }, [Screen]);
     if (Screen) return <Screen {...props} />;
     return failed ? <LoadFailure /> : <View style={styles.box} />;
   }
