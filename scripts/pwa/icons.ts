@@ -3,7 +3,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { FAVICON, iconSizes, settingsOf, type WebAppSettings } from './webApps.ts';
 
-function iconSvg(app: WebAppSettings, size: number, maskable: boolean): string {
+export function iconSvg(app: WebAppSettings, size: number, maskable: boolean): string {
   const pad = maskable ? 0 : 8;
   const r = maskable ? 0 : 20;
   const body =
@@ -13,7 +13,7 @@ function iconSvg(app: WebAppSettings, size: number, maskable: boolean): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100"><rect x="${pad / 2}" y="${pad / 2}" width="${100 - pad}" height="${100 - pad}" rx="${r}" fill="${app.themeColor}"/>${body}</svg>`;
 }
 
-const render = (svg: string, size: number): Buffer =>
+export const render = (svg: string, size: number): Buffer =>
   new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
 
 /** The icon files of an edition, by their path in the build. */

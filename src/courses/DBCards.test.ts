@@ -519,6 +519,51 @@ describe('course packages', () => {
   });
 });
 
+describe('sound folders of downloaded courses', () => {
+  beforeEach(opened);
+
+  it.each([
+    ['a card of the course names a sound in it', '[sound:courseSounds/-Oa_b/x.mp3] hi', true],
+    ['only its back names one', null, true],
+    ['the key differs where the folder has a "_"', '[sound:courseSounds/-OaXb/x.mp3]', false],
+    ['another copy\u2019s folder of the same key is named', '[sound:courseSounds/-Oa_b~2/x.mp3]', false],
+    ['a sound of that name lies in the documents folder itself', '[sound:x.mp3]', false],
+  ])('are in use exactly when %s', async (_name, front, inUse) => {
+    await seed(1, [{ status: -1, front: front ?? 'plain' }]);
+    if (front === null)
+      await store.runSqlBlind({
+        sql: "UPDATE dbcards SET back = '[sound:courseSounds/-Oa_b/y.mp3]'",
+        params: [],
+      });
+    expect(await store.soundFolderInUse('courseSounds/-Oa_b')).toBe(inUse);
+  });
+
+  it('leave with the last course whose cards name them', async () => {
+    const [one, two] = await store.createCoursesWithCards(
+      [
+        { title: 'One', description: '' },
+        { title: 'Two', description: '' },
+      ],
+      [
+        [
+          { course: 0, deck: 'normal', front: '[sound:courseSounds/K/a.mp3]', back: 'b', family: 1 },
+          { course: 1, deck: 'walking', front: '[sound:courseSounds/K/a.mp3]', back: 'b', family: 1 },
+          { course: 1, deck: 'normal', front: '[sound:courseSounds/L/b.mp3]', back: 'b', family: 2 },
+        ],
+      ],
+    );
+    const docs = platform.files.documentsPath;
+    for (const f of ['K', 'L']) {
+      await platform.files.mkdir(`${docs}/courseSounds/${f}`);
+      await platform.files.writeFile(`${docs}/courseSounds/${f}/s.mp3`, 'AAAA', 'base64');
+    }
+    await store.deleteDeckAndCards(two);
+    expect(await platform.files.list(`${docs}/courseSounds`)).toEqual(['K']);
+    await store.deleteDeckAndCards(one);
+    expect(await platform.files.list(`${docs}/courseSounds`)).toEqual([]);
+  });
+});
+
 describe('dictionary queries', () => {
   beforeEach(opened);
 

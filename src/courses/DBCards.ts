@@ -16,6 +16,7 @@ import type {
   OnlineCourse,
 } from './cardTypes';
 import { UPGRADE_STEPS } from './cardUpgrade';
+import { soundFoldersNamed } from './courseSounds';
 import {
   createCoursesWithCards,
   packageCardSlices,
@@ -242,14 +243,48 @@ export class DBCards {
     return decks.updateDeck(this.sql, decks.courseId(id), deck);
   }
 
-  /** Removes the record and the cards of both its decks; the three deletions are requested at once. */
-  deleteDeckAndCards(id: number | string): Promise<void> {
+  /**
+   * Removes the record and the cards of both its decks (the three deletions are requested at
+   * once), then the course's sound folders that no other course's cards name.
+   */
+  async deleteDeckAndCards(id: number | string): Promise<void> {
     const n = decks.courseId(id);
-    return Promise.all([
+    const folders = await this.soundFoldersOf(n).catch(() => []);
+    await Promise.all([
       this._deleteDeckPromise(n),
       this._deleteCards(n),
       this._deleteCards(n + decks.NORMAL_DECK_OFFSET),
-    ]).then(() => undefined);
+    ]);
+    for (const folder of folders) {
+      if (await this.soundFolderInUse(folder).catch(() => true)) continue;
+      await files()
+        .delete(`${files().documentsPath}/${folder}`)
+        .catch(() => undefined);
+    }
+  }
+
+  /** Whether any card names a sound in this folder of the documents folder ("courseSounds/{key}"). */
+  async soundFolderInUse(folder: string): Promise<boolean> {
+    const pattern = `%[sound:${folder.replace(/[\\%_]/g, '\\$&')}/%`;
+    const { results } = await this._executeSQLPromise({
+      sql: "SELECT 1 FROM dbcards WHERE front LIKE ? ESCAPE '\\' OR back LIKE ? ESCAPE '\\' LIMIT 1",
+      params: [pattern, pattern],
+    });
+    return results.rows.length > 0;
+  }
+
+  /** The course sound folders the cards of a course (both its decks) name. */
+  private async soundFoldersOf(course: number): Promise<string[]> {
+    const { results } = await this._executeSQLPromise({
+      sql: 'SELECT front, back FROM dbcards WHERE deck_id IN (?, ?)',
+      params: [course, course + decks.NORMAL_DECK_OFFSET],
+    });
+    const texts: Array<string | null> = [];
+    for (let i = 0; i < results.rows.length; i++) {
+      const row = results.rows.item(i) as { front: string | null; back: string | null };
+      texts.push(row.front, row.back);
+    }
+    return soundFoldersNamed(texts);
   }
 
   _deleteDeck(id: number | string, onResult?: ResultCallback, onError?: ErrorCallback): void {

@@ -448,7 +448,7 @@ export class MainCourseScreen extends Component<Props, State> {
 
   /** Pocket mode on: the quiet sound keeps the headset's buttons, and the card on show is timed. */
   startPocketMode(): void {
-    if (this.closed || !this.walkingMode || this.pocket.active) return;
+    if (this.closed || !this.walkingMode || this.pocket.active || !remoteControls().available) return;
     this.pocket.start();
     this.audio.preloadTimeoutCue();
     this.redraw({ pocketMode: true });
@@ -541,7 +541,7 @@ export class MainCourseScreen extends Component<Props, State> {
               />
             </Pressable>
           </View>
-          {s.walkingMode && (
+          {s.walkingMode && remoteControls().available && (
             <PocketBar
               on={s.pocketMode}
               seconds={s.pocketSeconds}

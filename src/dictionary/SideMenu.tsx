@@ -72,6 +72,6 @@ export function SideMenu({ menu, isOpen, onChange, children }: Props) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
-  shade: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.3)' },
+  shade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.3)' },
   menu: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#ddd', elevation: 8 },
 });

@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { EngineOp, OpResult, Statement, StatementResult } from './protocol';
+import type { Statement, StatementResult } from './protocol';
+import { SavepointEngine } from './transactionEngine';
 import type { SqlError, SqlRow } from './types';
 
 const STATEMENT_CACHE = 64;
@@ -37,16 +38,9 @@ export function toSqlError(e: unknown): SqlError {
   return { message, code: typeof rc === 'number' ? rc & 0xff : 0 };
 }
 
-/**
- * Runs the queue's operations on one open database, synchronously. Transactions that end
- * between two commits share one outer transaction, each inside its own savepoint, so each
- * keeps its own failure while the group costs a single commit.
- */
-export class SqlEngine {
+/** The wasm build of SQLite, driven through its own C functions where speed counts. */
+export class SqlEngine extends SavepointEngine {
   private readonly cache = new Map<string, PreparedStatement>();
-  private held = false;
-  /** Set when a failure made SQLite drop the whole outer transaction. */
-  private lost: SqlError | null = null;
 
   private readonly c: RawApi;
   private readonly dealloc: number;
@@ -55,14 +49,15 @@ export class SqlEngine {
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
   ) {
+    super();
     const x = sqlite3.wasm.exports as unknown as Record<string, unknown>;
     const fn = (name: string) => x[`sqlite3_${name}`] as (...args: never[]) => number;
     this.c = Object.fromEntries(RAW.map((name) => [name, fn(name)])) as unknown as RawApi;
     this.dealloc = Number(sqlite3.capi.SQLITE_WASM_DEALLOC);
   }
 
-  run(ops: readonly EngineOp[]): OpResult[] {
-    return ops.map((op) => this.runOp(op));
+  protected toError(e: unknown): SqlError {
+    return toSqlError(e);
   }
 
   close(): void {
@@ -71,88 +66,12 @@ export class SqlEngine {
     this.db.close();
   }
 
-  private runOp(op: EngineOp): OpResult {
-    switch (op.op) {
-      case 'tx': {
-        if (this.held) return { results: [], error: { message: 'A transaction is still open', code: 21 } };
-        // A lone statement is atomic by itself: when it fails SQLite undoes just that statement,
-        // so it needs no savepoint of its own.
-        const lone = !op.hold && op.statements.length <= 1;
-        try {
-          if (this.autocommit()) {
-            this.control('BEGIN');
-            this.lost = null;
-          }
-          if (!lone) this.control('SAVEPOINT tx');
-        } catch (e) {
-          return { results: [], error: toSqlError(e) };
-        }
-        if (op.hold) {
-          this.held = true;
-          return this.runStatements(op.statements);
-        }
-        // Nobody reads the results of a transaction without callbacks, only its failure, so its
-        // statements take the short way through the engine.
-        const error = this.runQuietly(op.statements);
-        if (!lone) this.endTransaction(error !== undefined);
-        return error ? { results: [], error } : { results: [] };
-      }
-      case 'more':
-        if (!this.held) return { results: [], error: { message: 'No transaction is open', code: 21 } };
-        if (op.quiet) {
-          const error = this.runQuietly(op.statements);
-          return error ? { results: [], error } : { results: [] };
-        }
-        return this.runStatements(op.statements);
-      case 'end': {
-        if (!this.held) return { results: [], error: { message: 'No transaction is open', code: 21 } };
-        this.held = false;
-        const error = this.endTransaction(op.rollback);
-        return error ? { results: [], error } : { results: [] };
-      }
-      case 'commit':
-        return this.commit();
-    }
-  }
-
-  private autocommit(): boolean {
+  protected autocommit(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) !== 0;
   }
 
-  private endTransaction(rollback: boolean): SqlError | undefined {
-    if (this.autocommit()) {
-      // SQLite gave up the whole outer transaction (out of memory, disk full, I/O error):
-      // the transactions of this group that already ended are gone too.
-      this.lost ??= { message: 'The transaction was rolled back by the database', code: 0 };
-      return this.lost;
-    }
-    try {
-      if (rollback) this.control('ROLLBACK TO tx');
-      this.control('RELEASE tx');
-      return undefined;
-    } catch (e) {
-      return toSqlError(e);
-    }
-  }
-
-  private commit(): OpResult {
-    if (this.autocommit()) return this.lost ? { results: [], error: this.takeLost() } : { results: [] };
-    try {
-      this.control('COMMIT');
-      return this.lost ? { results: [], error: this.takeLost() } : { results: [] };
-    } catch (e) {
-      const error = toSqlError(e);
-      try {
-        if (!this.autocommit()) this.db.exec('ROLLBACK');
-      } catch {
-        // nothing left to undo
-      }
-      return { results: [], error };
-    }
-  }
-
   /** A transaction control statement, prepared once. */
-  private control(sql: string): void {
+  protected control(sql: string): void {
     const st = this.prepared(sql);
     try {
       st.step();
@@ -165,48 +84,11 @@ export class SqlEngine {
     }
   }
 
-  private takeLost(): SqlError {
-    const lost = this.lost as SqlError;
-    this.lost = null;
-    return lost;
-  }
-
-  private runStatements(list: readonly Statement[]): OpResult {
-    const results: StatementResult[] = [];
-    for (const s of list) {
-      try {
-        results.push(this.step(s));
-      } catch (e) {
-        const error = toSqlError(e);
-        if (this.autocommit()) this.lost ??= error;
-        return { results, error };
-      }
-    }
-    return { results };
-  }
-
-  /** Runs statements whose results nobody reads; returns the first failure. */
-  private runQuietly(list: readonly Statement[]): SqlError | undefined {
-    for (const s of list) {
-      let error: SqlError | null;
-      try {
-        error = this.stepQuietly(s);
-      } catch (e) {
-        error = toSqlError(e);
-      }
-      if (error) {
-        if (this.autocommit()) this.lost ??= error;
-        return error;
-      }
-    }
-    return undefined;
-  }
-
   /**
    * One statement straight through SQLite's C functions, skipping the object layer's checks:
    * most of the cost of a small insert is in that layer, not in SQLite.
    */
-  private stepQuietly(s: Statement): SqlError | null {
+  protected stepQuietly(s: Statement): SqlError | null {
     const st = this.prepared(s.sql);
     const p = st.pointer!;
     const c = this.c;
@@ -259,7 +141,7 @@ export class SqlEngine {
     return st;
   }
 
-  private step(s: Statement): StatementResult {
+  protected step(s: Statement): StatementResult {
     const st = this.prepared(s.sql);
     try {
       if (s.params.length) st.bind(s.params);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createNodeSqlite, loadSqliteEngine } from './node';
 import { openFromBytes } from './builtinCopy';
+import { createExpoSqlite } from './nativeHandles';
+import { standInDevices } from '../../testing/expoSqliteStandIn';
 import type { SqlError, SqlResultSet, SqliteDatabase, SqlTransaction } from './types';
 import { builtinFixture } from '../../../scripts/db/fixtures';
 
@@ -31,78 +33,89 @@ function query(db: SqliteDatabase, sql: string, params: unknown[] = []): Promise
 
 const rowsOf = (rs: SqlResultSet) => Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
 
-async function freshDb() {
-  const service = noCourses();
-  const db = await service.open('dictwords.db');
-  return { service, db };
-}
+/** The same queue over each engine: the web's wasm engine, and the phone's expo-sqlite one. */
+const ENGINES: [string, () => Promise<SqliteDatabase>][] = [
+  ['the wasm engine', () => noCourses().open('dictwords.db')],
+  [
+    'the expo-sqlite engine (over a stand-in running the same SQLite)',
+    async () =>
+      createExpoSqlite(await standInDevices(() => builtinFixture('no courses'))).open('dictwords.db'),
+  ],
+];
 
-describe('transaction order', () => {
-  it('runs transactions in request order, and one requested inside a callback after those before it', async () => {
-    const { db } = await freshDb();
-    const seen: string[] = [];
-    const done = new Promise<void>((resolve) => {
-      db.transaction((tx) =>
-        tx.executeSql('SELECT 1', [], () => {
-          seen.push('A');
-          db.transaction((t2) => t2.executeSql('SELECT 3', [], () => seen.push('C')), undefined, resolve);
-        }),
-      );
-      db.transaction((tx) => tx.executeSql('SELECT 2', [], () => seen.push('B')));
-    });
-    await done;
-    expect(seen).toEqual(['A', 'B', 'C']);
-  });
+describe.each(ENGINES)('over %s', (_engine, openDb) => {
+  const freshDb = async () => ({ db: await openDb() });
 
-  it('sees the writes of every transaction queued before, even those without callbacks', async () => {
-    const { db } = await freshDb();
-    for (let i = 0; i < 50; i++)
-      db.transaction((tx) =>
-        tx.executeSql('INSERT INTO dbcards (deck_id, front, back) VALUES (?, ?, ?)', [900, `f${i}`, 'b']),
-      );
-    const rs = await query(db, 'SELECT count(*) AS n FROM dbcards WHERE deck_id = ?', [900]);
-    expect(rs.rows.item(0).n).toBe(50);
-  });
-
-  it('runs statements added by a callback after those already queued in the same transaction', async () => {
-    const { db } = await freshDb();
-    const seen: number[] = [];
-    await run(db, (tx) => {
-      tx.executeSql('SELECT 1 AS v', [], (t, rs) => {
-        seen.push(rs.rows.item(0).v as number);
-        t.executeSql('SELECT 3 AS v', [], (_t, r3) => seen.push(r3.rows.item(0).v as number));
+  describe('transaction order', () => {
+    it('runs transactions in request order, and one requested inside a callback after those before it', async () => {
+      const { db } = await freshDb();
+      const seen: string[] = [];
+      const done = new Promise<void>((resolve) => {
+        db.transaction((tx) =>
+          tx.executeSql('SELECT 1', [], () => {
+            seen.push('A');
+            db.transaction((t2) => t2.executeSql('SELECT 3', [], () => seen.push('C')), undefined, resolve);
+          }),
+        );
+        db.transaction((tx) => tx.executeSql('SELECT 2', [], () => seen.push('B')));
       });
-      tx.executeSql('SELECT 2 AS v', [], (_t, rs) => seen.push(rs.rows.item(0).v as number));
+      await done;
+      expect(seen).toEqual(['A', 'B', 'C']);
     });
-    expect(seen).toEqual([1, 2, 3]);
+
+    it('sees the writes of every transaction queued before, even those without callbacks', async () => {
+      const { db } = await freshDb();
+      for (let i = 0; i < 50; i++)
+        db.transaction((tx) =>
+          tx.executeSql('INSERT INTO dbcards (deck_id, front, back) VALUES (?, ?, ?)', [900, `f${i}`, 'b']),
+        );
+      const rs = await query(db, 'SELECT count(*) AS n FROM dbcards WHERE deck_id = ?', [900]);
+      expect(rs.rows.item(0).n).toBe(50);
+    });
+
+    it('runs statements added by a callback after those already queued in the same transaction', async () => {
+      const { db } = await freshDb();
+      const seen: number[] = [];
+      await run(db, (tx) => {
+        tx.executeSql('SELECT 1 AS v', [], (t, rs) => {
+          seen.push(rs.rows.item(0).v as number);
+          t.executeSql('SELECT 3 AS v', [], (_t, r3) => seen.push(r3.rows.item(0).v as number));
+        });
+        tx.executeSql('SELECT 2 AS v', [], (_t, rs) => seen.push(rs.rows.item(0).v as number));
+      });
+      expect(seen).toEqual([1, 2, 3]);
+    });
+  });
+
+  describe('results', () => {
+    it('gives the insert id, the rows affected and rows keyed by column name', async () => {
+      const { db } = await freshDb();
+      const ins = await query(db, 'INSERT INTO dbdecks (name, "desc") VALUES (?, ?)', ['Verbs', 'd']);
+      expect(ins.insertId).toBe(1);
+      expect(ins.rowsAffected).toBe(1);
+      const upd = await query(db, 'UPDATE dbdecks SET IDWalking = ? WHERE _id = ?', [1, 1]);
+      expect(upd.insertId).toBeUndefined();
+      expect(upd.rowsAffected).toBe(1);
+      const sel = await query(db, 'SELECT _id, name, IDWalking FROM dbdecks');
+      expect(sel.rowsAffected).toBe(0);
+      expect(rowsOf(sel)).toEqual([{ _id: 1, name: 'Verbs', IDWalking: 1 }]);
+    });
+
+    it.each([
+      ['a boolean', true, 1],
+      ['a missing value', undefined, null],
+      ['a number', 2.5, 2.5],
+      ['text with quotes', 'O\'Brien "x"', 'O\'Brien "x"'],
+    ])('binds %s as a parameter', async (_name, value, stored) => {
+      const { db } = await freshDb();
+      const rs = await query(db, 'SELECT ? AS v', [value]);
+      expect(rs.rows.item(0).v).toEqual(stored);
+    });
   });
 });
 
-describe('results', () => {
-  it('gives the insert id, the rows affected and rows keyed by column name', async () => {
-    const { db } = await freshDb();
-    const ins = await query(db, 'INSERT INTO dbdecks (name, "desc") VALUES (?, ?)', ['Verbs', 'd']);
-    expect(ins.insertId).toBe(1);
-    expect(ins.rowsAffected).toBe(1);
-    const upd = await query(db, 'UPDATE dbdecks SET IDWalking = ? WHERE _id = ?', [1, 1]);
-    expect(upd.insertId).toBeUndefined();
-    expect(upd.rowsAffected).toBe(1);
-    const sel = await query(db, 'SELECT _id, name, IDWalking FROM dbdecks');
-    expect(sel.rowsAffected).toBe(0);
-    expect(rowsOf(sel)).toEqual([{ _id: 1, name: 'Verbs', IDWalking: 1 }]);
-  });
-
-  it.each([
-    ['a boolean', true, 1],
-    ['a missing value', undefined, null],
-    ['a number', 2.5, 2.5],
-    ['text with quotes', 'O\'Brien "x"', 'O\'Brien "x"'],
-  ])('binds %s as a parameter', async (_name, value, stored) => {
-    const { db } = await freshDb();
-    const rs = await query(db, 'SELECT ? AS v', [value]);
-    expect(rs.rows.item(0).v).toEqual(stored);
-  });
-});
+// The phone engine still parts from the web's here (big integers, failure records): wasm only.
+const freshDb = async () => ({ db: await noCourses().open('dictwords.db') });
 
 describe('values written by transactions without callbacks', () => {
   it.each([
