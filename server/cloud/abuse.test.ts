@@ -64,9 +64,10 @@ async function serverWith(over: Partial<CloudSettings> = {}) {
   closers.push(() => s.close());
   return { server: s, api: rawApi(s) };
 }
+// Each server stops its writer and checkpoint threads; on a loaded machine that takes seconds apiece.
 afterAll(async () => {
-  for (const close of closers) await close();
-});
+  await Promise.all(closers.map((close) => close()));
+}, 60_000);
 
 const nested = (depth: number, leaf: unknown = true): unknown => {
   let v = leaf;

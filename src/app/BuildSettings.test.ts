@@ -76,7 +76,7 @@ describe('route table', () => {
       Home: null,
       VCLocalList: 'from node',
       MainCourse: 'Quorvin',
-      EditCourse: 'Create Course',
+      EditCourse: 'Edit Course',
       Congratulations: 'Congratulations!',
       Login: 'Log in',
       UploadCourseSelect: 'Select Deck to Upload',

@@ -9,6 +9,14 @@ describe('route titles', () => {
     ['VCLocalList', { text: unprintable }, ''],
     ['VCWebView', { text: unprintable }, ''],
     ['VCWebView', undefined, ''],
+    ['DictDescription', { selectedEntry: { id: 2093, text: 'Leyland Cypress' } }, 'Leyland Cypress'],
+    ['DictDescription', { entryId: 2093, name: 'leyland-cypress' }, 'Plant'],
+    ['Dict', undefined, 'Plants'],
+    ['CourseIntro', { selectedDeck: { _id: 3, name: 'Everyday Spanish' } }, 'Everyday Spanish'],
+    ['CourseIntro', { linked: { kind: 'course', id: 3, name: 'everyday-spanish' } }, 'Course'],
+    ['CourseIntroOnline', { selectedDeck: { id: 'k1', title: 'Kitchen Herbs' } }, 'Kitchen Herbs'],
+    ['EditCourse', { selectedDeck: { _id: 3, name: 'Everyday Spanish' } }, 'Edit Course'],
+    ['AddNewCourse', {}, 'Download New Deck'],
   ])('%s with %o is titled %j', (name, params, title) => {
     const entry = buildRouteTable().find((r) => r.name === name);
     const options = entry?.options;

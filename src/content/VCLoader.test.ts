@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { BuildSettings } from '#/app/BuildSettings';
 import type { EditionRecord } from '#/app/editions';
-import { VCLoader } from './VCLoader';
+import { KEEP_DOCUMENTS_AFTER_MS, VCLoader } from './VCLoader';
 import type { ContentDocument, ContentNode } from './types';
 
 const list = (text: string, items: ContentNode[] = []): ContentNode => ({ type: 'local_list', text, items });
@@ -214,6 +214,37 @@ describe('start root', () => {
     expect(got[0].items).toHaveLength(7);
   });
 
+  it('keeps the web articles of the directory for reading offline, a moment after the page shows', async () => {
+    const article = doc(list('Composting'));
+    p.assets.overrides['articlesDirectory.json'] = JSON.stringify({
+      articles: [
+        { title: 'Built in', url: 'asset:a0.json', thumbnailUrl: 't0.png' },
+        { title: 'Composting', url: '/site/compost.json', thumbnailUrl: 't1.png' },
+        { title: 'Too new', url: '/site/new.json', thumbnailUrl: 't2.png' },
+        { title: 'Gone', url: '/site/gone.json', thumbnailUrl: 't3.png' },
+      ],
+    });
+    p.http.routes['http://site.test/site/compost.json'] = json(article);
+    p.http.routes['http://site.test/site/new.json'] = json(doc(list('Future'), 11));
+    await roots();
+    const fetched = () =>
+      p.http.requests.filter((r) => r.url.includes('/site/') && !r.url.endsWith('sidemenu.json'));
+    expect(fetched()).toEqual([]);
+    p.clock.advance(KEEP_DOCUMENTS_AFTER_MS);
+    await VCLoader.getInstance().keptForOffline;
+    expect(fetched().map((r) => r.url)).toEqual([
+      'http://site.test/site/compost.json',
+      'http://site.test/site/new.json',
+      'http://site.test/site/gone.json',
+    ]);
+    expect(p.preferences.store.has('cachedJson/site/new.json')).toBe(false);
+
+    p.http.setOffline(true);
+    const opened = resolve({ type: 'config_external_url', url: '/site/compost.json' });
+    await opened.done;
+    expect(opened.onIntent).toHaveBeenCalledWith('VCLocalList', article.content);
+  });
+
   it('falls back to the local start document when the directory is unusable', async () => {
     p.assets.overrides['articlesDirectory.json'] = JSON.stringify({ articles: [] });
     const got = await roots();
@@ -282,6 +313,31 @@ describe('side menu', () => {
     await VCLoader.getInstance().sideMenuReady;
     expect(texts()).toEqual(['Online entry']);
     expect(p.preferences.store.get('cachedJson' + url)).toBe(JSON.stringify(menu));
+  });
+
+  it('keeps the web documents its entries open for reading offline', async () => {
+    const index = doc(list('Articles of the Month'));
+    p.http.routes[url] = json(
+      doc(
+        list('Menu', [
+          {
+            type: 'basic_list_item',
+            text: 'Month',
+            target: { type: 'config_external_url', url: '/site/index.json' },
+          },
+          {
+            type: 'basic_list_item',
+            text: 'About',
+            target: { type: 'config_external_url', url: 'asset:config.json' },
+          },
+        ]),
+      ),
+    );
+    p.http.routes['http://site.test/site/index.json'] = json(index);
+    await VCLoader.getInstance().sideMenuReady;
+    p.clock.advance(KEEP_DOCUMENTS_AFTER_MS);
+    await VCLoader.getInstance().keptForOffline;
+    expect(p.preferences.store.get('cachedJson/site/index.json')).toBe(JSON.stringify(index));
   });
 
   it('ignores a downloaded document that is too new', async () => {

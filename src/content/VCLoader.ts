@@ -27,6 +27,27 @@ const CACHE_PREFIX = 'cachedJson';
 export const MAX_LINKED_DOCUMENTS = 10;
 export const TOO_MANY_LINKED_DOCUMENTS = 'Too many linked documents';
 
+/** Web documents kept for reading offline: at most this many per list that names them. */
+export const MAX_KEPT_DOCUMENTS = 20;
+/** They are fetched this long after the list that names them, when the first screen is up. */
+export const KEEP_DOCUMENTS_AFTER_MS = 3000;
+
+const onTheWeb = (url: unknown): url is string =>
+  typeof url === 'string' && url !== '' && !url.startsWith('asset:');
+
+/** The web addresses of the articles in an articles directory (built-in ones need no copy). */
+export function webArticlesOf(directory: unknown): string[] {
+  const articles = (directory as { articles?: unknown } | null)?.articles;
+  if (!Array.isArray(articles)) return [];
+  return articles.map((a) => (a as { url?: unknown } | null)?.url).filter(onTheWeb);
+}
+
+/** The web documents a list's items open directly. */
+export function webDocumentsOf(list: ContentNode | null): string[] {
+  const items = Array.isArray(list?.items) ? list.items : [];
+  return items.map((i) => (i?.target?.type === 'config_external_url' ? i.target.url : null)).filter(onTheWeb);
+}
+
 /** A field of a downloaded node as text; null for a value that cannot become text. */
 function printable(value: unknown): string | null {
   try {
@@ -72,6 +93,8 @@ export class VCLoader {
   /** Settles when both side-menu steps have finished; tests wait on it. */
   sideMenuReady: Promise<void> = Promise.resolve();
   private sideMenuDownload: (() => Promise<void>) | null = null;
+  /** Settles when the web documents asked for last have been kept (or failed); tests wait on it. */
+  keptForOffline: Promise<void> = Promise.resolve();
 
   static getInstance(): VCLoader {
     if (!VCLoader.instance) {
@@ -125,8 +148,13 @@ export class VCLoader {
     const articlesUrl = BuildSettings.get('jsonStartScreenFromArticlesUrl');
     if (articlesUrl) {
       try {
-        const doc = await buildDailyPage(articlesUrl, dailyPageDeps());
+        let directory: unknown = null;
+        const doc = await buildDailyPage(articlesUrl, {
+          ...dailyPageDeps(),
+          readJson: async (name) => (directory = await VCLoader.getJSONFromBundleAsset(name)),
+        });
         onRoot(await VCLoader.getDictFromFile2(doc));
+        this.keepForOffline(webArticlesOf(directory));
         return;
       } catch (e) {
         console.log('jsonStartScreenBuilderUrl Error: ' + String(e));
@@ -333,9 +361,33 @@ export class VCLoader {
       this.preparedCacheJson = chosen;
       this.downloadedRootSet = true;
       await this._setCache(url, JSON.stringify(chosen));
+      this.keepForOffline(webDocumentsOf(chosen));
     } catch (e) {
       console.log('DownloadSilent ERR - ' + String(e));
     }
+  }
+
+  /**
+   * A little after the first screen is up, fetches the given web documents one at a time and keeps
+   * them as an opened one is kept, so they open offline as the built-in documents do, even before
+   * they were ever opened. A document that cannot be fetched or is too new is left as it was.
+   */
+  keepForOffline(urls: string[]): void {
+    const wanted = [...new Set(urls)].slice(0, MAX_KEPT_DOCUMENTS);
+    if (wanted.length === 0) return;
+    const before = this.keptForOffline;
+    this.keptForOffline = new Promise<void>((resolve) => clock().setTimeout(resolve, KEEP_DOCUMENTS_AFTER_MS))
+      .then(() => before)
+      .then(async () => {
+        for (const url of wanted) {
+          try {
+            const doc = await this._fetchUrl(url, { 'Cache-Control': 'no-store' });
+            if (isAcceptedVersion(doc as ContentDocument)) await this._setCache(url, JSON.stringify(doc));
+          } catch (e) {
+            console.log('Offline copy not kept: ' + url + ' ' + String(e));
+          }
+        }
+      });
   }
 
   getDictListFromPreparedCache(): ContentNode[] | null {

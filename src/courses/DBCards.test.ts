@@ -603,14 +603,35 @@ describe('dictionary queries', () => {
   it.each([
     ['an empty text', ''],
     ['a lone wildcard', '%'],
-    ['a single letter', 'a'],
-  ])('gives the first 50 matches in stored order for %s', async (_name, text) => {
+  ])('gives the first 50 entries in stored order for %s', async (_name, text) => {
     const entries = await all();
-    const found = await search(text);
-    expect(found.length).toBe(50);
-    const order = found.map((e) => entries.findIndex((x) => x._ID === e._ID));
-    expect(order).toEqual([...order].sort((a, b) => a - b));
-    if (text === '') expect(found.map((e) => e._ID)).toEqual(entries.slice(0, 50).map((e) => e._ID));
+    expect((await search(text)).map((e) => e._ID)).toEqual(entries.slice(0, 50).map((e) => e._ID));
+  });
+
+  it.each(['a', 'oak', 'rose', 'pine'])(
+    'lists the names that start with "%s", then those with a word that does, then the rest, each in stored order',
+    async (text) => {
+      const entries = await all();
+      const found = await search(text);
+      const names = (e: Entry) => [e.COMMONNAME, e.BOTANICNAME].map((n) => n.toLowerCase());
+      const rank = (e: Entry) =>
+        names(e).some((n) => n.startsWith(text)) ? 0 : names(e).some((n) => n.includes(` ${text}`)) ? 1 : 2;
+      const matching = entries.filter((e) => names(e).some((n) => n.includes(text)));
+      expect(found.length).toBe(Math.min(50, matching.length));
+      const places = found.map((e) => [rank(e), entries.indexOf(entries.find((x) => x._ID === e._ID)!)]);
+      expect(places).toEqual([...places].sort((a, b) => a[0] - b[0] || a[1] - b[1]));
+      // Nothing left out ranks before what was listed.
+      const last = rank(found.at(-1)!);
+      expect(matching.filter((e) => rank(e) < last && !found.some((f) => f._ID === e._ID))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['blanks at its ends', '  english oak ', 'English Oak'],
+    ['an "x" for the hybrid sign', 'citrus x limon', 'Lemon'],
+    ['the hybrid sign itself', 'Rosa × dam', 'Damask Rose'],
+  ])('reads a text with %s as typed', async (_case, text, name) => {
+    expect((await search(text)).map((e) => e.COMMONNAME)).toContain(name);
   });
 
   it('binds the text, so quotes are only text', async () => {

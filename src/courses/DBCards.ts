@@ -413,13 +413,21 @@ export class DBCards {
     this._executeSQL('SELECT * FROM DBDICTENTRIES', onResult, onError);
   }
 
-  /** Entries whose common or botanical name contains the text (LIKE wildcards work), at most 50. */
+  /**
+   * Entries whose common or botanical name contains the text (LIKE wildcards work), at most 50:
+   * names that start with it first, then names with a word that starts with it, each in stored
+   * order. The text is read as typed on a phone: blanks at its ends do not count, and "x" stands
+   * for the "×" of a hybrid's name.
+   */
   getDictEntriesWithSearchString(text: string, onResult: ResultCallback, onError?: ErrorCallback): void {
-    const pattern = `%${text}%`;
+    const typed = text.trim().replace(/×/g, 'x');
+    const [common, botanic] = ["REPLACE(COMMONNAME, '×', 'x')", "REPLACE(BOTANICNAME, '×', 'x')"];
+    const either = `(${common} LIKE ? COLLATE NOCASE OR ${botanic} LIKE ? COLLATE NOCASE)`;
+    const [contains, starts, wordStarts] = [`%${typed}%`, `${typed}%`, `% ${typed}%`];
     this._executeSQL(
       {
-        sql: 'SELECT * FROM DBDICTENTRIES WHERE COMMONNAME LIKE ? COLLATE NOCASE OR BOTANICNAME LIKE ? COLLATE NOCASE LIMIT 50',
-        params: [pattern, pattern],
+        sql: `SELECT * FROM DBDICTENTRIES WHERE ${either} ORDER BY CASE WHEN ${either} THEN 0 WHEN ${either} THEN 1 ELSE 2 END, rowid LIMIT 50`,
+        params: [contains, contains, starts, starts, wordStarts, wordStarts],
       },
       onResult,
       onError,

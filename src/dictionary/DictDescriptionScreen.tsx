@@ -8,12 +8,14 @@ import { Analytics } from '#/ui/Analytics';
 import { AppImage, resolveImageSource } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
+import { counted } from '#/ui/counted';
 import type { DictListEntry } from './DictListEntry';
 import { LikesCounts } from './LikesCounts';
 import { dictionaryCloud } from './dictionaryCloud';
 import { readEntryById } from './entryById';
 import { webApp } from '#/platform/webApp';
 import { plantAddress } from '#/app/addresses';
+import { noteAddressNotFound } from '#/app/NotFoundNote';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -43,22 +45,32 @@ export class DictDescriptionScreen extends Component<Props, State> {
 
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-DictDescription');
+    // Opened from its address or after a reload, no list has loaded the counts yet.
+    const likes = LikesCounts.getInstance();
+    if (!likes.countsLoaded)
+      likes._getLikesCounts(() => {
+        if (!this.unmounted) this.forceUpdate();
+      });
     const entry = this.entry();
     if (entry) return this.viewed(entry);
     const id = this.params()?.entryId;
     if (id === undefined) return;
     // Opened from its address: an id the dictionary no longer has leads to the start screen.
+    const gone = () => {
+      this.props.navigation.popToTop();
+      noteAddressNotFound();
+    };
     readEntryById(id)
       .then((found) => {
         if (this.unmounted) return;
-        if (!found) return this.props.navigation.popToTop();
+        if (!found) return gone();
         this.setState({ loaded: found });
         // The record in the parameters gives the address its right name, whatever the link said.
         this.props.navigation.setParams({ selectedEntry: found });
         this.viewed(found);
       })
       .catch(() => {
-        if (!this.unmounted) this.props.navigation.popToTop();
+        if (!this.unmounted) gone();
       });
   }
 
@@ -123,7 +135,7 @@ export class DictDescriptionScreen extends Component<Props, State> {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${liked ? 'Unlike' : 'Like'}, ${count} Likes`}
+            accessibilityLabel={`${liked ? 'Unlike' : 'Like'}, ${counted(count, 'Like')}`}
             aria-pressed={liked}
             style={[styles.box, styles.light, styles.row]}
             onPress={() => this._likePressed(entry)}
@@ -135,7 +147,7 @@ export class DictDescriptionScreen extends Component<Props, State> {
               style={styles.thumb}
               testID={liked ? 'thumb-selected' : 'thumb-unselected'}
             />
-            <Text style={styles.button}>{`${count} Likes`}</Text>
+            <Text style={styles.button}>{counted(count, 'Like')}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"

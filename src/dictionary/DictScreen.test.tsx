@@ -110,7 +110,30 @@ describe('dictionary list screen', () => {
       await pass(300);
       expect(rowNames().slice(0, 3)).toEqual(['Apple', 'Southern Live Oak', 'African Lily']);
     });
-    expect(screen.getByText('3 Likes  1 Views', { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText('3 Likes  1 View', { normalizer: (t) => t })).toBeTruthy();
+  });
+
+  it.each([
+    ['a search', 'Search', ['Damask Rose']],
+    ['the A-Z list', 'Listings A-Z', ['Ackee', 'African Lily']],
+  ])('keeps %s chosen before the counts came, and shows the counts in it', async (_case, item, first) => {
+    showList();
+    await builtList();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: item }));
+    if (item === 'Search')
+      fireEvent.change(await screen.findByLabelText('Search plants'), { target: { value: 'damask' } });
+    await waitFor(async () => {
+      await pass(300);
+      expect(rowNames().slice(0, first.length)).toEqual(first);
+    });
+    await act(async () =>
+      cloud.answerCounts!({ 2125: { likes: 4, views: 0 }, 1017: { likes: 2, views: 0 } }),
+    );
+    await pass(600);
+    expect(rowNames().slice(0, first.length)).toEqual(first);
+    expect(screen.queryAllByLabelText('Search plants')).toHaveLength(item === 'Search' ? 1 : 0);
+    expect(screen.getByText(item === 'Search' ? '4 Likes' : '2 Likes')).toBeTruthy();
   });
 
   it('searches by common or botanical name from the menu, at most 50 rows', async () => {
@@ -133,15 +156,18 @@ describe('dictionary list screen', () => {
     });
   });
 
-  it('shows the favourites only, and an empty list without any', async () => {
+  it('shows the favourites only, and says so when there are none', async () => {
     showList();
     await builtList();
+    expect(screen.getByRole('heading').textContent).toBe('Plants A-Z');
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'My Favourites' }));
     await waitFor(async () => {
       await pass(300);
       expect(rowNames()).toEqual([]);
     });
+    expect(screen.getByRole('heading').textContent).toBe('My Favourites');
+    expect(screen.getByText(/^No favourites yet\./)).toBeTruthy();
     LikesCounts.getInstance().setLikedForId(4121, true);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'My Favourites' }));
@@ -149,6 +175,20 @@ describe('dictionary list screen', () => {
       await pass(300);
       expect(rowNames()).toEqual(['Apple']);
     });
+    expect(screen.queryByText(/^No favourites yet/)).toBeNull();
+  });
+
+  it('says that a search matched nothing, with the text as searched', async () => {
+    showList();
+    await builtList();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Search' }));
+    fireEvent.change(await screen.findByLabelText('Search plants'), { target: { value: ' qqqq ' } });
+    await waitFor(async () => {
+      await pass(300);
+      expect(screen.getByText('No plant matches "qqqq".')).toBeTruthy();
+    });
+    expect(screen.getByRole('heading').textContent).toBe('Search Plants');
   });
 
   it('opens an entry from its row', async () => {
@@ -206,6 +246,7 @@ describe('dictionary list screen', () => {
     [3, 0, '3 Likes'],
     [0, 5, '  5 Views'],
     [2, 4, '2 Likes  4 Views'],
+    [1, 1, '1 Like  1 View'],
     [0, 0, null],
     [-1, 0, null],
   ])('counts line for %i likes and %i views', (likes, views, line) => {
@@ -237,9 +278,9 @@ describe('entry screen', () => {
     expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['RN-DictDescription']);
     expect(screen.getByText('0 Likes')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Like, 0 Likes' }));
-    expect(await screen.findByText('1 Likes')).toBeTruthy();
+    expect(await screen.findByText('1 Like')).toBeTruthy();
     expect(screen.getByTestId('thumb-selected')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Unlike, 1 Likes' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Unlike, 1 Like' }));
     expect(await screen.findByText('0 Likes')).toBeTruthy();
     expect(screen.getByTestId('thumb-unselected')).toBeTruthy();
   });
@@ -257,7 +298,7 @@ describe('entry screen', () => {
     // Not stored yet, so not shown yet.
     expect(screen.getByRole('button', { name: 'Like, 0 Likes' })).toBeTruthy();
     held[0]();
-    expect(await screen.findByRole('button', { name: 'Unlike, 1 Likes' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Unlike, 1 Like' })).toBeTruthy();
     expect(p.preferences.store.get('localLikes')).toBe('{"4121":true}');
 
     // Three quick presses: off, on, off. While only the first two are stored the device holds
@@ -270,10 +311,23 @@ describe('entry screen', () => {
     held[2]();
     await vi.waitFor(() => expect(p.preferences.store.get('localLikes')).toBe('{"4121":true}'));
     await settled();
-    expect(screen.getByRole('button', { name: 'Unlike, 1 Likes' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unlike, 1 Like' })).toBeTruthy();
     held[3]();
     expect(await screen.findByRole('button', { name: 'Like, 0 Likes' })).toBeTruthy();
     expect(p.preferences.store.get('localLikes')).toBe('{"4121":false}');
+  });
+
+  it("loads the cloud's counts itself when no list has, and moves the count from there", async () => {
+    showEntry();
+    expect(cloud.answerCounts).not.toBeNull();
+    await act(async () => cloud.answerCounts!({ 4121: { likes: 5, views: 2 } }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Like, 5 Likes' }));
+    expect(await screen.findByRole('button', { name: 'Unlike, 6 Likes' })).toBeTruthy();
+    cleanup();
+    cloud.answerCounts = null;
+    showEntry();
+    expect(cloud.answerCounts).toBeNull();
+    expect(screen.getByRole('button', { name: 'Unlike, 6 Likes' })).toBeTruthy();
   });
 
   it('shows -1 when a like not yet counted is taken back', async () => {

@@ -1,5 +1,5 @@
 import { Component, createRef, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { AdsHelper } from '#/ads/AdsHelper';
@@ -18,6 +18,7 @@ import { LuImage } from '#/ui/LuImage';
 import { safeYOffset } from '#/ui/safeArea';
 import {
   DISPLAY_ALL,
+  DISPLAY_FAVOURITES,
   DISPLAY_SEARCH,
   DISPLAY_TOP,
   placeholderEntries,
@@ -42,6 +43,15 @@ interface State {
   searchBox: number;
 }
 
+/** The view on show, as the top bar names it; before the first list, just what it lists. */
+const VIEW_NAMES: Record<DisplayMode | -1, string> = {
+  [-1]: 'Plants',
+  [DISPLAY_ALL]: 'Plants A-Z',
+  [DISPLAY_TOP]: 'Most Popular Plants',
+  [DISPLAY_FAVOURITES]: 'My Favourites',
+  [DISPLAY_SEARCH]: 'Search Plants',
+};
+
 export const FIRST_BUILD_DELAY_MS = 300;
 export const REDRAW_DELAY_MS = 300;
 
@@ -55,10 +65,15 @@ function rowsOf(results: SqlResultSet): DictTableRow[] {
 export class DictScreen extends Component<Props, State> {
   deckslist: DictListEntry[] = placeholderEntries();
   lastDisplayType: DisplayMode | -1 = -1;
+  /** Whether the user has chosen a view since the screen opened (the menu, a search). */
+  private userChose = false;
+  /** The text of the last search build, for the note shown when nothing matches it. */
+  private searchText = '';
   private readonly list = createRef<FlatList<DictListEntry>>();
   private readonly likes: LikesCounts;
   private timers: (() => void)[] = [];
   private unsubscribe: (() => void) | null = null;
+  private removeFocusListener: (() => void) | null = null;
   private mounted = false;
 
   constructor(props: Props) {
@@ -75,14 +90,19 @@ export class DictScreen extends Component<Props, State> {
     DBCards.getInstance().init();
     dictionaryCloud()?.loginAnon();
     this.later(FIRST_BUILD_DELAY_MS, () => this._buildList(DISPLAY_ALL));
-    this.likes._getLikesCounts(() => this._buildList(DISPLAY_TOP));
+    this.likes._getLikesCounts(() => this.countsArrived());
     this.unsubscribe = events().subscribe('refreshScreen', () => this.redraw());
+    // Back from an entry, its rows show the counts as the entry left them.
+    const nav = this.props.navigation;
+    if (typeof nav.addListener === 'function')
+      this.removeFocusListener = nav.addListener('focus', () => this.redraw());
     Analytics.getInstance().trackScreenView('RN-DictScreen');
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
     this.unsubscribe?.();
+    this.removeFocusListener?.();
     this.timers.forEach((cancel) => cancel());
   }
 
@@ -101,6 +121,7 @@ export class DictScreen extends Component<Props, State> {
   _buildList(mode: DisplayMode, searchText = ''): void {
     const wasSearch = this.lastDisplayType === DISPLAY_SEARCH;
     this.lastDisplayType = mode;
+    this.searchText = searchText.trim();
     Analytics.getInstance().trackEvent('MenuButton_' + mode);
     if (mode === DISPLAY_SEARCH && !wasSearch) this.setState((s) => ({ searchBox: s.searchBox + 1 }));
     else if (mode !== DISPLAY_SEARCH && wasSearch) this.redraw();
@@ -114,7 +135,17 @@ export class DictScreen extends Component<Props, State> {
     else store.getDictEntries(onRows, onError);
   }
 
+  /**
+   * The cloud's counts are in: the popularity view follows, unless the user has chosen a view
+   * meanwhile, which stays on show with the new counts (re-sorted when it is the popularity view).
+   */
+  private countsArrived(): void {
+    if (!this.userChose || this.lastDisplayType === DISPLAY_TOP) this._buildList(DISPLAY_TOP);
+    else this.redraw();
+  }
+
   onMenuItemSelected = (mode: DisplayMode): void => {
+    this.userChose = true;
     this.setState({ isOpen: false });
     this.list.current?.scrollToOffset({ offset: 0, animated: false });
     this._buildList(mode);
@@ -134,7 +165,10 @@ export class DictScreen extends Component<Props, State> {
 
   toggle = (): void => this.setState((s) => ({ isOpen: !s.isOpen }));
   updateMenuState = (isOpen: boolean): void => this.setState({ isOpen });
-  searchStringUpdated = (text: string): void => this._buildList(DISPLAY_SEARCH, text);
+  searchStringUpdated = (text: string): void => {
+    this.userChose = true;
+    this._buildList(DISPLAY_SEARCH, text);
+  };
   handleEditComplete = (): void => Keyboard.dismiss();
 
   onTapDeck = (entry: DictListEntry): void => {
@@ -153,6 +187,17 @@ export class DictScreen extends Component<Props, State> {
     />
   );
 
+  /** What an empty list says: why there is nothing, and, for the favourites, how to add one. */
+  private emptyNote(): string {
+    if (this.lastDisplayType === DISPLAY_FAVOURITES)
+      return 'No favourites yet. Open a plant and tap its thumb to keep it here.';
+    if (this.lastDisplayType === DISPLAY_SEARCH)
+      return this.searchText
+        ? `No plant matches "${this.searchText}".`
+        : "Type a plant's common or botanical name.";
+    return 'No plants to show.';
+  }
+
   render(): ReactNode {
     const top = safeYOffset();
     const banner = AdsHelper.getAdmobBanner();
@@ -165,7 +210,11 @@ export class DictScreen extends Component<Props, State> {
         }
       >
         <View style={styles.screen}>
-          <View style={[styles.band, { height: 60 + top }]} />
+          <View style={[styles.band, { height: 60 + top, paddingTop: top }]}>
+            <Text role="heading" style={styles.viewName} numberOfLines={1} accessibilityLiveRegion="polite">
+              {VIEW_NAMES[this.lastDisplayType]}
+            </Text>
+          </View>
           {/* First in the tree, as on the screen, so the keyboard reaches it before the list. */}
           <Pressable
             accessibilityRole="button"
@@ -185,6 +234,7 @@ export class DictScreen extends Component<Props, State> {
                 style={styles.searchField}
                 accessibilityLabel="Search plants"
                 placeholder="Search plants"
+                placeholderTextColor="#595959"
                 returnKeyType="done"
                 autoFocus
                 onChangeText={this.searchStringUpdated}
@@ -206,6 +256,7 @@ export class DictScreen extends Component<Props, State> {
             renderItem={this.renderListEntry}
             initialNumToRender={15}
             getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            ListEmptyComponent={<Text style={styles.empty}>{this.emptyNote()}</Text>}
             ListFooterComponent={<View style={styles.footer} />}
           />
         </View>
@@ -217,6 +268,10 @@ export class DictScreen extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ddd' },
   band: {
+    justifyContent: 'center',
+    // Clear of the menu button laid over its left end.
+    paddingLeft: 62,
+    paddingRight: 10,
     backgroundColor: '#2e7d32',
     shadowColor: '#000',
     shadowOpacity: 0.3,
@@ -235,6 +290,8 @@ const styles = StyleSheet.create({
   searchField: { flex: 1, height: '100%', paddingHorizontal: 10, fontSize: 18 },
   searchIcon: { width: 30, height: 30, opacity: 0.8, margin: 5 },
   footer: { height: 80 },
+  viewName: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  empty: { fontSize: 18, color: '#222', textAlign: 'center', marginTop: 30, marginHorizontal: 20 },
   menuButton: { position: 'absolute', left: 0, padding: 10, zIndex: 2 },
   menuIcon: { width: 32, height: 32 },
 });

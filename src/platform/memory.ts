@@ -21,6 +21,7 @@ import { createMemoryZip } from './zip/memory';
 import { createMemoryRemoteControls } from './remoteControls/memory';
 import { createMemoryWakeLock } from './wakeLock/memory';
 import { WebPage } from './webview/web';
+import { webGestureStyles } from './gestures/web';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -48,6 +49,7 @@ export function installMemoryPlatform() {
     remoteControls: createMemoryRemoteControls(),
     wakeLock: createMemoryWakeLock(),
     webview: WebPage,
+    gestures: webGestureStyles,
   };
   installPlatform(services);
   return services;

@@ -21,6 +21,7 @@ import { createNativeZip } from './zip/native';
 import { createNativeRemoteControls } from './remoteControls/native';
 import { createNativeWakeLock } from './wakeLock/native';
 import { NativeWebPage } from './webview/native';
+import { nativeGestureStyles } from './gestures/native';
 
 /**
  * Installs the phone implementations. `siteBase` is the edition's site, where the local server
@@ -50,6 +51,7 @@ export function installNativePlatform(edition: string, siteBase: () => string): 
     remoteControls: createNativeRemoteControls(),
     wakeLock: createNativeWakeLock(),
     webview: NativeWebPage,
+    gestures: nativeGestureStyles,
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createNativeCloud(edition) });

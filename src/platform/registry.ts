@@ -20,6 +20,7 @@ import type { ZipService } from './zip/types';
 import type { RemoteControls } from './remoteControls/types';
 import type { WakeLockService } from './wakeLock/types';
 import type { WebPageComponent } from './webview/types';
+import type { GestureStyles } from './gestures/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -45,6 +46,7 @@ export interface PlatformServices {
   remoteControls: RemoteControls;
   wakeLock: WakeLockService;
   webview: WebPageComponent;
+  gestures: GestureStyles;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -21,6 +21,7 @@ import { createWebZip } from './zip/web';
 import { createWebRemoteControls } from './remoteControls/web';
 import { createWebWakeLock } from './wakeLock/web';
 import { WebPage } from './webview/web';
+import { webGestureStyles } from './gestures/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -47,6 +48,7 @@ export function installWebPlatform(edition: string): void {
     remoteControls: createWebRemoteControls(),
     wakeLock: createWebWakeLock(),
     webview: WebPage,
+    gestures: webGestureStyles,
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });

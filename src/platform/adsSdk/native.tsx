@@ -67,6 +67,8 @@ export function createNativeAdsSdk() {
     loadAndShowConsentFormIfRequired: async () =>
       consentInfoOf(await AdsConsent.loadAndShowConsentFormIfRequired()),
     getConsentInfo: async () => consentInfoOf(await AdsConsent.getConsentInfo()),
+    // The phone app shows no privacy options of its own, so no answer changes while it runs.
+    onConsentChanged: () => () => undefined,
   };
   return {
     consent,

@@ -18,5 +18,7 @@ export function createNativeDevice(): DeviceService {
     },
     origin: () => '',
     prefersReducedMotion: () => reduceMotion,
+    // A phone is used by touch; a keyboard joined to it is the exception.
+    hasKeyboard: () => false,
   } satisfies DeviceService;
 }
