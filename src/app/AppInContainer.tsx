@@ -39,8 +39,11 @@ export function AppInContainer() {
   const follow = useCallback(() => {
     if (!mounted.current || !navigationRef.isReady()) return;
     const link = linking.takeOpened();
-    if (link) navigationRef.dispatch(StackActions.push(link.name, link.params));
-    else if (linking.openedNowhere()) noteAddressNotFound();
+    if (link) {
+      // The opened screen shows instead of the start screen the page's frame stands for.
+      webApp().startScreenDrawn();
+      navigationRef.dispatch(StackActions.push(link.name, link.params));
+    } else if (linking.openedNowhere()) noteAddressNotFound();
   }, [linking]);
   useEffect(() => {
     mounted.current = true;

@@ -7,6 +7,7 @@ import { Analytics } from '#/ui/Analytics';
 import { AppImage } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
+import { webApp } from '#/platform/webApp';
 import { WebPage } from '#/platform/webview';
 import { LuThumbnailButton } from './LuThumbnailButton';
 import { VCLoader, absoluteUrl } from './VCLoader';
@@ -36,6 +37,8 @@ export class VCLocalListScreen extends Component<Props> {
   }
 
   componentDidMount(): void {
+    // The start page is a list: the page's pre-drawn frame of it goes as the list is drawn.
+    webApp().startScreenDrawn();
     if (this.node)
       Analytics.getInstance().trackScreenView('RN-VCLocalListScreen-' + nodeText(this.node.text));
   }

@@ -9,6 +9,7 @@ import { MENU_TRAIL, itemTrail, notePageTrail } from '#/content/pageTrails';
 import { DBCards } from '#/courses/DBCards';
 import { clock } from '#/platform/clock';
 import { events } from '#/platform/events';
+import { webApp } from '#/platform/webApp';
 import type { SqlResultSet } from '#/platform/sqlite';
 import { Analytics } from '#/ui/Analytics';
 import { resolveImageSource } from '#/ui/AppImage';
@@ -86,12 +87,14 @@ export class DictScreen extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
     this.state = { isOpen: false, drawn: 0, searchBox: 0, finder: {} };
-    VCLoader.getInstance();
+    // The side menu is this screen's: its document comes now rather than in the background.
+    VCLoader.getInstance().downloadSideMenuNow();
     this.likes = LikesCounts.getInstance();
   }
 
   componentDidMount(): void {
     this.mounted = true;
+    webApp().startScreenDrawn();
     DBCards.getInstance().init();
     dictionaryCloud()?.loginAnon();
     this.later(FIRST_BUILD_DELAY_MS, () => this._buildList(DISPLAY_ALL));
