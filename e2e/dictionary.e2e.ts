@@ -80,13 +80,17 @@ test('the A-Z list comes first; counts held back bring the popularity view after
   baseURL,
 }) => {
   const top = await topScored(baseURL);
+  // The counts are held until the A-Z list has been seen: on a busy machine a fixed delay could
+  // let the popularity view come first, and many plants tie at no score, so Ackee shows in it too.
+  let release = () => {};
+  const seen = new Promise<void>((r) => (release = r));
   await page.route(COUNTS, async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await seen;
     await route.continue();
   });
   await openDictionary(page, false);
-  await expect.poll(() => rowNames(page)).toContain('Ackee');
-  expect((await rowNames(page))[0]).toBe('Ackee');
+  await expect.poll(async () => (await rowNames(page))[0]).toBe('Ackee');
+  release();
   await expect.poll(async () => (await rowNames(page))[0], { timeout: 10_000 }).not.toBe('Ackee');
   expect(top).toContain((await rowNames(page))[0]);
 });
