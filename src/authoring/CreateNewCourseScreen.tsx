@@ -17,6 +17,7 @@ import { DBCardsDeckGenerator } from './DBCardsDeckGenerator';
 import { ImportPreview } from './ImportPreview';
 import type { PreviewSource } from './importPreview';
 import { skippedLinesText } from './sourceRows';
+import { suggestedLanguageColumns } from './columnNames';
 import { LuPickerColumnSelector } from './LuPickerColumnSelector';
 import { LuPickerLangCode } from './LuPickerLangCode';
 import { URIPicker } from './URIPicker';
@@ -42,6 +43,8 @@ interface State {
   usesMultideck: boolean;
   cardsPerDeck: string | number;
   firstLineHoldsNames: boolean;
+  /** The picked file's first line, cell by cell: the columns' names while it holds them. */
+  firstLine: string[];
   /** Counts the files read, so the names box takes each file's suggestion afresh. */
   filesRead: number;
   modalVisible: boolean;
@@ -68,6 +71,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
     usesMultideck: false,
     cardsPerDeck: 9999,
     firstLineHoldsNames: false,
+    firstLine: [],
     filesRead: 0,
     modalVisible: false,
     modalText: 'Starting, please wait...',
@@ -90,9 +94,24 @@ export class CreateNewCourseScreen extends Component<Props, State> {
     );
   };
 
-  /** The preview read the picked file: the names box follows its suggestion, the user may change it. */
+  /**
+   * The preview read the picked file: the names box follows its suggestion, and names that say
+   * which column is which set the language columns apart while they still stand together (as
+   * they start); the user may change either.
+   */
   onFileRead = (source: PreviewSource): void =>
-    this.setState((s) => ({ firstLineHoldsNames: source.looksLikeNames, filesRead: s.filesRead + 1 }));
+    this.setState((s) => {
+      const firstLine = (source.rows[0]?.fields ?? []).map((f) => f.trim());
+      const suggested = source.looksLikeNames ? suggestedLanguageColumns(firstLine) : null;
+      const keep = !suggested || s.columnForTextLocal !== s.columnForTextForeign;
+      return {
+        firstLineHoldsNames: source.looksLikeNames,
+        firstLine,
+        filesRead: s.filesRead + 1,
+        columnForTextLocal: keep ? s.columnForTextLocal : suggested.local,
+        columnForTextForeign: keep ? s.columnForTextForeign : suggested.foreign,
+      };
+    });
 
   titleStringUpdated = (title: string): void => this.setState({ title });
   descriptionStringUpdated = (description: string): void => this.setState({ description });
@@ -149,6 +168,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
   render(): ReactNode {
     const s = this.state;
     const banner = AdsHelper.getAdmobBanner();
+    const names = s.selectedUri && s.firstLineHoldsNames ? s.firstLine : undefined;
     return (
       <SafeAreaView style={styles.screen}>
         <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
@@ -200,6 +220,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
           <Boxed>
             <LuPickerColumnSelector
               label="Local Language Column"
+              names={names}
               value={s.columnForTextLocal}
               onSelected={(columnForTextLocal) => this.setState({ columnForTextLocal })}
             />
@@ -210,6 +231,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
           <Boxed>
             <LuPickerColumnSelector
               label="Foreign Language Column"
+              names={names}
               value={s.columnForTextForeign}
               onSelected={(columnForTextForeign) => this.setState({ columnForTextForeign })}
             />
@@ -226,6 +248,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
               <Boxed>
                 <LuPickerColumnSelector
                   label="Hirigana foreign language column"
+                  names={names}
                   value={s.columnForSimplifiedForeignLang}
                   onSelected={(columnForSimplifiedForeignLang) =>
                     this.setState({ columnForSimplifiedForeignLang })
@@ -265,6 +288,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
               <Boxed>
                 <LuPickerColumnSelector
                   label="Local Language Column for Sound"
+                  names={names}
                   value={s.columnForTTSLocal}
                   onSelected={(columnForTTSLocal) => this.setState({ columnForTTSLocal })}
                 />
@@ -273,6 +297,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
               <Boxed>
                 <LuPickerColumnSelector
                   label="Foreign Language Column for Sound"
+                  names={names}
                   value={s.columnForTTSForeign}
                   onSelected={(columnForTTSForeign) => this.setState({ columnForTTSForeign })}
                 />

@@ -14,6 +14,7 @@ import { LHCButton } from '#/ui/LHCButton';
 import { LuAlert, errorJson, errorText } from '#/ui/LuAlert';
 import { LuCheckBox } from '#/ui/LuCheckBox';
 import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../../shared/cloud/courses';
+import { MUST_ENTER_TITLE, titleMissing } from './courseTitle';
 
 /** A local course record, or one of the user's uploaded course records. */
 interface SelectedDeck {
@@ -67,8 +68,16 @@ export class EditCourseScreen extends Component<Props, State> {
     this.props.navigation.popToTop();
   }
 
+  /** Whether the title can be saved; a blank one is refused with the reason. */
+  private titleGiven(): boolean {
+    if (!titleMissing(this.state.title)) return true;
+    LuAlert.alert(MUST_ENTER_TITLE);
+    return false;
+  }
+
   onSaveChanges = (): void => {
     const { _id, title, description } = this.state;
+    if (!this.titleGiven()) return;
     DBCards.getInstance()
       .updateDeck(_id, { title, description })
       .then(
@@ -100,6 +109,7 @@ export class EditCourseScreen extends Component<Props, State> {
 
   onSaveOnlineChanges = (): void => {
     const { _id, title, description, published } = this.state;
+    if (!this.titleGiven()) return;
     void Confirmation.showPromise('Update Online Changes', 'Are you sure?').then(() =>
       FirebaseCards.getInstance()
         .updateCustomDbDeck({ id: String(_id), title, description, published })
