@@ -540,7 +540,7 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     await expect(opener).toBeFocused();
   });
 
-  test('a confirmation: Tab stays inside, Escape leaves it open, Cancel closes it and the focus returns', async ({
+  test('a confirmation opens on Cancel: Tab stays inside, Escape leaves it open, Enter cancels and the focus returns', async ({
     page,
   }) => {
     await openQuorvin(page);
@@ -553,6 +553,13 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     await page.keyboard.press('Enter');
     const confirmation = page.getByRole('alertdialog');
     await expect(confirmation).toContainText('Are you sure?');
+    // Enter at once must not delete: the safe answer holds the focus.
+    await expect(confirmation.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    // Both answers are big enough for a thumb.
+    for (const answer of await confirmation.getByRole('button').all()) {
+      const box = await answer.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       expect(await confirmation.evaluate((d) => d.contains(document.activeElement)), `after ${key}`).toBe(
@@ -561,7 +568,7 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     }
     await page.keyboard.press('Escape');
     await expect(confirmation).toBeVisible();
-    await tabTo(page, confirmation.getByRole('button', { name: 'Cancel' }), 4);
+    await expect(confirmation.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(confirmation).toHaveCount(0);
     await expect(opener).toBeFocused();

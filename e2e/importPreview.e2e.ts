@@ -33,6 +33,8 @@ test('a picked word list shows its preview, and moving the foreign column moves 
   await button(page, 'Source File: Tap to Select File').click();
   await (await chooser).setFiles(WORDS);
 
+  await expect(button(page, 'Source File: File Selected')).toBeVisible();
+  await expect(page.getByText('words-30.tsv', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Import preview')).toBeVisible();
   await expect(page.getByRole('row')).toHaveCount(6);
   await expect(page.getByRole('cell').first()).toHaveText('dog');

@@ -8,6 +8,7 @@ import { VCLoader } from '#/content/VCLoader';
 import { courseCreationHelpDocument } from '#/content/documents/courseCreationHelp';
 import type { ContentNode } from '#/content/types';
 import { dialogs } from '#/platform/dialogs';
+import { pickedFileName } from '#/platform/picker';
 import { Analytics } from '#/ui/Analytics';
 import { LHCButton } from '#/ui/LHCButton';
 import { LuAlert, errorText } from '#/ui/LuAlert';
@@ -182,6 +183,11 @@ export class CreateNewCourseScreen extends Component<Props, State> {
             text={'Source File: ' + (s.selectedUri ? 'File Selected' : 'Tap to Select File')}
             onPress={this.onSelectFile}
           />
+          {s.selectedUri ? (
+            <Text style={styles.fileName} numberOfLines={1}>
+              {pickedFileName(s.selectedUri)}
+            </Text>
+          ) : null}
           <Text style={styles.hint}>
             Select the spreadsheet file containing the words to create a course. Must be a Tab-separated CSV
             file (.txt)
@@ -388,6 +394,8 @@ const styles = StyleSheet.create({
   form: { margin: 10 },
   heading: { color: '#ffffff', fontSize: 25 },
   hint: { fontSize: 14 },
+  // Bold at 19 is large text, whose contrast on the page's blue is enough.
+  fileName: { color: '#ffffff', fontSize: 19, fontWeight: 'bold', marginTop: 4 },
   button: { flexDirection: 'row', backgroundColor: '#00056e', justifyContent: 'center', margin: 0 },
   buttonText: { color: '#ffffff', fontSize: 25 },
   box: { borderWidth: 1, borderColor: 'grey', backgroundColor: '#dddddd', margin: 5 },

@@ -52,6 +52,9 @@ describe('the import preview on the create course screen', () => {
     show();
     expect(screen.queryByLabelText('Import preview')).toBeNull();
     await pick(words30);
+    // The button keeps its own words; the file's name stands beside it.
+    expect(screen.getByRole('button', { name: 'Source File: File Selected' })).toBeTruthy();
+    expect(screen.getByText('words.txt')).toBeTruthy();
     expect(screen.getAllByRole('row')).toHaveLength(6);
     expect(marked()).toEqual(['Column A: own language, language to learn']);
     expect(counts()).toBe('30 usable lines, 1 course');

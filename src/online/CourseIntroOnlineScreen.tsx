@@ -128,7 +128,7 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
           title: 'Already on this device',
           message: `"${title}" is in your course list already. Add it again?`,
           buttons: [
-            { text: 'Cancel', onPress: () => (this.running = false) },
+            { text: 'Cancel', onPress: () => (this.running = false), cancel: true },
             { text: 'Add Again', onPress: () => this.startDownload() },
           ],
           cancelable: false,
