@@ -844,3 +844,27 @@ test('each start page has one main landmark and a first-level heading, and all i
     expect(await seriousViolations(page, structure), address).toEqual([]);
   }
 });
+
+test.describe('at a desktop keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('Enter in the course search runs it, and the box keeps the focus for the next search', async ({
+    page,
+  }) => {
+    await openQuorvin(page);
+    await button(page, 'Select Deck').click();
+    await button(page, 'Download New Deck').click();
+    const box = page.getByRole('textbox', { name: 'Search text' });
+    await box.click();
+    await page.keyboard.type('bulbs');
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Spring Bulbs')).toBeVisible();
+    await expect(button(page, 'Kitchen Herbs')).toHaveCount(0);
+    await expect(box).toBeFocused();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('herbs');
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Kitchen Herbs')).toBeVisible();
+    await expect(button(page, 'Spring Bulbs')).toHaveCount(0);
+  });
+});
