@@ -253,3 +253,47 @@ test('a spreadsheet export with a names line, quoted fields and a gap makes the 
     await expect(answer).toHaveCount(0);
   }
 });
+
+test("leaving the course forms with what was typed there asks first, by the browser's back too", async ({
+  page,
+}) => {
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  const asked = page.getByText('What you typed here is not saved yet. Leave and lose it?');
+  const title = page.getByLabel('Course Title', { exact: true }).last();
+
+  // Nothing typed: back leaves at once.
+  await openCreateForm(page);
+  await page.goBack();
+  await expect(button(page, 'Create New Deck')).toBeVisible();
+  await expect(asked).toHaveCount(0);
+
+  // Typed: the browser's back asks; keeping the form keeps the text, the address and the back.
+  await button(page, 'Create New Deck').click();
+  await title.fill('Half done');
+  const address = page.url();
+  await page.goBack();
+  await expect(asked).toBeVisible();
+  await button(page, 'Keep Editing').click();
+  await expect(title).toHaveValue('Half done');
+  await expect.poll(() => page.url()).toBe(address);
+  await page.goBack();
+  await button(page, 'Discard').click();
+  await expect(button(page, 'Create New Deck')).toBeVisible();
+
+  // The editor: the screen's own back asks too, and a save leaves without asking.
+  await button(page, 'Everyday Spanish').click();
+  await button(page, 'Edit this Deck').click();
+  await title.fill('Everyday Spanish, renamed');
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .last()
+    .click();
+  await expect(asked).toBeVisible();
+  await button(page, 'Keep Editing').click();
+  await button(page, 'Save Changes').click();
+  await expect(alertText(page, 'Deck Updated')).toBeVisible();
+  await expect(asked).toHaveCount(0);
+  await pressOk(page);
+  await expect(button(page, 'Everyday Spanish, renamed')).toBeVisible();
+});

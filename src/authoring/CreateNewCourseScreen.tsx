@@ -22,6 +22,7 @@ import { suggestedLanguageColumns } from './columnNames';
 import { LuPickerColumnSelector } from './LuPickerColumnSelector';
 import { LuPickerLangCode } from './LuPickerLangCode';
 import { URIPicker } from './URIPicker';
+import { askBeforeLeaving } from './unsavedChanges';
 import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../../shared/cloud/courses';
 
 interface Props {
@@ -78,8 +79,23 @@ export class CreateNewCourseScreen extends Component<Props, State> {
     modalText: 'Starting, please wait...',
   };
 
+  /** Set once the courses are made: the form is then left without asking. */
+  private done = false;
+  private stopAsking: (() => void) | null = null;
+
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-CreateNewCourseScreen');
+    // A picked file and typed texts are work a slip of the back button would lose.
+    this.stopAsking = askBeforeLeaving(
+      this.props.navigation,
+      () =>
+        !this.done &&
+        (this.state.selectedUri !== '' || this.state.title !== '' || this.state.description !== ''),
+    );
+  }
+
+  componentWillUnmount(): void {
+    this.stopAsking?.();
   }
 
   /** The screen's own one-button alert. */
@@ -160,6 +176,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
           this.alert('error: ' + message);
           return;
         }
+        this.done = true;
         this.alert(skipped.length ? `${GENERATE_OK}\n\n${skippedLinesText(skipped)}` : GENERATE_OK);
         this.props.navigation.popToTop();
       },

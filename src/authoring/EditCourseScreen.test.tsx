@@ -43,6 +43,7 @@ afterEach(() => {
 
 function show(params: Record<string, unknown>) {
   const navigation = {
+    addListener: vi.fn(() => () => undefined),
     pop: vi.fn((n: number) => log.push(`pop ${n}`)),
     popToTop: vi.fn(() => log.push('popToTop')),
   };

@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 function show() {
-  const navigation = { push: vi.fn(), popToTop: vi.fn() };
+  const navigation = { push: vi.fn(), popToTop: vi.fn(), addListener: vi.fn(() => () => undefined) };
   render(
     <CreateNewCourseScreen
       {...({ navigation } as unknown as ComponentProps<typeof CreateNewCourseScreen>)}
