@@ -778,7 +778,15 @@ const styles = StyleSheet.create({
   },
   footerSide: { width: 84, minHeight: 44, alignItems: 'flex-start', justifyContent: 'center' },
   swipeUpHint: { width: 44, height: 44, opacity: 0.35 },
-  label: { alignItems: 'center', borderRadius: 6 },
+  // Drawn as buttons, since a tap on them grades.
+  label: {
+    alignItems: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#b9bcf5',
+    backgroundColor: '#ffffff',
+    paddingVertical: 2,
+  },
   pressed: { opacity: 0.6 },
   labelSigns: { flexDirection: 'row', alignItems: 'center' },
   labelIcon: { width: 28, height: 28 },
