@@ -21,6 +21,7 @@ import { createNativeZip } from './zip/native';
 import { createNativeRemoteControls } from './remoteControls/native';
 import { createNativeWakeLock } from './wakeLock/native';
 import { NativeWebPage } from './webview/native';
+import { createNativeWheel } from './wheel/native';
 import { nativeGestureStyles } from './gestures/native';
 
 /**
@@ -51,6 +52,7 @@ export function installNativePlatform(edition: string, siteBase: () => string): 
     remoteControls: createNativeRemoteControls(),
     wakeLock: createNativeWakeLock(),
     webview: NativeWebPage,
+    wheel: createNativeWheel(),
     gestures: nativeGestureStyles,
   });
   // The cloud reads the build settings, which need the device service installed above.
