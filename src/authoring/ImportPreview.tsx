@@ -69,6 +69,15 @@ export class ImportPreview extends Component<Props, State> {
       );
     if (!source) return null;
     const p = buildPreview(source, this.props.choices);
+    // A file with nothing to show (empty, or only empty lines) gets its reason alone.
+    if (p.refused && p.rows.length === 0)
+      return (
+        <View style={styles.box} accessibilityLabel="Import preview">
+          <Text style={styles.warning} role="alert">
+            {p.refused}
+          </Text>
+        </View>
+      );
     const courses =
       p.courses === null
         ? 'courses: set the cards per deck'
@@ -76,52 +85,50 @@ export class ImportPreview extends Component<Props, State> {
     return (
       <View style={styles.box} accessibilityLabel="Import preview">
         {/* Focusable, so a table wider than the screen scrolls from the keyboard too. */}
-        {p.refused && p.rows.length === 0 ? null : (
-          <ScrollView horizontal focusable>
-            <View role="table" accessibilityLabel="First lines of the file">
-              <View style={styles.row} role="row">
-                {COLUMN_LETTERS.map((letter, i) => {
-                  const name = p.names?.[i] ?? '';
-                  return (
-                    <View
-                      key={letter}
-                      role="columnheader"
-                      accessibilityLabel={`Column ${letter}${name ? ', ' + name : ''}${p.roles[i].length ? ': ' + p.roles[i].join(', ') : ''}`}
-                      style={[styles.cell, p.roles[i].length > 0 && styles.chosen]}
-                    >
-                      {/* The file's own name of the column, with the letter the pickers use. */}
-                      <Text style={styles.letter} numberOfLines={2}>
-                        {name ? (
-                          <>
-                            <Text style={styles.nameLetter}>{letter + ' '}</Text>
-                            {name}
-                          </>
-                        ) : (
-                          letter
-                        )}
-                      </Text>
-                      <Text style={styles.role}>{p.roles[i].join('\n')}</Text>
-                    </View>
-                  );
-                })}
-              </View>
-              {p.rows.map((row, r) => (
-                <View key={r} style={styles.row} role="row">
-                  {row.map((field, i) => (
-                    <Text
-                      key={i}
-                      role="cell"
-                      numberOfLines={2}
-                      style={[styles.cell, p.roles[i].length > 0 && styles.chosen]}
-                    >
-                      {field}
+        <ScrollView horizontal focusable>
+          <View role="table" accessibilityLabel="First lines of the file">
+            <View style={styles.row} role="row">
+              {COLUMN_LETTERS.map((letter, i) => {
+                const name = p.names?.[i] ?? '';
+                return (
+                  <View
+                    key={letter}
+                    role="columnheader"
+                    accessibilityLabel={`Column ${letter}${name ? ', ' + name : ''}${p.roles[i].length ? ': ' + p.roles[i].join(', ') : ''}`}
+                    style={[styles.cell, p.roles[i].length > 0 && styles.chosen]}
+                  >
+                    {/* The file's own name of the column, with the letter the pickers use. */}
+                    <Text style={styles.letter} numberOfLines={2}>
+                      {name ? (
+                        <>
+                          <Text style={styles.nameLetter}>{letter + ' '}</Text>
+                          {name}
+                        </>
+                      ) : (
+                        letter
+                      )}
                     </Text>
-                  ))}
-                </View>
-              ))}
+                    <Text style={styles.role}>{p.roles[i].join('\n')}</Text>
+                  </View>
+                );
+              })}
             </View>
-          </ScrollView>
-        )}
+            {p.rows.map((row, r) => (
+              <View key={r} style={styles.row} role="row">
+                {row.map((field, i) => (
+                  <Text
+                    key={i}
+                    role="cell"
+                    numberOfLines={2}
+                    style={[styles.cell, p.roles[i].length > 0 && styles.chosen]}
+                  >
+                    {field}
+                  </Text>
+                ))}
+              </View>
+            ))}
+          </View>
+        </ScrollView>
         {p.refused ? null : (
           <Text style={styles.counts} accessibilityLabel="Preview counts">
             {`${p.usableLines.toLocaleString('en-US')} usable ${p.usableLines === 1 ? 'line' : 'lines'}, ${courses}`}

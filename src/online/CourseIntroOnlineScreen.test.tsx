@@ -21,13 +21,11 @@ const cloud = {
   signedIn: true,
   /** Whether the sign-in asked for succeeds. */
   signInWorks: true,
-  signIns: 0,
   toggles: [] as ((value: true | null) => void)[],
   toggleFailures: [] as ((e: unknown) => void)[],
   downloaded: [] as string[],
   _isLoggedIn: () => cloud.signedIn,
   signInAnonymouslyNow: async () => {
-    cloud.signIns++;
     if (cloud.signInWorks) cloud.signedIn = true;
   },
   getLikeWithId: (_id: string | number, cb: (liked: boolean) => void) => {
@@ -91,7 +89,6 @@ beforeEach(async () => {
     liked: false,
     signedIn: true,
     signInWorks: true,
-    signIns: 0,
     toggles: [],
     toggleFailures: [],
     downloaded: [],
