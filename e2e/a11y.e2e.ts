@@ -540,7 +540,7 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     await expect(opener).toBeFocused();
   });
 
-  test('a confirmation: Tab stays inside, Escape leaves it open, Cancel closes it and the focus returns', async ({
+  test('a confirmation opens on Cancel: Tab stays inside, Escape leaves it open, Enter cancels and the focus returns', async ({
     page,
   }) => {
     await openQuorvin(page);
@@ -553,6 +553,13 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     await page.keyboard.press('Enter');
     const confirmation = page.getByRole('alertdialog');
     await expect(confirmation).toContainText('Are you sure?');
+    // Enter at once must not delete: the safe answer holds the focus.
+    await expect(confirmation.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    // Both answers are big enough for a thumb.
+    for (const answer of await confirmation.getByRole('button').all()) {
+      const box = await answer.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       expect(await confirmation.evaluate((d) => d.contains(document.activeElement)), `after ${key}`).toBe(
@@ -561,7 +568,7 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     }
     await page.keyboard.press('Escape');
     await expect(confirmation).toBeVisible();
-    await tabTo(page, confirmation.getByRole('button', { name: 'Cancel' }), 4);
+    await expect(confirmation.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(confirmation).toHaveCount(0);
     await expect(opener).toBeFocused();
@@ -836,4 +843,28 @@ test('each start page has one main landmark and a first-level heading, and all i
     await expect(page.getByText(shown).first()).toBeVisible();
     expect(await seriousViolations(page, structure), address).toEqual([]);
   }
+});
+
+test.describe('at a desktop keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('Enter in the course search runs it, and the box keeps the focus for the next search', async ({
+    page,
+  }) => {
+    await openQuorvin(page);
+    await button(page, 'Select Deck').click();
+    await button(page, 'Download New Deck').click();
+    const box = page.getByRole('textbox', { name: 'Search text' });
+    await box.click();
+    await page.keyboard.type('bulbs');
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Spring Bulbs')).toBeVisible();
+    await expect(button(page, 'Kitchen Herbs')).toHaveCount(0);
+    await expect(box).toBeFocused();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('herbs');
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Kitchen Herbs')).toBeVisible();
+    await expect(button(page, 'Spring Bulbs')).toHaveCount(0);
+  });
 });
