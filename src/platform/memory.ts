@@ -22,6 +22,7 @@ import { createMemoryRemoteControls } from './remoteControls/memory';
 import { createMemoryWakeLock } from './wakeLock/memory';
 import { WebPage } from './webview/web';
 import { webGestureStyles } from './gestures/web';
+import { createMemoryScreenFocus } from './screenFocus/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -50,6 +51,7 @@ export function installMemoryPlatform() {
     wakeLock: createMemoryWakeLock(),
     webview: WebPage,
     gestures: webGestureStyles,
+    screenFocus: createMemoryScreenFocus(),
   };
   installPlatform(services);
   return services;

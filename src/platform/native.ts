@@ -22,6 +22,7 @@ import { createNativeRemoteControls } from './remoteControls/native';
 import { createNativeWakeLock } from './wakeLock/native';
 import { NativeWebPage } from './webview/native';
 import { nativeGestureStyles } from './gestures/native';
+import { createNativeScreenFocus } from './screenFocus/native';
 
 /**
  * Installs the phone implementations. `siteBase` is the edition's site, where the local server
@@ -52,6 +53,7 @@ export function installNativePlatform(edition: string, siteBase: () => string): 
     wakeLock: createNativeWakeLock(),
     webview: NativeWebPage,
     gestures: nativeGestureStyles,
+    screenFocus: createNativeScreenFocus(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createNativeCloud(edition) });

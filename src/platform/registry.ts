@@ -21,6 +21,7 @@ import type { RemoteControls } from './remoteControls/types';
 import type { WakeLockService } from './wakeLock/types';
 import type { WebPageComponent } from './webview/types';
 import type { GestureStyles } from './gestures/types';
+import type { ScreenFocusService } from './screenFocus/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -47,6 +48,7 @@ export interface PlatformServices {
   wakeLock: WakeLockService;
   webview: WebPageComponent;
   gestures: GestureStyles;
+  screenFocus: ScreenFocusService;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -22,6 +22,7 @@ import { createWebRemoteControls } from './remoteControls/web';
 import { createWebWakeLock } from './wakeLock/web';
 import { WebPage } from './webview/web';
 import { webGestureStyles } from './gestures/web';
+import { createWebScreenFocus } from './screenFocus/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -49,6 +50,7 @@ export function installWebPlatform(edition: string): void {
     wakeLock: createWebWakeLock(),
     webview: WebPage,
     gestures: webGestureStyles,
+    screenFocus: createWebScreenFocus(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });
