@@ -214,5 +214,5 @@ const styles = StyleSheet.create({
   abstract: { fontSize: 16, textAlign: 'center', color: '#222', marginTop: 6 },
   thumb: { width: 30, height: 30, margin: 10 },
   button: { fontWeight: 'bold', fontSize: 25, color: '#000' },
-  note: { fontSize: 15, textAlign: 'center', color: '#222', marginTop: 4 },
+  note: { fontSize: 15, textAlign: 'center', color: '#222', marginTop: 4, marginHorizontal: 12 },
 });

@@ -9,6 +9,9 @@ const KEPT = 20;
 /** Frames a screen just opened has to draw its heading or a control (its code may still be loading). */
 const FRAMES = 60;
 
+/** Marks a control the app focused after a tap or click (the page's style draws it no ring). */
+const QUIET = 'data-focus-quiet';
+
 const onShow = (e: Element) =>
   e.isConnected && e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]');
 
@@ -22,6 +25,10 @@ export function createWebScreenFocus(): ScreenFocusService {
   // Until the user has moved the focus once, the page is as it loaded: nothing to give back.
   let moved = false;
   let framesLeft = 0;
+  // Whether the user last used the keyboard, rather than a finger or a mouse.
+  let byKeyboard = false;
+  document.addEventListener('keydown', () => (byKeyboard = true), true);
+  document.addEventListener('pointerdown', () => (byKeyboard = false), true);
 
   document.addEventListener('focusin', (e) => {
     if (!(e.target instanceof HTMLElement)) return;
@@ -54,6 +61,11 @@ export function createWebScreenFocus(): ScreenFocusService {
     if (found) {
       // A heading takes the focus from the app, not from the Tab key.
       if (!found.hasAttribute('tabindex') && found.tabIndex < 0) found.setAttribute('tabindex', '-1');
+      // Moved there after a tap, the focus shows no ring: only a keyboard's user follows it.
+      if (!byKeyboard) {
+        found.setAttribute(QUIET, '');
+        found.addEventListener('blur', () => found.removeAttribute(QUIET), { once: true });
+      }
       found.focus({ preventScroll: true });
       framesLeft = 0;
     } else if (--framesLeft > 0) requestAnimationFrame(step);
