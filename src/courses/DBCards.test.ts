@@ -585,6 +585,8 @@ describe('dictionary queries', () => {
       'ABSTRACT',
       'FILENAME',
       'WIKIURL',
+      'TRAITS',
+      'FACTS',
     ]);
   });
 

@@ -13,6 +13,7 @@ import { readingColumn } from '#/ui/column';
 import { counted } from '#/ui/counted';
 import type { DictListEntry } from './DictListEntry';
 import { LikesCounts } from './LikesCounts';
+import { PlantFactsBox } from './PlantFactsBox';
 import { dictionaryCloud } from './dictionaryCloud';
 import { readEntryById } from './entryById';
 import { webApp } from '#/platform/webApp';
@@ -109,6 +110,11 @@ export class DictDescriptionScreen extends Component<Props, State> {
     });
   }
 
+  /** The picture full screen, as a screen of its own so the back button closes it. */
+  _zoom(entry: DictListEntry): void {
+    this.props.navigation.push('DictPicture', { filename: entry.filename, name: entry.text });
+  }
+
   _onBnMoreInfo(entry: DictListEntry): void {
     Analytics.getInstance().trackEvent('MoreInfoOn_' + entry.text);
     browser()
@@ -127,14 +133,19 @@ export class DictDescriptionScreen extends Component<Props, State> {
       <View style={styles.screen}>
         {AdsHelper.getAdmobBanner()}
         <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, readingColumn]}>
-          <View style={styles.box}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Zoom picture of ${entry.text}`}
+            style={styles.box}
+            onPress={() => this._zoom(entry)}
+          >
             <AppImage
               source={LuImage.uriFromImageName(entry.filename)}
               resizeMode="contain"
               style={styles.picture}
               accessibilityLabel={`Picture of ${entry.text}`}
             />
-          </View>
+          </Pressable>
           <View style={[styles.box, styles.light]}>
             <Text role="heading" style={styles.common}>
               {entry.text}
@@ -142,6 +153,11 @@ export class DictDescriptionScreen extends Component<Props, State> {
             <Text style={styles.botanic}>{entry.textSecondary}</Text>
             <Text style={styles.abstract}>{entry.textAbstract}</Text>
           </View>
+          {entry.facts ? (
+            <View style={[styles.box, styles.light, styles.facts]}>
+              <PlantFactsBox facts={entry.facts} traits={entry.traits} />
+            </View>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${liked ? 'Unlike' : 'Like'}, ${counted(count, 'Like')}`}
@@ -212,6 +228,7 @@ const styles = StyleSheet.create({
   common: { fontWeight: 'bold', fontSize: 25, textAlign: 'center', color: '#000' },
   botanic: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color: '#222' },
   abstract: { fontSize: 16, textAlign: 'center', color: '#222', marginTop: 6 },
+  facts: { alignItems: 'stretch' },
   thumb: { width: 30, height: 30, margin: 10 },
   button: { fontWeight: 'bold', fontSize: 25, color: '#000' },
   note: { fontSize: 15, textAlign: 'center', color: '#222', marginTop: 4, marginHorizontal: 12 },

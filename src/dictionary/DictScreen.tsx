@@ -21,6 +21,7 @@ import { safeYOffset } from '#/ui/safeArea';
 import {
   DISPLAY_ALL,
   DISPLAY_FAVOURITES,
+  DISPLAY_FINDER,
   DISPLAY_SEARCH,
   DISPLAY_TOP,
   placeholderEntries,
@@ -34,6 +35,8 @@ import { Menu } from './Menu';
 import { SideMenu } from './SideMenu';
 import { dictionaryCloud } from './dictionaryCloud';
 import { entriesForMode } from './listBuilding';
+import { findByTraits, toggleChoice, type FinderChoice, type FinderKey } from './finder';
+import { FinderEmpty, PlantFinder } from './PlantFinder';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -43,6 +46,8 @@ interface State {
   drawn: number;
   /** Bumped each time the search box appears, so it starts empty. */
   searchBox: number;
+  /** What the finder narrows the list by. */
+  finder: FinderChoice;
 }
 
 /** The view on show, as the top bar names it; before the first list, just what it lists. */
@@ -52,6 +57,7 @@ const VIEW_NAMES: Record<DisplayMode | -1, string> = {
   [DISPLAY_TOP]: 'Most Popular Plants',
   [DISPLAY_FAVOURITES]: 'My Favourites',
   [DISPLAY_SEARCH]: 'Search Plants',
+  [DISPLAY_FINDER]: 'Find by What You See',
 };
 
 export const FIRST_BUILD_DELAY_MS = 300;
@@ -67,6 +73,8 @@ function rowsOf(results: SqlResultSet): DictTableRow[] {
 export class DictScreen extends Component<Props, State> {
   deckslist: DictListEntry[] = placeholderEntries();
   lastDisplayType: DisplayMode | -1 = -1;
+  /** Every entry, for the finder to narrow; null until its build has read them. */
+  private finderPool: DictListEntry[] | null = null;
   /** Whether the user has chosen a view since the screen opened (the menu, a search). */
   private userChose = false;
   /** The text of the last search build, for the note shown when nothing matches it. */
@@ -82,7 +90,7 @@ export class DictScreen extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    this.state = { isOpen: false, drawn: 0, searchBox: 0 };
+    this.state = { isOpen: false, drawn: 0, searchBox: 0, finder: {} };
     // The side menu is this screen's: its document comes now rather than in the background.
     VCLoader.getInstance().downloadSideMenuNow();
     this.likes = LikesCounts.getInstance();
@@ -133,9 +141,17 @@ export class DictScreen extends Component<Props, State> {
     Analytics.getInstance().trackEvent('MenuButton_' + mode);
     if (mode === DISPLAY_SEARCH && !wasSearch) this.setState((s) => ({ searchBox: s.searchBox + 1 }));
     else if (mode !== DISPLAY_SEARCH && wasSearch) this.redraw();
+    if (mode === DISPLAY_FINDER) {
+      // The finder starts with no choice and narrows the whole table in memory, offline.
+      this.finderPool = null;
+      this.setState({ finder: {} });
+    }
     const store = DBCards.getInstance();
     const onRows = (_tx: unknown, results: SqlResultSet) => {
-      this.deckslist = entriesForMode(rowsOf(results), mode, this.likes);
+      if (mode === DISPLAY_FINDER) {
+        this.finderPool = entriesForMode(rowsOf(results), DISPLAY_ALL, this.likes);
+        this.deckslist = findByTraits(this.finderPool, this.state.finder);
+      } else this.deckslist = entriesForMode(rowsOf(results), mode, this.likes);
       this.later(REDRAW_DELAY_MS, () => this.redraw());
     };
     const onError = (e: unknown) => LuAlert.alert('Retrieve List Error: ' + errorJson(e));
@@ -177,6 +193,18 @@ export class DictScreen extends Component<Props, State> {
       (e) => LuAlert.alert('error: ' + errorText(e)),
     );
   };
+
+  /** A finder choice narrows (or widens) the list at once, without reading the table again. */
+  onFinderToggle = (key: FinderKey, value: string): void =>
+    this.narrow(toggleChoice(this.state.finder, key, value));
+  onFinderClear = (): void => this.narrow({});
+
+  private narrow(choice: FinderChoice): void {
+    if (this.lastDisplayType !== DISPLAY_FINDER || !this.finderPool) return;
+    this.deckslist = findByTraits(this.finderPool, choice);
+    this.list.current?.scrollToOffset({ offset: 0, animated: false });
+    this.setState((s) => ({ finder: choice, drawn: s.drawn + 1 }));
+  }
 
   toggle = (): void => this.setState((s) => ({ isOpen: !s.isOpen }));
   updateMenuState = (isOpen: boolean): void => this.setState({ isOpen });
@@ -233,6 +261,7 @@ export class DictScreen extends Component<Props, State> {
     const nav = this.props.navigation;
     // The screen has no stack header: reached from another screen, its own band leads back there.
     const canGoBack = typeof nav.canGoBack === 'function' && nav.canGoBack();
+    const finding = this.lastDisplayType === DISPLAY_FINDER;
     return (
       <SideMenu
         isOpen={this.state.isOpen}
@@ -305,9 +334,30 @@ export class DictScreen extends Component<Props, State> {
             keyExtractor={(item) => String(item.index)}
             renderItem={this.renderListEntry}
             initialNumToRender={15}
-            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            // The finder's choices scroll away above its rows, so rows there are not at fixed offsets.
+            getItemLayout={
+              finding
+                ? undefined
+                : (_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })
+            }
             contentContainerStyle={readingColumn}
-            ListEmptyComponent={<Text style={styles.empty}>{this.emptyNote()}</Text>}
+            ListHeaderComponent={
+              finding ? (
+                <PlantFinder
+                  choice={this.state.finder}
+                  count={this.finderPool ? this.deckslist.length : null}
+                  onToggle={this.onFinderToggle}
+                  onClearAll={this.onFinderClear}
+                />
+              ) : null
+            }
+            ListEmptyComponent={
+              !finding ? (
+                <Text style={styles.empty}>{this.emptyNote()}</Text>
+              ) : this.finderPool ? (
+                <FinderEmpty choice={this.state.finder} onToggle={this.onFinderToggle} />
+              ) : null
+            }
             ListFooterComponent={this.listEnd()}
           />
         </View>

@@ -20,6 +20,7 @@ import { createMemoryWebApp } from './webApp/memory';
 import { createMemoryZip } from './zip/memory';
 import { createMemoryRemoteControls } from './remoteControls/memory';
 import { createMemoryWakeLock } from './wakeLock/memory';
+import { createMemoryWheel } from './wheel/memory';
 import { WebPage } from './webview/web';
 import { webGestureStyles } from './gestures/web';
 import { createMemoryScreenFocus } from './screenFocus/memory';
@@ -49,6 +50,7 @@ export function installMemoryPlatform() {
     zip: createMemoryZip(files),
     remoteControls: createMemoryRemoteControls(),
     wakeLock: createMemoryWakeLock(),
+    wheel: createMemoryWheel(),
     webview: WebPage,
     gestures: webGestureStyles,
     screenFocus: createMemoryScreenFocus(),

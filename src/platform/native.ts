@@ -21,6 +21,7 @@ import { createNativeZip } from './zip/native';
 import { createNativeRemoteControls } from './remoteControls/native';
 import { createNativeWakeLock } from './wakeLock/native';
 import { NativeWebPage } from './webview/native';
+import { createNativeWheel } from './wheel/native';
 import { nativeGestureStyles } from './gestures/native';
 import { createNativeScreenFocus } from './screenFocus/native';
 
@@ -52,6 +53,7 @@ export function installNativePlatform(edition: string, siteBase: () => string): 
     remoteControls: createNativeRemoteControls(),
     wakeLock: createNativeWakeLock(),
     webview: NativeWebPage,
+    wheel: createNativeWheel(),
     gestures: nativeGestureStyles,
     screenFocus: createNativeScreenFocus(),
   });

@@ -20,6 +20,7 @@ import { createWebApp } from './webApp/web';
 import { createWebZip } from './zip/web';
 import { createWebRemoteControls } from './remoteControls/web';
 import { createWebWakeLock } from './wakeLock/web';
+import { createWebWheel } from './wheel/web';
 import { WebPage } from './webview/web';
 import { webGestureStyles } from './gestures/web';
 import { createWebScreenFocus } from './screenFocus/web';
@@ -48,6 +49,7 @@ export function installWebPlatform(edition: string): void {
     zip: createWebZip(files),
     remoteControls: createWebRemoteControls(),
     wakeLock: createWebWakeLock(),
+    wheel: createWebWheel(),
     webview: WebPage,
     gestures: webGestureStyles,
     screenFocus: createWebScreenFocus(),
