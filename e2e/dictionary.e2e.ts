@@ -299,13 +299,19 @@ async function cloudLikes(baseURL: string, id: number): Promise<number> {
   return value?.likes ?? 0;
 }
 
-/** A plant nobody has liked yet on this server. */
-async function unlikedPlant(baseURL: string, skip: string[] = []): Promise<Plant> {
+/** A plant of one-word name that nobody has liked yet on this server. */
+async function unlikedPlant(baseURL: string): Promise<Plant> {
   const res = await fetch(`${baseURL}/api/cloud/db?path=${encodeURIComponent('/data/')}`);
   const { value } = (await res.json()) as { value: Record<string, { likes?: number } | null> };
-  return plants.find(
-    (p) => !value[p.id]?.likes && !skip.includes(p.common) && /^[A-Z][a-z]+$/.test(p.common),
-  )!;
+  return plants.find((p) => !value[p.id]?.likes && /^[A-Z][a-z]+$/.test(p.common))!;
+}
+
+/** A fresh start, and the plant opened again: this device's like of it is on show. */
+async function reopenLiked(page: Page, name: string) {
+  await openDictionary(page);
+  await openBySearch(page, name);
+  await expect(likeButton(page)).toHaveAccessibleName(/^Unlike, /);
+  await expect(likeButton(page)).toHaveText('1 Like');
 }
 
 test('a plant unliked from the favourites has left them when the user comes back', async ({ page }) => {
@@ -342,10 +348,7 @@ test('a like made offline says so, reaches the cloud once the network is back, a
   await expect(page.getByText(/offline/i)).toHaveCount(0);
 
   // A fresh start shows the cloud's count, with this like in it once.
-  await openDictionary(page);
-  await openBySearch(page, plant.common);
-  await expect(likeButton(page)).toHaveAccessibleName(/^Unlike, /);
-  await expect(likeButton(page)).toHaveText('1 Like');
+  await reopenLiked(page, plant.common);
   await likeButton(page).tap();
   await expect(likeButton(page)).toHaveText('0 Likes');
   await expect.poll(() => cloudLikes(baseURL, plant.id), { timeout: 15_000 }).toBe(0);
@@ -355,7 +358,7 @@ test('a like the cloud never heard of is kept, shown, and sent at the next start
   page,
   baseURL,
 }) => {
-  const plant = await unlikedPlant(baseURL, ['Almond']);
+  const plant = await unlikedPlant(baseURL);
   const refuseLikes = (route: Route) =>
     /\/actions\/likes\//.test(route.request().postData() ?? '') ? route.abort() : route.continue();
   await page.route('**/api/cloud/db', refuseLikes);
@@ -366,10 +369,7 @@ test('a like the cloud never heard of is kept, shown, and sent at the next start
   await expect(likeButton(page)).toHaveText('1 Like');
 
   // Restarted with the cloud still refusing it: the cloud says 0, this device's like says 1.
-  await openDictionary(page);
-  await openBySearch(page, plant.common);
-  await expect(likeButton(page)).toHaveAccessibleName(/^Unlike, /);
-  await expect(likeButton(page)).toHaveText('1 Like');
+  await reopenLiked(page, plant.common);
   await likeButton(page).tap();
   await expect(likeButton(page)).toHaveText('0 Likes');
   await likeButton(page).tap();

@@ -37,14 +37,14 @@ export interface DBCardsOptions {
   random?: () => number;
 }
 
+/** The most entries a dictionary search gives. */
+export const DICT_SEARCH_LIMIT = 50;
+
 /**
  * The card store: the one owner of the local database, holding the courses, their decks and
  * cards, and the dictionary table. Every statement runs in a transaction of its own, and the
  * database runs them strictly in the order they were requested.
  */
-/** The most entries a dictionary search gives. */
-export const DICT_SEARCH_LIMIT = 50;
-
 export class DBCards {
   private static instance: DBCards | null = null;
 
