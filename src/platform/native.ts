@@ -23,6 +23,7 @@ import { createNativeWakeLock } from './wakeLock/native';
 import { NativeWebPage } from './webview/native';
 import { createNativeWheel } from './wheel/native';
 import { nativeGestureStyles } from './gestures/native';
+import { createNativeScreenFocus } from './screenFocus/native';
 
 /**
  * Installs the phone implementations. `siteBase` is the edition's site, where the local server
@@ -54,6 +55,7 @@ export function installNativePlatform(edition: string, siteBase: () => string): 
     webview: NativeWebPage,
     wheel: createNativeWheel(),
     gestures: nativeGestureStyles,
+    screenFocus: createNativeScreenFocus(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createNativeCloud(edition) });
