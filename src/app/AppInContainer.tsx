@@ -13,6 +13,7 @@ import { BuildSettings } from './BuildSettings';
 import { HomeScreen } from './HomeScreen';
 import { editionScreens } from './addresses';
 import { appLinking } from './linking';
+import { stackPaths } from './keptStack';
 import { NotFoundNote, noteAddressNotFound } from './NotFoundNote';
 
 /** Starting measurements, so the first screen draws at once instead of after the provider measures. */
@@ -27,11 +28,12 @@ export function AppInContainer() {
   // What the ads SDK draws over the app: its consent form, privacy options and full-screen ads.
   const AdsHost = adsSdk().Host;
   // Screens have addresses: an opened one shows its screen above the start screen, and the
-  // address bar and the browser's history follow the stack.
+  // address bar and the browser's history follow the stack. A reloaded entry shows its stack again.
   const [linking] = useState(() =>
     appLinking(
       webApp().basePath(),
       editionScreens(HomeScreen.startScreenName(BuildSettings.get('startScreen'))),
+      webApp(),
     ),
   );
   // The opened address's screen goes on once the stack and its history have their first entry:
@@ -44,7 +46,8 @@ export function AppInContainer() {
       // The opened screen shows instead of the start screen the page's frame stands for.
       webApp().startScreenDrawn();
       navigationRef.dispatch(StackActions.push(link.name, link.params));
-    } else if (linking.openedNowhere()) noteAddressNotFound();
+    } else if (linking.reopened()) webApp().startScreenDrawn();
+    else if (linking.openedNowhere()) noteAddressNotFound();
   }, [linking]);
   useEffect(() => {
     mounted.current = true;
@@ -58,7 +61,11 @@ export function AppInContainer() {
         linking={linking.options}
         onReady={follow}
         // The keyboard's focus moves into the screen on show, not left behind on a hidden one.
-        onStateChange={() => screenFocus().screenChanged()}
+        // Each stack is kept for its history entry, for a reload to show it again.
+        onStateChange={(state) => {
+          screenFocus().screenChanged();
+          webApp().keepStack(stackPaths(webApp().basePath(), state));
+        }}
       >
         <AppStack />
       </NavigationContainer>

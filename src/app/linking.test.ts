@@ -175,7 +175,8 @@ describe('opening an address', () => {
     const { linking, link } = started(edition, path);
     expect(link).toBeNull();
     expect(linking.openedNowhere()).toBe(nowhere);
-    expect(linking.options.getStateFromPath?.(path, undefined)).toBeUndefined();
+    // Moved to later, it is the start screen alone again.
+    expect(linking.options.getStateFromPath?.(path, undefined)).toEqual({ routes: [{ name: 'Home' }] });
   });
 
   it.each([
@@ -188,5 +189,94 @@ describe('opening an address', () => {
     const { linking } = started(edition);
     const state = linking.options.getStateFromPath?.(path, undefined);
     expect(linking.options.getPathFromState?.(state as unknown as NavigationState, undefined)).toBe(path);
+  });
+});
+
+describe('an entry shown again (a reload, a return by back or forward)', () => {
+  const articlesPath = '/page/s3/articles';
+  const articlePath = '/page/s3-2/ferns';
+  const page = (trail: number[], name: string) => ({
+    name: 'VCLocalList',
+    params: { linked: { kind: 'page', trail: { root: 'start', path: trail }, name } },
+  });
+  const home = { name: 'Home' };
+
+  it.each<[string, boolean, string[] | null, string, object | undefined, boolean]>([
+    [
+      'its kept stack comes back whole',
+      true,
+      ['/', articlesPath, articlePath],
+      articlePath,
+      { routes: [home, page([3], 'articles'), page([3, 2], 'ferns')] },
+      false,
+    ],
+    [
+      'kept addresses that lead nowhere now are left out',
+      true,
+      ['/', '/course/2', articlesPath, articlePath],
+      articlePath,
+      { routes: [home, page([3], 'articles'), page([3, 2], 'ferns')] },
+      false,
+    ],
+    [
+      'nothing kept: its screen above the start screen, with no push',
+      true,
+      null,
+      articlePath,
+      { routes: [home, page([3, 2], 'ferns')] },
+      false,
+    ],
+    [
+      'a stack kept for another address is not taken',
+      true,
+      ['/', articlesPath],
+      articlePath,
+      { routes: [home, page([3, 2], 'ferns')] },
+      false,
+    ],
+    ['the start address, nothing kept', true, null, '/', undefined, false],
+    [
+      'an address that leads nowhere is noted as on a fresh visit',
+      true,
+      ['/', '/plant/abc'],
+      '/plant/abc',
+      undefined,
+      true,
+    ],
+    [
+      'a fresh visit pushes as ever, whatever is kept',
+      false,
+      ['/', articlesPath, articlePath],
+      articlePath,
+      undefined,
+      false,
+    ],
+  ])('%s', (_what, returning, kept, path, state, nowhere) => {
+    const linking = appLinking(VERDEXA.base, VERDEXA.screens, {
+      returning: () => returning,
+      keptStack: () => kept,
+    });
+    expect(linking.options.getStateFromPath?.(path, undefined)).toEqual(state);
+    const link = linking.takeOpened();
+    expect(linking.reopened()).toBe(state !== undefined);
+    // Reopened, nothing is pushed: the history keeps its entries.
+    expect(link === null).toBe(state !== undefined || nowhere || path === '/');
+    expect(linking.openedNowhere()).toBe(nowhere);
+  });
+
+  it('a move by the browser to an entry from before a reload shows the stack kept for it', () => {
+    let kept: string[] | null = ['/', articlesPath, articlePath];
+    const linking = appLinking(VERDEXA.base, VERDEXA.screens, {
+      returning: () => true,
+      keptStack: () => kept,
+    });
+    linking.options.getStateFromPath?.(articlePath, undefined);
+    linking.takeOpened();
+    kept = ['/', '/dictionary', articlesPath];
+    expect(linking.options.getStateFromPath?.(articlesPath, undefined)).toEqual({
+      routes: [home, { name: 'Dict' }, page([3], 'articles')],
+    });
+    kept = null;
+    expect(linking.options.getStateFromPath?.('/', undefined)).toEqual({ routes: [home] });
   });
 });

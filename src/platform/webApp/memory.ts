@@ -3,6 +3,8 @@ import type { ShareOutcome, WebAppService, WebAppStart } from './types';
 /**
  * Tests say what the start found and how a share ends; `starts` counts the starts, `shared`
  * holds what was shared and `startScreenDrawn` tells whether the start screen said it was drawn.
+ * `returning` and `kept` stand for a reloaded page and the stack kept for its entry; `kept`
+ * follows what the app keeps.
  */
 export function createMemoryWebApp(found: WebAppStart = { version: '', updated: false }) {
   const state = {
@@ -11,6 +13,8 @@ export function createMemoryWebApp(found: WebAppStart = { version: '', updated: 
     shareOutcome: 'copied' as ShareOutcome,
     shared: [] as { title: string; url: string }[],
     startScreenDrawn: false,
+    returning: false,
+    kept: null as string[] | null,
   };
   return {
     state,
@@ -25,6 +29,11 @@ export function createMemoryWebApp(found: WebAppStart = { version: '', updated: 
     },
     // Nothing to wait for where no page was drawn ahead of the app.
     whenStartScreenDrawn: () => Promise.resolve(),
+    returning: () => state.returning,
+    keptStack: () => state.kept,
+    keepStack(paths: string[]) {
+      state.kept = [...paths];
+    },
     start() {
       state.starts++;
       return Promise.resolve(state.found);

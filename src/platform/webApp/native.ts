@@ -15,6 +15,10 @@ export function createNativeWebApp(siteBase: () => string) {
     startScreenDrawn: () => drawn(),
     whenStartScreenDrawn: () => startScreen,
     start: () => Promise.resolve(started),
+    // A phone app is never reloaded under the user: each start is a fresh one.
+    returning: () => false,
+    keptStack: () => null,
+    keepStack: () => undefined,
     basePath: () => '/',
     absolute: (path: string) => `${siteBase()}${path.startsWith('/') ? path : `/${path}`}`,
     async share(title: string, url: string): Promise<ShareOutcome> {

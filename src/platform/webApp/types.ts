@@ -26,6 +26,18 @@ export interface WebAppService {
    * with it for the network; on the web after a few seconds at the latest.
    */
   whenStartScreenDrawn(): Promise<void>;
+  /**
+   * Whether the page shows a history entry it showed before (a reload, or a return by the
+   * browser's back or forward from another page) rather than a fresh visit. False on a phone.
+   */
+  returning(): boolean;
+  /** The screens' addresses kept for the history entry now shown, bottom first; null for none. */
+  keptStack(): string[] | null;
+  /**
+   * Keeps the screens' addresses (bottom first, the shown one last) for the history entry that
+   * shows them, so a reload of that entry can show the same stack. Nothing to keep on a phone.
+   */
+  keepStack(paths: string[]): void;
 }
 
 export type ShareOutcome = 'shared' | 'copied' | 'failed';

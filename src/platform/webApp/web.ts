@@ -1,5 +1,6 @@
 import { FIRST_PAINT_ID } from './firstPaint';
 import { noteVersion } from './versionRecord';
+import { entryStacks } from './entryStacks';
 import type { ShareOutcome, WebAppService, WebAppStart } from './types';
 
 /**
@@ -9,6 +10,66 @@ import type { ShareOutcome, WebAppService, WebAppStart } from './types';
  */
 const AFTER_START_SCREEN_MS = 1000;
 const START_SCREEN_WAIT_MS = 5000;
+
+/** The id the app's navigation writes into the state of each history entry it makes. */
+function entryId(): string | null {
+  const id = (history.state as { id?: unknown } | null)?.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** How the browser came to load this page: a reload and a return by back or forward show an entry again. */
+function loadedAgain(): boolean {
+  try {
+    const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return entry?.type === 'reload' || entry?.type === 'back_forward';
+  } catch {
+    return false;
+  }
+}
+
+/** Keeps the screens' addresses per history entry, for this tab only. */
+function createStackKeeping(edition: string) {
+  const key = `${edition}:screenStacks`;
+  const stacks = entryStacks(
+    () => {
+      try {
+        return sessionStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    (text) => {
+      try {
+        sessionStorage.setItem(key, text);
+      } catch {
+        // storage refused: a reload shows the screen alone above the start screen
+      }
+    },
+  );
+  // A stack is written once the history shows its entry: a move back lands after the screens change.
+  let pending: string[] | null = null;
+  const keepPending = () => {
+    const id = entryId();
+    if (!pending || !id || window.location.pathname !== pending[pending.length - 1]) return;
+    stacks.put(id, pending);
+    pending = null;
+  };
+  window.addEventListener('popstate', () => setTimeout(keepPending, 0));
+  window.addEventListener('pagehide', keepPending);
+  let returning: boolean | null = null;
+  const keptStack = () => {
+    const id = entryId();
+    return id ? stacks.get(id) : null;
+  };
+  return {
+    returning: () => (returning ??= loadedAgain() || keptStack() !== null),
+    keptStack,
+    keepStack(paths: string[]) {
+      pending = [...paths];
+      setTimeout(keepPending, 0);
+    },
+  };
+}
 
 /**
  * Registers the edition's service worker beside its page once the page has loaded, so the first
@@ -34,6 +95,7 @@ export function createWebApp(edition: string) {
   };
   const basePath = () => new URL(appBase()).pathname;
   return {
+    ...createStackKeeping(edition),
     basePath,
     absolute: (path: string) => new URL(path, window.location.origin).href,
     async share(title: string, url: string): Promise<ShareOutcome> {
