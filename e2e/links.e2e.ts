@@ -270,7 +270,11 @@ test('a page opened from the side menu keeps its address over a reload', async (
   await expect.poll(() => pathOf(page)).toBe('/page/m1/plant-care-basics');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Plant Care Basics' }).last()).toBeVisible();
+  // The stack is as before the reload: back leads to the dictionary, then to the start page.
   await back(page).click();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/dictionary');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(startPage(page)).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe('/');
   // The browser's back still reaches the screen from before the reload.
