@@ -169,3 +169,18 @@ export async function publish(page: Page, name: string): Promise<void> {
   await expect(page.getByText('Uploaded OK')).toBeVisible({ timeout: 20_000 });
   await button('OK').click();
 }
+
+/** From Quorvin's start screen, downloads a shared course found by its title, as a learner does. */
+export async function downloadCourse(page: Page, title: string): Promise<void> {
+  const button = (label: string) => page.getByRole('button', { name: label, exact: true }).last();
+  await button('Select Deck').click();
+  await button('Download New Deck').click();
+  await page.getByLabel('Search text', { exact: true }).last().fill(title);
+  await button('Search').click();
+  await button(title).click();
+  await button('Download Deck').click();
+  await expect(page.getByText('Deck Added. Now available in the selection list')).toBeVisible({
+    timeout: 20_000,
+  });
+  await button('OK').click();
+}

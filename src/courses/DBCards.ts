@@ -32,6 +32,10 @@ export const DATABASE_NAME = 'dictwords.db';
 export const NOT_KEPT_TEXT =
   'This browser does not let the app store anything on this device, so your courses and progress will not be kept once the app is closed. Everything else works as usual.';
 
+/** Said once when the browser had removed the stored database and the app starts again. */
+export const REMADE_TEXT =
+  'This browser has removed the courses and study progress that the app kept on this device (private windows can do that), so the app starts again with its demo courses.';
+
 export interface DBCardsOptions {
   /** Randomness for the families of imported cards. */
   random?: () => number;
@@ -59,6 +63,7 @@ export class DBCards {
   private opening: Promise<void> | null = null;
   private toldWaiting = false;
   private toldNotKept = false;
+  private toldRemade = false;
   private toldOpenFailure = false;
 
   constructor(options: DBCardsOptions = {}) {
@@ -83,6 +88,11 @@ export class DBCards {
         },
       })
       .then((db) => {
+        if (db.remade && !this.toldRemade) {
+          // Never a fresh start shown as if nothing had happened.
+          this.toldRemade = true;
+          LuAlert.alert(REMADE_TEXT);
+        }
         const upgraded = Promise.all(UPGRADE_STEPS.map((step) => CardSql.runBlindOn(db, step)));
         // Calls that came before the open run after the upgrade step.
         this.sql.attach(db);
