@@ -11,7 +11,7 @@ import { REMADE_TEXT } from '../src/courses/DBCards';
 // that lived in IndexedDB.
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
-const NOT_OPENED = /the browser did not open them this time .*Nothing has been changed/;
+const NOT_OPENED = /the browser did not open them this time\. Nothing has been changed/;
 
 /** A fresh page of the context, as the app opened again later (the last one closed first). */
 async function reopen(context: BrowserContext, last: Page): Promise<Page> {
@@ -26,12 +26,14 @@ async function courseList(page: Page): Promise<void> {
   await expect(button(page, 'Download New Deck')).toBeVisible();
 }
 
-test('when the browser has emptied the app\'s files, the app says the courses are gone rather than passing off a fresh start', async ({
+test("when the browser has emptied the app's files, the app says the courses are gone rather than passing off a fresh start", async ({
   context,
   page,
 }) => {
   await page.goto('/quorvin/');
   await downloadCourse(page, 'Kitchen Herbs');
+  page = await reopen(context, page);
+  await courseList(page);
   await expect(button(page, 'Kitchen Herbs')).toBeVisible();
 
   // What the browser does: every file of the origin's file system goes, the rest of its storage stays.

@@ -23,7 +23,8 @@ let edition = '';
 let lockHeld: Promise<void> | null = null;
 
 /** Where the databases can live: the pool's files, or else memory, and why. */
-type Storage = { sqlite3: Sqlite3Static; pool: SAHPoolUtil } | { sqlite3: Sqlite3Static; pool: null; why: string };
+type Storage =
+  { sqlite3: Sqlite3Static; pool: SAHPoolUtil } | { sqlite3: Sqlite3Static; pool: null; why: string };
 
 let ready: Promise<Storage> | null = null;
 /** Starts the engine and the pool, again after a start that failed. */
@@ -122,7 +123,14 @@ async function keepInUse(directory: string): Promise<void> {
   const { root } = await originFileSystem();
   if (!root) return;
   const dir = (await root.getDirectoryHandle(directory)) as unknown as { keys(): AsyncIterator<string> };
-  setInterval(() => void dir.keys().next().catch(() => undefined), KEEP_IN_USE_MS);
+  setInterval(
+    () =>
+      void dir
+        .keys()
+        .next()
+        .catch(() => undefined),
+    KEEP_IN_USE_MS,
+  );
 }
 
 async function start(edition: string): Promise<Storage> {
@@ -172,8 +180,8 @@ async function shippedVersion(url: string): Promise<string | null> {
 }
 
 /** Said when the database lives in the pool and the pool could not be opened this time. */
-const notOpenedText = (why: string) =>
-  `The courses and progress on this device are kept in the browser's files, and the browser did not open them this time (${why}). Nothing has been changed: reload the app to try again.`;
+const NOT_OPENED_TEXT =
+  "The courses and progress on this device are kept in the browser's files, and the browser did not open them this time. Nothing has been changed: reload the app to try again.";
 
 async function open(req: OpenRequest): Promise<Opened> {
   const storage = await started();
@@ -182,14 +190,17 @@ async function open(req: OpenRequest): Promise<Opened> {
     if (home === 'pool') {
       // Never a fresh database in memory in place of the stored one: the next open tries the pool again.
       ready = null;
-      throw new Error(notOpenedText(storage.why));
+      console.warn(`${req.name} is kept in the file system, which did not open: ${storage.why}`);
+      throw new Error(NOT_OPENED_TEXT);
     }
     const store = await snapshotStore();
     if (typeof store === 'string') {
       console.warn(`The database is kept in memory for this run only: ${storage.why}; IndexedDB: ${store}`);
       return openInMemory(storage.sqlite3, null, req);
     }
-    console.warn(`The database is kept in memory and copied whole to IndexedDB after each change: ${storage.why}`);
+    console.warn(
+      `The database is kept in memory and copied whole to IndexedDB after each change: ${storage.why}`,
+    );
     const opened = await openInMemory(storage.sqlite3, store, req);
     await noteHome(req.name, 'copies');
     return opened;
