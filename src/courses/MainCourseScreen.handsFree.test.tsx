@@ -5,6 +5,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshCourseDevice } from '#/testing/courseDevice';
 import type { RemoteInput } from '#/platform/remoteControls';
+import { createMemoryRemoteControls } from '#/platform/remoteControls/memory';
+import { installPlatform } from '#/platform/registry';
 import { DBCards } from './DBCards';
 import { KEYS_TEXT, MainCourseScreen, WALKING_MODE_TEXT } from './MainCourseScreen';
 import { POCKET_SECONDS_KEY, POCKET_THINK_MS } from './pocketMode';
@@ -298,6 +300,27 @@ describe('pocket mode', () => {
     await press(key('m'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Shorter wait' })));
     expect(screen.getByText('3 s')).toBeTruthy();
+  });
+
+  it('is neither offered nor started where the device has no such controls', async () => {
+    // A phone's twin says so: the system's player owns the headset's buttons there.
+    const controls = createMemoryRemoteControls(false);
+    installPlatform({ remoteControls: controls });
+    await seedCourse([['N', 'n', 1]], WALKING);
+    const { ref } = open();
+    await waitFor(() => expect(question()).toBe('N'));
+    await act(async () => fireEvent.click(screen.getByLabelText('Study mode: switch to walking mode')));
+    await waitFor(() => expect(question()).toMatch(/^W/));
+    expect(ref.current?.walkingMode).toBe(true);
+    expect(screen.queryByRole('switch', { name: 'Pocket mode' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Longer wait' })).toBeNull();
+    await act(async () => ref.current?.startPocketMode());
+    await settle();
+    await advance(60_000);
+    expect(ref.current?.pocket.active).toBe(false);
+    expect(controls.state.keepAlive).toBe(false);
+    expect(cues()).toEqual([]);
+    expect(answerText()).toBeNull();
   });
 });
 

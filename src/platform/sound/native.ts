@@ -1,6 +1,7 @@
 import { createAudioPlayer, preload, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import { isPlainFileName } from '../files/plainFileName';
-import type { SoundEnd, SoundPlayback, SoundService, SoundSource } from './types';
+import { playbackEnd } from './playbackEnd';
+import type { SoundPlayback, SoundService, SoundSource } from './types';
 
 /** A player that has not loaded by then never will: the caller hears of it rather than waits. */
 const LOAD_TIMEOUT_MS = 10_000;
@@ -37,17 +38,10 @@ export function createNativeSound(fileUri: (path: string) => string): SoundServi
 }
 
 function start(player: AudioPlayer): Promise<SoundPlayback> {
-  let settle: (how: SoundEnd) => void = () => undefined;
-  const ended = new Promise<SoundEnd>((resolve) => {
-    let over = false;
-    settle = (how) => {
-      if (over) return;
-      over = true;
-      subscription.remove();
-      clearTimeout(timer);
-      player.remove();
-      resolve(how);
-    };
+  const { ended, settle } = playbackEnd(() => {
+    subscription.remove();
+    clearTimeout(timer);
+    player.remove();
   });
   let started = false;
   let onStarted: (status: AudioStatus) => void = () => undefined;

@@ -1,9 +1,9 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Statement, StatementResult } from './protocol';
+import { StatementCache } from './statementCache';
 import { SavepointEngine } from './transactionEngine';
 import type { SqlError, SqlRow } from './types';
 
-const STATEMENT_CACHE = 64;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 
@@ -30,6 +30,7 @@ const RAW = [
   'clear_bindings',
 ] as const;
 const WRITES = /^\s*(insert|replace)\b/i;
+const TWO_TO_63 = 2 ** 63;
 
 /** A failure as a plain record; SQLite's own errors keep their primary result code. */
 export function toSqlError(e: unknown): SqlError {
@@ -40,7 +41,7 @@ export function toSqlError(e: unknown): SqlError {
 
 /** The wasm build of SQLite, driven through its own C functions where speed counts. */
 export class SqlEngine extends SavepointEngine {
-  private readonly cache = new Map<string, PreparedStatement>();
+  private readonly cache: StatementCache<PreparedStatement>;
 
   private readonly c: RawApi;
   private readonly dealloc: number;
@@ -50,6 +51,10 @@ export class SqlEngine extends SavepointEngine {
     readonly db: Database,
   ) {
     super();
+    this.cache = new StatementCache(
+      (sql) => db.prepare(sql),
+      (st) => st.finalize(),
+    );
     const x = sqlite3.wasm.exports as unknown as Record<string, unknown>;
     const fn = (name: string) => x[`sqlite3_${name}`] as (...args: never[]) => number;
     this.c = Object.fromEntries(RAW.map((name) => [name, fn(name)])) as unknown as RawApi;
@@ -61,7 +66,6 @@ export class SqlEngine extends SavepointEngine {
   }
 
   close(): void {
-    for (const st of this.cache.values()) st.finalize();
     this.cache.clear();
     this.db.close();
   }
@@ -72,7 +76,7 @@ export class SqlEngine extends SavepointEngine {
 
   /** A transaction control statement, prepared once. */
   protected control(sql: string): void {
-    const st = this.prepared(sql);
+    const st = this.cache.get(sql);
     try {
       st.step();
     } finally {
@@ -89,7 +93,7 @@ export class SqlEngine extends SavepointEngine {
    * most of the cost of a small insert is in that layer, not in SQLite.
    */
   protected stepQuietly(s: Statement): SqlError | null {
-    const st = this.prepared(s.sql);
+    const st = this.cache.get(s.sql);
     const p = st.pointer!;
     const c = this.c;
     let rc = 0;
@@ -102,7 +106,11 @@ export class SqlEngine extends SavepointEngine {
         rc = c.bind_text(p, at, ptr, n, this.dealloc);
       } else if (typeof v === 'number' && (v | 0) === v) rc = c.bind_int(p, at, v);
       else if (typeof v === 'number')
-        rc = Number.isInteger(v) ? c.bind_int64(p, at, BigInt(v)) : c.bind_double(p, at, v);
+        // Whole numbers beyond 64 bits stay doubles, as the object layer binds them.
+        rc =
+          Number.isInteger(v) && v >= -TWO_TO_63 && v < TWO_TO_63
+            ? c.bind_int64(p, at, BigInt(v))
+            : c.bind_double(p, at, v);
       else {
         // Blobs and big integers take the object layer's own binding.
         c.clear_bindings(p);
@@ -123,27 +131,12 @@ export class SqlEngine extends SavepointEngine {
     return failed;
   }
 
-  private prepared(sql: string): PreparedStatement {
-    const hit = this.cache.get(sql);
-    if (hit) {
-      // Most recently used last, so the oldest is the first to go.
-      this.cache.delete(sql);
-      this.cache.set(sql, hit);
-      return hit;
-    }
-    const st = this.db.prepare(sql);
-    this.cache.set(sql, st);
-    if (this.cache.size > STATEMENT_CACHE) {
-      const [oldest, old] = this.cache.entries().next().value as [string, PreparedStatement];
-      this.cache.delete(oldest);
-      old.finalize();
-    }
-    return st;
-  }
-
   protected step(s: Statement): StatementResult {
-    const st = this.prepared(s.sql);
+    const st = this.cache.get(s.sql);
     try {
+      // The same failure as SQLite's own bind gives on the quick way.
+      if (s.params.length > st.parameterCount)
+        throw Object.assign(new Error('column index out of range'), { resultCode: 25 });
       if (s.params.length) st.bind(s.params);
       const rows: SqlRow[] = [];
       while (st.step()) rows.push(st.get({}) as SqlRow);

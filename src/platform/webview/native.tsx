@@ -1,17 +1,11 @@
-import { Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { isEmbeddableUrl } from '../browser/policy';
+import { PageNotShown } from './pageNotShown';
 import type { WebPageComponent, WebPageProps } from './types';
 
 // The page runs its scripts but gets no bridge to the app, and never leaves http and https.
 export const NativeWebPage: WebPageComponent = function NativeWebPage({ url, title, style }: WebPageProps) {
-  if (!isEmbeddableUrl(url)) {
-    return (
-      <View style={style}>
-        <Text>This page cannot be shown.</Text>
-      </View>
-    );
-  }
+  if (!isEmbeddableUrl(url)) return <PageNotShown style={style} />;
   return (
     <WebView
       source={{ uri: url }}
