@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { downloadCourse } from './steps';
+import { courseFromWordList, downloadCourse } from './steps';
 import { withoutStorage } from './withoutStorage';
 import { REMADE_TEXT } from '../src/courses/DBCards';
 
@@ -26,17 +26,18 @@ async function courseList(page: Page): Promise<void> {
   await expect(button(page, 'Download New Deck')).toBeVisible();
 }
 
-test("when the browser has emptied the app's files, the app says the courses are gone rather than passing off a fresh start", async ({
+test("when the browser has emptied the app's files, the app says once that the courses are gone rather than passing off a fresh start", async ({
   context,
   page,
 }) => {
   await page.goto('/quorvin/');
-  await downloadCourse(page, 'Kitchen Herbs');
+  await courseFromWordList(page, 'Travel words');
   page = await reopen(context, page);
   await courseList(page);
-  await expect(button(page, 'Kitchen Herbs')).toBeVisible();
+  await expect(button(page, 'Travel words')).toBeVisible();
 
-  // What the browser does: every file of the origin's file system goes, the rest of its storage stays.
+  // What the browser does to a context kept in memory after ten minutes unused: every file of
+  // the origin's file system goes, IndexedDB and the rest of its storage stay.
   await page.goto('/site/');
   await expect(async () => {
     await page.evaluate(async () => {
@@ -50,12 +51,16 @@ test("when the browser has emptied the app's files, the app says the courses are
   await expect(page.getByText(REMADE_TEXT)).toBeVisible();
   await button(page, 'OK').click();
   await courseList(page);
+  await expect(page.getByText(REMADE_TEXT)).toHaveCount(0);
   await expect(button(page, 'Everyday Spanish')).toBeVisible();
-  await expect(button(page, 'Kitchen Herbs')).toHaveCount(0);
+  await expect(button(page, 'Travel words')).toHaveCount(0);
 
   // Said once: the new start is what the device keeps from now on.
   page = await reopen(context, page);
+  await courseFromWordList(page, 'Travel words');
+  page = await reopen(context, page);
   await courseList(page);
+  await expect(button(page, 'Travel words')).toBeVisible();
   await expect(page.getByText(REMADE_TEXT)).toHaveCount(0);
 });
 
