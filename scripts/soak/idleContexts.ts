@@ -5,12 +5,10 @@
 // closed it must say that the browser removed the courses, never show a fresh start in silence.
 // SOAK_MINUTES bounds the run (the sit lasts up to 11 minutes); SOAK_PHONES (default 8) sets how
 // many phones, half of them with the app closed. Runs over the test build, made when missing.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium';
-import { startServer, testBuildDir } from '../../e2e/server';
+import { startServer } from '../../e2e/server';
+import { ensureTestBuild } from './lib/testBuild';
 import { manifest } from '../../src/app/manifest';
 import { REMADE_TEXT } from '../../src/courses/DBCards';
 import { consentStorageKey, encodeConsent } from '../../src/platform/adsSdk/consentRecord';
@@ -28,14 +26,7 @@ const phones = Math.max(2, Number(process.env.SOAK_PHONES ?? 8));
 // The browser's window is about ten minutes; a shorter sit proves nothing, and says so.
 const sitMinutes = Math.min(11, Math.max(0.5, minutes - 1));
 
-const root = path.resolve(import.meta.dirname, '..', '..');
-if (!existsSync(path.join(root, testBuildDir, 'quorvin', 'index.html'))) {
-  const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+ensureTestBuild();
 
 interface Phone {
   name: string;
