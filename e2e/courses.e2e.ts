@@ -118,6 +118,28 @@ test('a newcomer starts a demo course at once and finds "Continue" after a reloa
 });
 
 /**
+ * A course of one card whose front shows "Uno" and back "One", made through the store and opened
+ * as a learner does: the course list, the course, "Start Course", its card on show.
+ */
+async function startOneCardCourse(page: Page, front = 'Uno', back = 'One') {
+  await openQuorvin(page);
+  await page.evaluate(
+    async ({ front, back }) => {
+      const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+      await store.ready();
+      const id = await store.createNewDeck('One card', 'a course of one card');
+      store.addOneCardToADeck(id + 10000, front, back, 7);
+      await new Promise<void>((r) => store.waitUntilFree(r));
+    },
+    { front, back },
+  );
+  await button(page, 'Select Deck').click();
+  await button(page, 'One card').click();
+  await button(page, 'Start Course').click();
+  await expect(question(page)).toHaveText('Uno');
+}
+
+/**
  * Holds back the database engine's download until `release` is called: after a reload the engine
  * starts only once the home is drawn, so a study screen opened at once waits for its first card.
  */
@@ -142,18 +164,7 @@ for (const when of ['before', 'during'] as const) {
   test(`a swipe up on a study screen just opened reveals its first card, which comes ${CARD_COMES[when]}`, async ({
     page,
   }) => {
-    await openQuorvin(page);
-    await page.evaluate(async () => {
-      const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
-      await store.ready();
-      const id = await store.createNewDeck('One card', 'a course of one card');
-      store.addOneCardToADeck(id + 10000, '[TTS:ES:Uno]Uno', '[TTS:EN:One]One', 7);
-      await new Promise<void>((r) => store.waitUntilFree(r));
-    });
-    await button(page, 'Select Deck').click();
-    await button(page, 'One card').click();
-    await button(page, 'Start Course').click();
-    await expect(question(page)).toHaveText('Uno');
+    await startOneCardCourse(page, '[TTS:ES:Uno]Uno', '[TTS:EN:One]One');
     await backHome(page);
     const release = await holdEngine(page);
     await page.reload();
@@ -187,18 +198,7 @@ for (const when of ['before', 'during'] as const) {
 }
 
 test('a finished course cheers, and "Select a New Deck" leaves no course current', async ({ page }) => {
-  await openQuorvin(page);
-  await page.evaluate(async () => {
-    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
-    await store.ready();
-    const id = await store.createNewDeck('One card', 'a course of one card');
-    store.addOneCardToADeck(id + 10000, 'Uno', 'One', 7);
-    await new Promise<void>((r) => store.waitUntilFree(r));
-  });
-  await button(page, 'Select Deck').click();
-  await button(page, 'One card').click();
-  await button(page, 'Start Course').click();
-  await expect(question(page)).toHaveText('Uno');
+  await startOneCardCourse(page);
   const cdp = await page.context().newCDPSession(page);
   for (let i = 1; i <= 2; i++) {
     await up(cdp);
