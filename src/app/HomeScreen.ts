@@ -1,4 +1,7 @@
 import type { ComponentType } from 'react';
+import { HOME_PICTURE } from '#/courses/homePicture';
+import { prefetchImages } from '#/ui/AppImage';
+import { LuImage } from '#/ui/LuImage';
 import { DictScreenRoute, SplashScreenRoute, VCScreen } from './startScreens';
 
 export type StartScreenName = 'VCScreen' | 'DictScreen' | 'SplashScreen';
@@ -22,11 +25,14 @@ export class HomeScreen {
 
   /**
    * Starts fetching the start screen's code where it comes on its own, so it is there by the first
-   * render rather than a render later.
+   * render rather than a render later, and the course home's picture (which the page's frame
+   * already shows), so the home draws it at once rather than a moment after the frame has gone.
    */
   static preloadStartScreen(name: unknown): void {
     const screen: AnyScreen & { preload?: () => void } = HomeScreen.startScreen(name);
     screen.preload?.();
+    if (HomeScreen.startScreenName(name) === 'SplashScreen')
+      prefetchImages([LuImage.uriFromImageName(HOME_PICTURE)]);
   }
 
   static startScreenName(name: unknown): StartScreenName {

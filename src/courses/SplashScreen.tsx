@@ -14,9 +14,9 @@ import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
 import { CourseBanner } from './CourseBanner';
 import { CourseButton } from './CourseButton';
-import { DBCards } from './DBCards';
 import { courseScreenStyles as common } from './courseScreenStyles';
 import { hasCurrentCourse } from './currentCourse';
+import { HOME_PICTURE } from './homePicture';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -43,12 +43,17 @@ export class SplashScreen extends Component<Props, State> {
     const shown = this.updateShowContinueButton();
     this.unsubscribe = events().subscribe('refreshSplashScreen', () => void this.updateShowContinueButton());
     // The database engine starts once the buttons are final, so its download never holds up the
-    // home's first draw, "Continue" included; the cloud client and its sign-in a moment after the
-    // home is drawn, leaving the network to its picture.
-    void shown.then(() => {
-      DBCards.getInstance().init();
-      DBCards.getInstance().tellIfNotKept();
-    });
+    // home's first draw, "Continue" included; the card store's code comes meanwhile rather than
+    // with the page. The cloud client and its sign-in follow a moment after the home is drawn,
+    // leaving the network to its picture.
+    const cards = import('./DBCards');
+    void Promise.all([cards, shown]).then(
+      ([{ DBCards }]) => {
+        DBCards.getInstance().init();
+        DBCards.getInstance().tellIfNotKept();
+      },
+      (e: unknown) => console.log('course home: ' + errorText(e)),
+    );
     void shown
       .then(() => webApp().whenStartScreenDrawn())
       .then(() => import('#/online/FirebaseCards'))
@@ -106,7 +111,7 @@ export class SplashScreen extends Component<Props, State> {
             Quorvin
           </Text>
           <AppImage
-            source={LuImage.uriFromImageName('gif.gif')}
+            source={LuImage.uriFromImageName(HOME_PICTURE)}
             style={common.picture}
             resizeMode="contain"
             accessibilityLabel="A walker learning with flashcards"
