@@ -15,7 +15,7 @@ import { SW_FILE, settingsOf } from './webApps.ts';
  */
 const LOSSY = { quality: 75, effort: 6 } as const;
 const LOSSLESS = { lossless: true, effort: 6 } as const;
-const ENCODING = JSON.stringify({ LOSSY, LOSSLESS, frames: 'all' });
+const ENCODING = JSON.stringify({ LOSSY, LOSSLESS });
 
 export async function encodeWebp(picture: Buffer): Promise<Buffer> {
   // Every frame of an animated picture, with its delays and loop count.

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '#/platform/memory';
+import type { ContentNode } from './types';
 import { LuImage } from '#/ui/LuImage';
 import { CHEVRON, rowPictures } from './listItemStyle';
 
@@ -19,7 +20,7 @@ describe('rowPictures', () => {
         { type: 'image_list_item', url: 'https://example.org/p.png' },
         null,
       ],
-    };
+    } as unknown as ContentNode;
     expect(rowPictures(list)).toEqual([
       LuImage.uriFromImageName('thumb-a.png'),
       LuImage.uriFromImageName(CHEVRON),
@@ -30,6 +31,6 @@ describe('rowPictures', () => {
 
   it('names none for a list without rows', () => {
     expect(rowPictures(undefined)).toEqual([]);
-    expect(rowPictures({ items: 'none' })).toEqual([]);
+    expect(rowPictures({ items: 'none' } as unknown as ContentNode)).toEqual([]);
   });
 });

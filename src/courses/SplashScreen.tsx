@@ -15,7 +15,7 @@ import { LuImage } from '#/ui/LuImage';
 import { CourseBanner } from './CourseBanner';
 import { CourseButton } from './CourseButton';
 import { courseScreenStyles as common } from './courseScreenStyles';
-import { hasCurrentCourse } from './currentCourse';
+import { takeCurrentCourseRead } from './currentCourse';
 import { HOME_PICTURE } from './homePicture';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
@@ -73,7 +73,7 @@ export class SplashScreen extends Component<Props, State> {
   /** Shows "Continue" exactly while a course is current; a failed read hides it. */
   updateShowContinueButton(): Promise<void> {
     const read = ++this.reads;
-    return hasCurrentCourse()
+    return takeCurrentCourseRead()
       .catch(() => false)
       .then((current) => {
         if (!this.closed && read === this.reads) this.setState({ showContinueButton: current });
