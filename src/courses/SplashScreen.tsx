@@ -40,20 +40,24 @@ export class SplashScreen extends Component<Props, State> {
 
   componentDidMount(): void {
     webApp().startScreenDrawn();
-    const shown = this.updateShowContinueButton();
-    this.unsubscribe = events().subscribe('refreshSplashScreen', () => void this.updateShowContinueButton());
-    // The database engine starts once the buttons are final, so its download never holds up the
-    // home's first draw, "Continue" included; the card store's code comes meanwhile rather than
-    // with the page. The cloud client and its sign-in follow a moment after the home is drawn,
-    // leaving the network to its picture.
+    // The card store's code comes while the first read runs rather than with the page. The
+    // buttons become final once both are there, and the store opens right then: before
+    // "Continue" can be tapped, so the study screen never finds it opening a second time. The
+    // database engine starts only then, so its download never holds up the home's first draw.
     const cards = import('./DBCards');
-    void Promise.all([cards, shown]).then(
-      ([{ DBCards }]) => {
-        DBCards.getInstance().init();
-        DBCards.getInstance().tellIfNotKept();
-      },
-      (e: unknown) => console.log('course home: ' + errorText(e)),
-    );
+    const shown = this.updateShowContinueButton(cards);
+    this.unsubscribe = events().subscribe('refreshSplashScreen', () => void this.updateShowContinueButton());
+    void shown
+      .then(() => cards)
+      .then(
+        ({ DBCards }) => {
+          DBCards.getInstance().init();
+          DBCards.getInstance().tellIfNotKept();
+        },
+        (e: unknown) => console.log('course home: ' + errorText(e)),
+      );
+    // The cloud client and its sign-in follow a moment after the home is drawn, leaving the
+    // network to its picture.
     void shown
       .then(() => webApp().whenStartScreenDrawn())
       .then(() => import('#/online/FirebaseCards'))
@@ -70,14 +74,16 @@ export class SplashScreen extends Component<Props, State> {
     this.unsubscribe = null;
   }
 
-  /** Shows "Continue" exactly while a course is current; a failed read hides it. */
-  updateShowContinueButton(): Promise<void> {
+  /**
+   * Shows "Continue" exactly while a course is current, once `before` has settled too; a failed
+   * read hides it.
+   */
+  updateShowContinueButton(before: Promise<unknown> = Promise.resolve()): Promise<void> {
     const read = ++this.reads;
-    return takeCurrentCourseRead()
-      .catch(() => false)
-      .then((current) => {
-        if (!this.closed && read === this.reads) this.setState({ showContinueButton: current });
-      });
+    const current = takeCurrentCourseRead().catch(() => false);
+    return Promise.all([current, before.catch(() => undefined)]).then(([isCurrent]) => {
+      if (!this.closed && read === this.reads) this.setState({ showContinueButton: isCurrent });
+    });
   }
 
   /** The built-in course information document. */
