@@ -45,7 +45,7 @@ describe('the Home route', () => {
 describe('route table', () => {
   afterEach(() => BuildSettings.selectForTest('verdexa'));
 
-  it('declares the eighteen routes in order, Home first', () => {
+  it('declares the routes in order, Home first', () => {
     installMemoryPlatform();
     BuildSettings.selectForTest('verdexa');
     const table = buildRouteTable();
@@ -68,6 +68,10 @@ describe('route table', () => {
       'Dict',
       'UploadCourseSelect',
       'CourseIntroOnline',
+      'EditCards',
+      'EditCard',
+      'SpeechSettings',
+      'Backup',
     ]);
     const titles = Object.fromEntries(
       table.map((r) => [r.name, typeof r.options === 'function' ? 'from node' : (r.options.title ?? null)]),
@@ -80,6 +84,9 @@ describe('route table', () => {
       Congratulations: 'Congratulations!',
       Login: 'Log in',
       UploadCourseSelect: 'Select Deck to Upload',
+      EditCards: 'Edit Cards',
+      SpeechSettings: 'Speech Settings',
+      Backup: 'Back Up and Restore',
     });
     const dict = table.find((r) => r.name === 'Dict')!;
     expect(typeof dict.options === 'object' && dict.options.headerShown).toBe(false);

@@ -9,6 +9,8 @@ describe('route titles', () => {
     ['VCLocalList', { text: unprintable }, ''],
     ['VCWebView', { text: unprintable }, ''],
     ['VCWebView', undefined, ''],
+    ['EditCard', { card: { _id: 1 } }, 'Edit Card'],
+    ['EditCard', { family: 'own' }, 'New Card'],
   ])('%s with %o is titled %j', (name, params, title) => {
     const entry = buildRouteTable().find((r) => r.name === name);
     const options = entry?.options;

@@ -77,7 +77,7 @@ describe('course list', () => {
     await store().createNewDeck('Kept', 'd');
     const { nav } = renderCourseStack('SelectCourse');
     await screen.findByText('Kept');
-    const reads = vi.spyOn(DBCards.prototype, 'getDecks');
+    const reads = vi.spyOn(DBCards.prototype, 'getFiguredDecks');
     act(() => nav.navigate('AddNewCourse'));
     await store().createNewDeck('Downloaded', 'd');
     act(() => nav.goBack());
@@ -103,7 +103,7 @@ describe('course list', () => {
     p.events.subscribe('refreshDecksScreen', other);
     await waitFor(() => expect(screen.getAllByText(NO_DECKS_TEXT)).toHaveLength(2));
     first.unmount();
-    const reads = vi.spyOn(DBCards.prototype, 'getDecks');
+    const reads = vi.spyOn(DBCards.prototype, 'getFiguredDecks');
     act(() => p.events.emit('refreshDecksScreen'));
     expect(reads).toHaveBeenCalledTimes(1);
     expect(other).toHaveBeenCalledTimes(1);

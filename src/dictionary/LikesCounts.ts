@@ -45,6 +45,23 @@ export class LikesCounts {
     }
   }
 
+  /** A copy of the user's own likes, once the stored ones are read. */
+  async allLocalLikes(): Promise<Record<string, boolean>> {
+    await this.loaded;
+    return { ...this.localLikes };
+  }
+
+  /**
+   * Replaces every one of the user's likes, as a restored backup does: stored first, then used.
+   * Rejects, with nothing changed, when the device refuses to store them.
+   */
+  async replaceLocalLikes(likes: Record<string, boolean>): Promise<void> {
+    await this.loaded;
+    const replaced = { ...likes };
+    await preferences().setItem(KEY, JSON.stringify(replaced));
+    this.localLikes = replaced;
+  }
+
   getLikedForId(id: number | string): boolean {
     return this.localLikes[String(id)] === true;
   }

@@ -20,6 +20,7 @@ import { createMemoryWebApp } from './webApp/memory';
 import { createMemoryZip } from './zip/memory';
 import { createMemoryRemoteControls } from './remoteControls/memory';
 import { createMemoryWakeLock } from './wakeLock/memory';
+import { createMemoryFileSaver } from './fileSaver/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -46,6 +47,7 @@ export function installMemoryPlatform() {
     zip: createMemoryZip(files),
     remoteControls: createMemoryRemoteControls(),
     wakeLock: createMemoryWakeLock(),
+    fileSaver: createMemoryFileSaver(),
   };
   installPlatform(services);
   return services;

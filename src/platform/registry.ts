@@ -19,6 +19,7 @@ import type { WebAppService } from './webApp/types';
 import type { ZipService } from './zip/types';
 import type { RemoteControls } from './remoteControls/types';
 import type { WakeLockService } from './wakeLock/types';
+import type { FileSaverService } from './fileSaver/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -43,6 +44,7 @@ export interface PlatformServices {
   zip: ZipService;
   remoteControls: RemoteControls;
   wakeLock: WakeLockService;
+  fileSaver: FileSaverService;
 }
 
 const installed: Partial<PlatformServices> = {};

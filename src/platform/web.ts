@@ -20,6 +20,7 @@ import { createWebApp } from './webApp/web';
 import { createWebZip } from './zip/web';
 import { createWebRemoteControls } from './remoteControls/web';
 import { createWebWakeLock } from './wakeLock/web';
+import { createWebFileSaver } from './fileSaver/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -45,6 +46,7 @@ export function installWebPlatform(edition: string): void {
     zip: createWebZip(files),
     remoteControls: createWebRemoteControls(),
     wakeLock: createWebWakeLock(),
+    fileSaver: createWebFileSaver(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });

@@ -1,12 +1,9 @@
 import { Inflate, zipSync } from 'fflate';
 import { isPlainFileName } from '../files/plainFileName';
 import { crc32 } from './crc32';
-import type { ArchiveLimits } from './types';
+import type { ArchiveEntry, ArchiveLimits } from './types';
 
-export interface ArchiveEntry {
-  name: string;
-  bytes: Uint8Array;
-}
+export type { ArchiveEntry };
 
 /** Why an archive was refused; nothing of a refused archive is ever written. */
 export class ArchiveRefusedError extends Error {

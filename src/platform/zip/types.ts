@@ -11,7 +11,13 @@ export interface ArchiveLimits {
   isReservedName?: (name: string) => boolean;
 }
 
-/** Zip archives of flat folders in the documents folder. */
+/** A file of an archive: its name at the archive root and its bytes. */
+export interface ArchiveEntry {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Zip archives of flat folders in the documents folder, or of entries held in memory. */
 export interface ZipService {
   /** Packs the files of a folder, deflated, at the archive root. Subfolders are not packed. */
   zipFolder(folder: string, archivePath: string): Promise<void>;
@@ -22,4 +28,8 @@ export interface ZipService {
   unzip(archivePath: string, folder: string, limits: ArchiveLimits): Promise<string[]>;
   /** The same checks as `unzip`, writing nothing; resolves with the entry names. */
   check(archivePath: string, limits: ArchiveLimits): Promise<string[]>;
+  /** Packs entries, deflated, at the archive root. */
+  pack(entries: readonly ArchiveEntry[]): Promise<Uint8Array>;
+  /** The entries of an archive held in memory, after the same checks as `unzip`. */
+  read(bytes: Uint8Array, limits: ArchiveLimits): Promise<ArchiveEntry[]>;
 }
