@@ -78,7 +78,9 @@ try {
   const figured = process.argv.includes('--names-only') ? rows : [...rows, `${(CARDS * 3) / 4} cards`];
   const empty = await measure(0, rows);
   const full = await measure(CARDS, figured);
-  console.log(`Course list, headless chromium at 4x CPU slowdown, phone viewport, "Select Deck" tap to rows drawn:`);
+  console.log(
+    `Course list, headless chromium at 4x CPU slowdown, phone viewport, "Select Deck" tap to rows drawn:`,
+  );
   console.log(`  ${COURSES} courses without cards (nothing to count): ${formatStats(empty)}`);
   console.log(`  ${COURSES} courses of ${CARDS} cards, with their figures: ${formatStats(full)}`);
   if (Number.isFinite(BEFORE_MS)) {

@@ -129,6 +129,40 @@ describe('course list', () => {
   });
 });
 
+describe('course figures in the list and the intro', () => {
+  const text = (label: string) => screen.getAllByText(label).length;
+
+  it('shows each course’s progress and counts, and reads them again only on return after cards changed', async () => {
+    withoutCourses();
+    const id = await store().createNewDeck('Figured', 'd');
+    for (const front of ['a', 'b', 'c']) store().addOneCardToADeck(id + 10000, front, 'x', 1);
+    store().addOneCardToADeck(id, 'walk', 'x', 1);
+    await new Promise<void>((r) => store().waitUntilFree(r));
+    const { nav } = renderCourseStack('SelectCourse');
+    await screen.findByText('Progress 0% · 3 cards');
+    expect(screen.getByText('3 new · 0 missed · 0 recalled · 0 learned')).toBeTruthy();
+
+    fireEvent.click(row('Figured'));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('CourseIntro'));
+    await screen.findByText('Walking deck: 1 card');
+    const reads = vi.spyOn(DBCards.prototype, 'getFiguredDecks');
+    const { results } = await store()._executeSQLPromise({
+      sql: 'SELECT * FROM dbcards WHERE deck_id = ? ORDER BY _id',
+      params: [id + 10000],
+    });
+    // Two grades while the intro is on top: the intro follows at once, the list waits.
+    act(() => store().answerCard({ _id: Number(results.rows.item(0)._id), status: -1 }, true));
+    act(() => store().answerCard({ _id: Number(results.rows.item(1)._id), status: -1 }, false));
+    await waitFor(() => expect(text('Progress 33% · 3 cards')).toBe(1));
+    expect(reads).not.toHaveBeenCalled();
+    act(() => nav.goBack());
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('SelectCourse'));
+    await screen.findByText('1 new · 1 missed · 1 recalled · 0 learned');
+    expect(screen.getByText('Progress 33% · 3 cards')).toBeTruthy();
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('"My Online Decks"', () => {
   it.each([
     ['no user', null, 'Login'],

@@ -23,6 +23,8 @@ type Props = NativeStackScreenProps<ParamListBase, string>;
 
 interface State {
   busy: string | null;
+  /** The popup's text, kept while it fades out. */
+  busyText: string;
   plan: RestorePlan | null;
   /** What the last backup or restore did, or why it did nothing. */
   outcome: { text: string; failed: boolean } | null;
@@ -55,7 +57,7 @@ const when = (ms: number) =>
 
 /** Backing up every course into one file, and restoring such a file, after saying what it holds. */
 export class BackupScreen extends Component<Props, State> {
-  state: State = { busy: null, plan: null, outcome: null };
+  state: State = { busy: null, busyText: '', plan: null, outcome: null };
   private closed = false;
 
   componentDidMount(): void {
@@ -67,7 +69,8 @@ export class BackupScreen extends Component<Props, State> {
   }
 
   private update(change: Partial<State>): void {
-    if (!this.closed) this.setState(change as State);
+    if (this.closed) return;
+    this.setState((change.busy ? { ...change, busyText: change.busy } : change) as State);
   }
 
   private failed(e: unknown, what: string): void {
@@ -177,7 +180,7 @@ export class BackupScreen extends Component<Props, State> {
             </>
           )}
         </ScrollView>
-        <LuLoadingPopup visible={busy !== null} text={busy ?? undefined} />
+        <LuLoadingPopup visible={busy !== null} text={busy ?? this.state.busyText} />
         <CourseBanner />
       </View>
     );
