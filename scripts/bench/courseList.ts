@@ -1,19 +1,24 @@
 // The course list with each course's figures, in headless chromium at 4x CPU slowdown, phone
 // viewport: from a "Select Deck" tap to the first screenful of rows drawn with their figures, for
-// 300 courses of 100 cards each (statuses spread over new, missed, recalled and learned), beside
-// the same list when the courses hold no cards, so there is nothing to count. Goal: within 1.2
-// times the list's time before it showed figures (BENCH_LIST_BEFORE_MS, in ms, when given).
-import type { Page } from '@playwright/test';
+// 300 courses of 100 cards each (statuses spread over new, missed, recalled and learned). Goal:
+// within 1.2 times the list's time before it showed figures. That list is measured in the same
+// run when BENCH_BASELINE_DIST names a test build of it (e.g. one of the main branch from before
+// the figures: `git worktree add`, then `node scripts/build.mjs --test` there); otherwise the
+// same list with no cards to count stands in for it.
+import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 import { startServer } from '../../e2e/server';
 import { buildTestApp, exitWithoutChromium, launchQuiet } from '../benchlib/benchSetup';
 import { openQuorvin } from '../benchlib/quorvinPage';
-import { mark, stats, formatStats } from '../benchlib/stats';
+import { formatStats, mark, stats } from '../benchlib/stats';
 
 const COURSES = 300;
 const CARDS = 100;
 const TAPS = Number(process.env.BENCH_TAPS ?? 25);
-const BEFORE_MS = Number(process.env.BENCH_LIST_BEFORE_MS ?? NaN);
+const WARM_UP = 3;
+const ROUNDS = 3;
 const GOAL_RATIO = 1.2;
+const BASELINE = process.env.BENCH_BASELINE_DIST;
 
 /** Page-side: makes the courses, each with `cards` cards whose statuses run through all four. */
 const SEED = (cards: number) => `(async () => {
@@ -48,53 +53,70 @@ const TAP_TO = `(async (texts) => {
   });
 })`;
 
-async function listTimes(page: Page, texts: string[]): Promise<number[]> {
+// The 12th row (after the two built-in courses) is "Course 010"; with figures it shows its count.
+const ROWS = ['Everyday Spanish', 'Course 001', 'Course 010'];
+const FIGURED = [...ROWS, `${(CARDS * 3) / 4} cards`];
+
+interface List {
+  page: Page;
+  texts: string[];
+  times: number[];
+  close: () => Promise<void>;
+}
+
+async function openList(browser: Browser, baseURL: string, cards: number, texts: string[]): Promise<List> {
+  const { context, page } = await openQuorvin(browser, baseURL, '');
+  await page.evaluate(SEED(cards));
+  return { page, texts, times: [], close: () => context.close() };
+}
+
+/** Taps in one page, at 4x slowdown, and keeps the times after the warm-up. */
+async function tapRound(list: List, taps: number, warmUp: number): Promise<void> {
+  const { page } = list;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const times: number[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    times.push((await page.evaluate(`${TAP_TO}(${JSON.stringify(texts)})`)) as number);
+  for (let i = 0; i < taps + warmUp; i++) {
+    const ms = (await page.evaluate(`${TAP_TO}(${JSON.stringify(list.texts)})`)) as number;
+    if (i >= warmUp) list.times.push(ms);
     await page.evaluate('window.__testHooks.popToTop()');
     await page.waitForFunction(() => !document.querySelector('[aria-label="Download New Deck"]'));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return times;
 }
 
 exitWithoutChromium('course list');
 buildTestApp();
 const server = await startServer();
+const before = BASELINE ? await startServer({ DIST_DIR: path.resolve(BASELINE) }) : null;
 const browser = await launchQuiet();
 try {
-  const measure = async (cards: number, texts: string[]) => {
-    const { context, page } = await openQuorvin(browser, server.baseURL, '');
-    await page.evaluate(SEED(cards));
-    const times = await listTimes(page, texts);
-    await context.close();
-    return stats(times);
+  const lists = {
+    figures: await openList(browser, server.baseURL, CARDS, FIGURED),
+    reference: before
+      ? await openList(browser, before.baseURL, CARDS, ROWS)
+      : await openList(browser, server.baseURL, 0, ROWS),
   };
-  // The 12th row (after the two demo courses) is "Course 010"; its figures show its card count.
-  const rows = ['Everyday Spanish', 'Course 001', 'Course 010'];
-  const figured = process.argv.includes('--names-only') ? rows : [...rows, `${(CARDS * 3) / 4} cards`];
-  const empty = await measure(0, rows);
-  const full = await measure(CARDS, figured);
+  // The two lists take turns, so a busy moment of the machine falls on both alike.
+  for (let r = 0; r < ROUNDS; r++)
+    for (const list of Object.values(lists))
+      await tapRound(list, Math.ceil(TAPS / ROUNDS), r === 0 ? WARM_UP : 0);
+  const figures = stats(lists.figures.times);
+  const reference = stats(lists.reference.times);
+  const what = before
+    ? `the list before it showed figures (${BASELINE})`
+    : `the same list of ${COURSES} courses without cards, nothing to count`;
   console.log(
     `Course list, headless chromium at 4x CPU slowdown, phone viewport, "Select Deck" tap to rows drawn:`,
   );
-  console.log(`  ${COURSES} courses without cards (nothing to count): ${formatStats(empty)}`);
-  console.log(`  ${COURSES} courses of ${CARDS} cards, with their figures: ${formatStats(full)}`);
-  if (Number.isFinite(BEFORE_MS)) {
-    const ratio = full.median / BEFORE_MS;
-    console.log(
-      `  against the list before it showed figures (${BEFORE_MS} ms): ${ratio.toFixed(2)}x (goal: at most ${GOAL_RATIO}x) ${mark(ratio <= GOAL_RATIO)}`,
-    );
-  } else {
-    const ratio = full.median / empty.median;
-    console.log(
-      `  against the list with nothing to count: ${ratio.toFixed(2)}x (goal: at most ${GOAL_RATIO}x) ${mark(ratio <= GOAL_RATIO)}`,
-    );
-  }
+  console.log(`  ${COURSES} courses of ${CARDS} cards, with their figures: ${formatStats(figures)}`);
+  console.log(`  ${what}: ${formatStats(reference)}`);
+  const ratio = figures.median / reference.median;
+  console.log(
+    `  ratio of the medians: ${ratio.toFixed(2)}x (goal: at most ${GOAL_RATIO}x) ${mark(ratio <= GOAL_RATIO)}`,
+  );
+  for (const list of Object.values(lists)) await list.close();
 } finally {
   await browser.close();
   await server.stop();
+  await before?.stop();
 }

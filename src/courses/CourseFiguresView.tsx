@@ -9,19 +9,31 @@ export const progressLine = (f: CourseFigures) => `Progress ${f.progress}% · ${
 export const statusLine = (f: CourseFigures) =>
   `${f.fresh.toLocaleString('en-US')} new · ${f.missed.toLocaleString('en-US')} missed · ${f.recalled.toLocaleString('en-US')} recalled · ${f.learned.toLocaleString('en-US')} learned`;
 
+/**
+ * A course's figures in a row of the course list: its progress and card count, then its counts
+ * by status, as one text of two lines (a list of hundreds draws little per row).
+ */
+export function CourseFiguresLine({ figures }: { figures: CourseFigures }) {
+  return (
+    <Text style={styles.text}>
+      {progressLine(figures)}
+      {'\n'}
+      <Text style={styles.statuses}>{statusLine(figures)}</Text>
+    </Text>
+  );
+}
+
 interface Props {
   figures: CourseFigures;
   textStyle?: StyleProp<TextStyle>;
-  /** Also names the walking deck's size, centred (the intro does; the list's rows are left-aligned). */
-  walking?: boolean;
 }
 
-/** A course's figures at a glance: a thin bar of its progress and its counts. */
-export function CourseFiguresView({ figures, textStyle, walking }: Props) {
+/** A course's figures on its intro: a thin bar of its progress, its counts and its walking deck. */
+export function CourseFiguresView({ figures, textStyle }: Props) {
   const share = Math.min(100, Math.max(0, Number(figures.progress) || 0));
-  const align = walking ? styles.centred : null;
+  const align = styles.centred;
   return (
-    <View style={[styles.box, walking && styles.centredBox]}>
+    <View style={styles.box}>
       <View
         style={styles.track}
         role="progressbar"
@@ -34,18 +46,15 @@ export function CourseFiguresView({ figures, textStyle, walking }: Props) {
       </View>
       <Text style={[styles.text, align, textStyle]}>{progressLine(figures)}</Text>
       <Text style={[styles.text, styles.statuses, align, textStyle]}>{statusLine(figures)}</Text>
-      {walking ? (
-        <Text style={[styles.text, styles.statuses, align, textStyle]}>
-          {`Walking deck: ${counted(figures.walkingCards, 'card')}`}
-        </Text>
-      ) : null}
+      <Text style={[styles.text, styles.statuses, align, textStyle]}>
+        {`Walking deck: ${counted(figures.walkingCards, 'card')}`}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', marginTop: 4, maxWidth: 480 },
-  centredBox: { alignSelf: 'center', width: '100%' },
+  box: { alignSelf: 'center', width: '100%', marginTop: 4, maxWidth: 480 },
   centred: { textAlign: 'center' },
   track: {
     height: 6,
@@ -55,6 +64,6 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   fill: { height: 6, backgroundColor: '#ffffff' },
-  text: { color: '#ffffff', fontSize: 16 },
+  text: { color: '#ffffff', fontSize: 16, marginTop: 2 },
   statuses: { fontSize: 14, opacity: 0.9 },
 });

@@ -118,7 +118,7 @@ export class CourseIntroScreen extends Component<Props, State> {
           <Text style={[common.text, styles.desc]}>{desc ?? ''}</Text>
           {this.state.figures ? (
             <View style={styles.figures}>
-              <CourseFiguresView figures={this.state.figures} walking />
+              <CourseFiguresView figures={this.state.figures} />
             </View>
           ) : null}
           <CourseButton label="Start Course" onPress={() => this.onStart()} />

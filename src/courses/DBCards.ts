@@ -28,10 +28,11 @@ import * as decks from './deckOperations';
 import * as editing from './cardEditing';
 import { FIGURES_CHANGED, getFiguredDecks, type FiguredDeck } from './courseFigures';
 import {
-  readAllCourses,
+  readCoursesForBackup,
   replaceAllCourses,
+  type CourseCopy,
   type ReplaceOptions,
-  type SnapshotCourse,
+  type RestoredCourse,
 } from './courseSnapshot';
 
 export const DATABASE_NAME = 'dictwords.db';
@@ -382,16 +383,16 @@ export class DBCards {
 
   // Backups
 
-  /** Every course with every card and its status, as of one moment. */
-  readAllCourses(): Promise<SnapshotCourse[]> {
+  /** Every course with every card and its status, as of one moment, as a backup holds it. */
+  readCoursesForBackup(): Promise<CourseCopy[]> {
     this.ensureOpen();
     return new Promise((resolve, reject) =>
-      this.sql.withDb((db) => void readAllCourses(db).then(resolve, reject)),
+      this.sql.withDb((db) => void readCoursesForBackup(db).then(resolve, reject)),
     );
   }
 
   /** Replaces every course and card with the given ones, all or nothing. */
-  async replaceAllCourses(courses: readonly SnapshotCourse[], options?: ReplaceOptions): Promise<void> {
+  async replaceAllCourses(courses: readonly RestoredCourse[], options?: ReplaceOptions): Promise<void> {
     this.ensureOpen();
     await new Promise<void>((resolve, reject) =>
       this.sql.withDb((db) => void replaceAllCourses(db, courses, options).then(resolve, reject)),

@@ -12,7 +12,7 @@ import { DBCards } from './DBCards';
 import { followFigures } from './followFigures';
 import type { DeckRecord } from './cardTypes';
 import type { CourseFigures } from './courseFigures';
-import { CourseFiguresView } from './CourseFiguresView';
+import { CourseFiguresLine } from './CourseFiguresView';
 import { courseScreenStyles as common } from './courseScreenStyles';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
@@ -131,7 +131,7 @@ export class SelectCourseScreen extends Component<Props, State> {
         ]}
       >
         <Text style={styles.rowText}>{name}</Text>
-        {figures ? <CourseFiguresView figures={figures} /> : null}
+        {figures ? <CourseFiguresLine figures={figures} /> : null}
       </Pressable>
     );
   }

@@ -1,6 +1,6 @@
 import type { ArchiveEntry } from '#/platform/zip';
 import { STATUS_LEARNED, STATUS_MISSED, STATUS_NEW, STATUS_RECALLED } from '../cardTypes';
-import type { SnapshotCard, SnapshotCourse } from '../courseSnapshot';
+import type { CourseCopy, RestoredCourse, SnapshotCard } from '../courseSnapshot';
 import {
   MAX_BACKUP_CARDS,
   MAX_BACKUP_COURSES,
@@ -28,18 +28,23 @@ export interface BackupSound {
   bytes: Uint8Array;
 }
 
-/** What a backup holds, and what a restore puts back. */
-export interface BackupContents {
+/** What a backup holds: what a new one is made of, or, checked, what a restore puts back. */
+interface Backup<Course> {
   /** The edition that wrote it ("quorvin"). */
   edition: string;
   /** When it was made, in ms since the epoch. */
   createdAt: number;
-  courses: SnapshotCourse[];
+  courses: Course[];
   /** The id of the course that was current, or null. */
   currentCourse: number | null;
   likes: Record<string, boolean>;
   sounds: BackupSound[];
 }
+
+/** A backup to write: each course with its card file as the store wrote it. */
+export type BackupSource = Backup<CourseCopy>;
+/** A backup read and checked: each course with its cards. */
+export type BackupContents = Backup<RestoredCourse>;
 
 /** Why a file is no backup this app can restore; the message is for the person restoring it. */
 export class BackupRefusedError extends Error {
@@ -57,11 +62,8 @@ const soundEntry = (i: number, path: string) => {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-/** A card as its card file holds it: the package's fields, then its status. */
-const cardObject = ({ front, back, family_id, status }: SnapshotCard) => ({ front, back, family_id, status });
-
 /** The archive's entries for what a backup holds. */
-export function backupEntries(contents: BackupContents): ArchiveEntry[] {
+export function backupEntries(contents: BackupSource): ArchiveEntry[] {
   const manifest = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -72,8 +74,8 @@ export function backupEntries(contents: BackupContents): ArchiveEntry[] {
       name: c.name,
       desc: c.desc,
       file: courseFile(i),
-      normal: c.normal.length,
-      walking: c.walking.length,
+      normal: c.normal,
+      walking: c.walking,
     })),
     currentCourse: contents.currentCourse,
     likes: contents.likes,
@@ -81,12 +83,7 @@ export function backupEntries(contents: BackupContents): ArchiveEntry[] {
   };
   return [
     { name: MANIFEST_FILE, bytes: encoder.encode(JSON.stringify(manifest)) },
-    ...contents.courses.map((c, i) => ({
-      name: courseFile(i),
-      bytes: encoder.encode(
-        JSON.stringify({ normal: c.normal.map(cardObject), walking: c.walking.map(cardObject) }),
-      ),
-    })),
+    ...contents.courses.map((c, i) => ({ name: courseFile(i), bytes: encoder.encode(c.cardFile) })),
     ...contents.sounds.map((s, i) => ({ name: soundEntry(i, s.path), bytes: s.bytes })),
   ];
 }
@@ -122,7 +119,7 @@ function cards(value: unknown, count: unknown, where: string): SnapshotCard[] {
   });
 }
 
-function courses(listed: unknown, files: Map<string, ArchiveEntry>): SnapshotCourse[] {
+function courses(listed: unknown, files: Map<string, ArchiveEntry>): RestoredCourse[] {
   if (!Array.isArray(listed)) throw damaged('its list of courses is missing');
   if (listed.length > MAX_BACKUP_COURSES)
     throw new BackupRefusedError(`This backup holds more than ${MAX_BACKUP_COURSES} courses`);

@@ -55,10 +55,22 @@ async function learnSomething(moreCards = 0) {
   return { a, b };
 }
 
+/** Every course record and card as the database holds them, in table order. */
+async function allCourses() {
+  const rows = async (sql: string) => {
+    const { results } = await store()._executeSQLPromise(sql);
+    return Array.from({ length: results.rows.length }, (_, i) => results.rows.item(i));
+  };
+  return {
+    decks: await rows('SELECT * FROM dbdecks ORDER BY _id'),
+    cards: await rows('SELECT deck_id, front, back, status, family_id FROM dbcards ORDER BY deck_id, _id'),
+  };
+}
+
 /** Everything a restore may change. */
 async function deviceState() {
   return {
-    courses: await store().readAllCourses(),
+    courses: await allCourses(),
     current: await p.preferences.getItem(CURRENT_COURSE_KEY),
     likes: await LikesCounts.getInstance().allLocalLikes(),
     storedLikes: await p.preferences.getItem('localLikes'),
@@ -108,7 +120,7 @@ describe('backup and restore', () => {
         { name: 'Español ✓ 日本語', cards: 5 },
         { name: 'Second', cards: 1 },
       ],
-      cards: before.courses.reduce((n, c) => n + c.normal.length + c.walking.length, 0),
+      cards: before.courses.cards.length,
       sounds: 2,
       likes: 2,
       currentCourse: 'Second',

@@ -9,16 +9,18 @@ import { picker } from '#/platform/picker';
 import { preferences } from '#/platform/preferences';
 import { ArchiveRefusedError, zip, type ArchiveEntry } from '#/platform/zip';
 import { errorText } from '#/ui/LuAlert';
-import { soundFilesOf } from '../cardPackage';
+import { firstSoundName } from '../cardPackage';
 import { CURRENT_COURSE_KEY } from '../currentCourse';
 import { DBCards } from '../DBCards';
-import type { SnapshotCourse } from '../courseSnapshot';
+import type { CourseCopy } from '../courseSnapshot';
+import type { FiguredDeck } from '../courseFigures';
 import {
   BackupRefusedError,
   backupEntries,
   readBackupEntries,
   type BackupContents,
   type BackupSound,
+  type BackupSource,
 } from './backupFormat';
 import {
   BACKUP_ARCHIVE_LIMITS,
@@ -54,14 +56,25 @@ const MB = 1024 * 1024;
 const NOTHING_CHANGED = 'Nothing was changed.';
 export const NO_ROOM_TEXT = `There is not enough room on this device to restore this backup. ${NOTHING_CHANGED} Free some space, then try again.`;
 
-const product = () => BuildSettings.get('displayName') ?? 'the app';
-const countCards = (c: SnapshotCourse) => c.normal.length + c.walking.length;
+const TOO_LARGE_TEXT = `This file is larger than ${MAX_BACKUP_BYTES / MB} MB, too large for a backup`;
 
-function summaryOf(contents: BackupContents): BackupSummary {
-  const current = contents.courses.find((c) => c.id === contents.currentCourse);
+const product = () => BuildSettings.get('displayName') ?? 'the app';
+/** A course of a backup, its decks given as their cards or as how many they are. */
+interface CountedCourse {
+  id: number;
+  name: string;
+  normal: number | readonly unknown[];
+  walking: number | readonly unknown[];
+}
+const size = (deck: number | readonly unknown[]) => (typeof deck === 'number' ? deck : deck.length);
+const countCards = (c: CountedCourse) => size(c.normal) + size(c.walking);
+
+function summaryOf(contents: BackupSource | BackupContents): BackupSummary {
+  const courses: readonly CountedCourse[] = contents.courses;
+  const current = courses.find((c) => c.id === contents.currentCourse);
   return {
-    courses: contents.courses.map((c) => ({ name: c.name, cards: countCards(c) })),
-    cards: contents.courses.reduce((n, c) => n + countCards(c), 0),
+    courses: courses.map((c) => ({ name: c.name, cards: countCards(c) })),
+    cards: courses.reduce((n, c) => n + countCards(c), 0),
     sounds: contents.sounds.length,
     likes: Object.keys(contents.likes).length,
     currentCourse: current ? current.name : null,
@@ -75,9 +88,13 @@ export function backupFileName(edition: string, ms: number, offsetMinutes: numbe
 }
 
 /** The sounds the courses' cards name that lie in the documents folder, each once. */
-async function soundsOf(courses: readonly SnapshotCourse[]): Promise<BackupSound[]> {
+async function soundsOf(courses: readonly CourseCopy[]): Promise<BackupSound[]> {
   const names = new Set<string>();
-  for (const c of courses) for (const name of soundFilesOf(c)) if (isSoundPath(name)) names.add(name);
+  for (const c of courses)
+    for (const side of c.soundSides) {
+      const name = firstSoundName(side);
+      if (name !== null && isSoundPath(name)) names.add(name);
+    }
   const docs = files().documentsPath;
   const found = await Promise.all(
     [...names].map(async (path) => {
@@ -100,7 +117,7 @@ async function soundsOf(courses: readonly SnapshotCourse[]): Promise<BackupSound
 }
 
 /** Why the backup would be refused by a restore, judged before it is written; null when fine. */
-function sizeProblem(contents: BackupContents, entries: readonly ArchiveEntry[]): string | null {
+function sizeProblem(contents: BackupSource, entries: readonly ArchiveEntry[]): string | null {
   const limits = BACKUP_ARCHIVE_LIMITS;
   const cards = contents.courses.reduce((n, c) => n + countCards(c), 0);
   const raw = entries.reduce((n, e) => n + e.bytes.length, 0);
@@ -113,8 +130,8 @@ function sizeProblem(contents: BackupContents, entries: readonly ArchiveEntry[])
 }
 
 /** What a new backup holds: every course, the current course, the likes and the cards' sounds. */
-async function currentContents(): Promise<BackupContents> {
-  const courses = await DBCards.getInstance().readAllCourses();
+async function currentContents(): Promise<BackupSource> {
+  const courses = await DBCards.getInstance().readCoursesForBackup();
   const stored = await preferences().getItem(CURRENT_COURSE_KEY);
   const current = stored ? Number(stored) : NaN;
   return {
@@ -135,7 +152,8 @@ export async function backUpCourses(): Promise<BackupSummary> {
   const refuse = (what: string) =>
     new BackupRefusedError(`Your courses are too large for one backup file (${what}), so none was made`);
   if (tooMuch) throw refuse(tooMuch);
-  const bytes = await zip().pack(entries);
+  // The quickest deflate: card files shrink nearly as much, in a fraction of the time.
+  const bytes = await zip().pack(entries, 1);
   if (bytes.length > MAX_BACKUP_BYTES) throw refuse(`more than ${MAX_BACKUP_BYTES / MB} MB`);
   const edition = contents.edition;
   await fileSaver().save({
@@ -148,14 +166,15 @@ export async function backUpCourses(): Promise<BackupSummary> {
 
 /** What the device holds now, in the same terms as a backup's summary. */
 async function deviceSummary(): Promise<BackupSummary> {
-  const store = DBCards.getInstance();
-  const decks = await new Promise<Awaited<ReturnType<typeof store.getFiguredDeck>>[]>((resolve, reject) =>
-    store.getFiguredDecks(resolve, reject),
+  const decks = await new Promise<FiguredDeck[]>((resolve, reject) =>
+    DBCards.getInstance().getFiguredDecks(resolve, reject),
   );
   const stored = await preferences().getItem(CURRENT_COURSE_KEY);
-  const courses = decks.flatMap((d) =>
-    d ? [{ id: d.deck._id, name: d.deck.name ?? '', cards: d.figures.cards + d.figures.walkingCards }] : [],
-  );
+  const courses = decks.map((d) => ({
+    id: d.deck._id,
+    name: d.deck.name ?? '',
+    cards: d.figures.cards + d.figures.walkingCards,
+  }));
   const likes = await LikesCounts.getInstance().allLocalLikes();
   return {
     courses: courses.map(({ name, cards }) => ({ name, cards })),
@@ -171,14 +190,16 @@ async function deviceSummary(): Promise<BackupSummary> {
  * replace. Rejects with a `BackupRefusedError` saying why a file cannot be restored.
  */
 export async function readBackupFile(address: string): Promise<RestorePlan> {
-  const size = await picker().size(address);
-  if (size > MAX_BACKUP_BYTES)
-    throw new BackupRefusedError(
-      `This file is larger than ${MAX_BACKUP_BYTES / MB} MB, too large for a backup`,
-    );
+  if ((await picker().size(address)) > MAX_BACKUP_BYTES) throw new BackupRefusedError(TOO_LARGE_TEXT);
+  return readBackupBytes(await picker().read(address));
+}
+
+/** The same for a backup's bytes already in hand. */
+export async function readBackupBytes(bytes: Uint8Array): Promise<RestorePlan> {
+  if (bytes.length > MAX_BACKUP_BYTES) throw new BackupRefusedError(TOO_LARGE_TEXT);
   let entries: ArchiveEntry[];
   try {
-    entries = await zip().read(await picker().read(address), BACKUP_ARCHIVE_LIMITS);
+    entries = await zip().read(bytes, BACKUP_ARCHIVE_LIMITS);
   } catch (e) {
     if (e instanceof ArchiveRefusedError)
       throw new BackupRefusedError(`This file is damaged or is not a backup: ${e.message}`);

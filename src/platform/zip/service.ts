@@ -1,7 +1,7 @@
 import { base64ToBytes, bytesToBase64 } from '../files/base64';
 import type { FilesService } from '../files/types';
 import { packEntries, readArchive } from './archive';
-import type { ArchiveEntry, ArchiveLimits, ZipService } from './types';
+import type { ArchiveEntry, ArchiveLimits, DeflateLevel, ZipService } from './types';
 
 /** The zip service over a documents folder; the same on every platform that has one. */
 export function createZip(files: FilesService) {
@@ -37,8 +37,8 @@ export function createZip(files: FilesService) {
     async check(archivePath: string, limits: ArchiveLimits) {
       return (await read(archivePath, limits)).map((e) => e.name);
     },
-    async pack(entries: readonly ArchiveEntry[]) {
-      return packEntries(entries);
+    async pack(entries: readonly ArchiveEntry[], level?: DeflateLevel) {
+      return packEntries(entries, level);
     },
     async read(bytes: Uint8Array, limits: ArchiveLimits) {
       return readArchive(bytes, limits);
