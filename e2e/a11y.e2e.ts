@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
 import { expectAccessible, seriousViolations } from './axe';
 import { swipeUp, swipeRight } from './touch';
+import { courseRow } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
@@ -175,7 +176,7 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await expectAccessible(page, 'create course, file preview');
     await back(page).click();
 
-    await button(page, 'One card').click();
+    await courseRow(page, 'One card').click();
     await expect(button(page, 'Start Course')).toBeVisible();
     await expectAccessible(page, 'course intro');
 
@@ -458,7 +459,7 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
       'course list',
       async () => {
         await button(page, 'Select Deck').click();
-        await expect(button(page, 'Everyday Spanish')).toBeVisible();
+        await expect(courseRow(page, 'Everyday Spanish')).toBeVisible();
       },
     ],
     [
@@ -472,7 +473,7 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
       'course intro',
       async () => {
         await back(page).click();
-        await button(page, 'Everyday Spanish').click();
+        await courseRow(page, 'Everyday Spanish').click();
         await expect(button(page, 'Start Course')).toBeVisible();
       },
     ],
@@ -493,7 +494,7 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
           ['dos', 'two'],
         ]);
         await button(page, 'Select Deck').click();
-        await button(page, 'Two words').click();
+        await courseRow(page, 'Two words').click();
         await button(page, 'Start Course').click();
         await expect(question(page)).not.toHaveText('[AUDIO]');
       },
@@ -549,7 +550,7 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     await openQuorvin(page);
     await addCourse(page, 'Kept course', [['uno', 'one']]);
     await button(page, 'Select Deck').click();
-    await button(page, 'Kept course').click();
+    await courseRow(page, 'Kept course').click();
     await button(page, 'Edit this Deck').click();
     const opener = button(page, 'Delete Course');
     await tabTo(page, opener);
@@ -669,13 +670,13 @@ test.describe('at 200 % zoom', () => {
             ['[TTS:DE:Freundschaft]Freundschaftsbezeigung', 'a show of friendship'],
           ]);
           await button(page, 'Select Deck').click();
-          await expect(button(page, 'Longer words')).toBeVisible();
+          await expect(courseRow(page, 'Longer words')).toBeVisible();
         },
       ],
       [
         'card, question',
         async () => {
-          await button(page, 'Longer words').click();
+          await courseRow(page, 'Longer words').click();
           await button(page, 'Start Course').click();
           await expect(question(page)).toHaveText('Freundschaftsbezeigung');
         },
@@ -727,7 +728,7 @@ async function studyCourse(page: Page, name: string, cards: [string, string][]) 
   await openQuorvin(page);
   await addCourse(page, name, cards);
   await button(page, 'Select Deck').click();
-  await button(page, name).click();
+  await courseRow(page, name).click();
   await button(page, 'Start Course').click();
   await expect(question(page)).not.toHaveText('[AUDIO]');
 }
@@ -762,7 +763,7 @@ test('card sides are read as what they show, never as their tags', async ({ page
     await openQuorvin(page);
     await addCourse(page, `Side ${i}`, [[side.front, side.back]]);
     await button(page, 'Select Deck').click();
-    await button(page, `Side ${i}`).click();
+    await courseRow(page, `Side ${i}`).click();
     await button(page, 'Start Course').click();
     await expect(page.getByRole('heading', { name: side.heard, exact: true })).toBeVisible();
     await swipeUpOver(page, question(page));

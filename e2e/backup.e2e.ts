@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { back, openQuorvin } from './steps';
+import { expectAccessible } from './axe';
+import { back, courseRow, openQuorvin } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 import type { FilesService } from '../src/platform/files';
 import type { PreferencesService } from '../src/platform/preferences';
@@ -72,7 +73,7 @@ test('a backup brings every course and status back after the site’s storage is
     }, SOUND);
     // The course is made current as a learner does it: by starting it.
     await button(page, 'Select Deck').click();
-    const row = button(page, 'Olas y mareas 🌊');
+    const row = courseRow(page, 'Olas y mareas 🌊');
     const figures = await row.textContent();
     await row.click();
     await button(page, 'Start Course').click();
@@ -91,6 +92,7 @@ test('a backup brings every course and status back after the site’s storage is
     await (await download).saveAs(file);
     expect(path.basename(file)).toMatch(/^quorvin-backup-\d{4}-\d{2}-\d{2}\.zip$/);
     await expect(page.getByRole('status')).toContainText('Backup saved: 3 courses with');
+    await expectAccessible(page, 'backup screen');
 
     await clearSiteStorage(page);
     await expect(button(page, 'Continue')).toHaveCount(0);
@@ -119,6 +121,7 @@ test('a backup brings every course and status back after the site’s storage is
     await expect(plan).toContainText('Current course: Olas y mareas 🌊');
     await expect(plan).toContainText('Restoring it replaces what is on this device now:');
     await expect(plan).toContainText('2 courses with');
+    await expectAccessible(page, 'what a backup holds');
     await button(page, 'Restore').click();
     await expect(page.getByRole('status')).toContainText('Backup restored: 3 courses');
 
@@ -127,7 +130,7 @@ test('a backup brings every course and status back after the site’s storage is
     await back(page).click();
     await expect(button(page, 'Continue')).toBeVisible();
     await button(page, 'Select Deck').click();
-    await expect(button(page, 'Olas y mareas 🌊')).toHaveText(figures ?? '');
+    await expect(courseRow(page, 'Olas y mareas 🌊')).toHaveText(figures ?? '');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

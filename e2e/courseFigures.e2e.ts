@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { swipeUp as up, swipeRight as right, swipeLeft as left } from './touch';
 import { test, expect } from './fixtures';
-import { back, openQuorvin } from './steps';
+import { expectAccessible } from './axe';
+import { back, courseRow, openQuorvin } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 
 // A course's progress at a glance in the course list, moving as cards are graded, and the card
@@ -36,7 +37,7 @@ test('the course list shows a course’s progress, and it moves after two grades
     ['tres', 'three'],
   ]);
   await button(page, 'Select Deck').click();
-  const row = button(page, 'Three words');
+  const row = courseRow(page, 'Three words');
   await expect(row).toContainText('Progress 0% · 3 cards');
   await expect(row).toContainText('3 new · 0 missed · 0 recalled · 0 learned');
   await row.click();
@@ -65,12 +66,13 @@ test('a wrong back is fixed in the card editor and met fixed in study', async ({
   await openQuorvin(page);
   await seed(page, 'House words', [['casa', 'hose']]);
   await button(page, 'Select Deck').click();
-  await button(page, 'House words').click();
+  await courseRow(page, 'House words').click();
   await button(page, 'Edit Cards').click();
   await expect(text(page, '1 card in this course')).toBeVisible();
   await page.getByLabel('Search cards').last().fill('hose');
   await expect(text(page, '1 card found')).toBeVisible();
-  await button(page, 'Card: casa / hose').click();
+  await expectAccessible(page, 'card list');
+  await button(page, 'casa hose Normal new').click();
 
   const backSide = page.getByLabel('Back', { exact: true }).last();
   await expect(backSide).toHaveValue('hose');
@@ -78,12 +80,13 @@ test('a wrong back is fixed in the card editor and met fixed in study', async ({
   const preview = page.getByRole('group', { name: 'Back preview' }).last();
   await expect(preview).toContainText('house');
   await expect(preview).toContainText('Says "house" in EN');
+  await expectAccessible(page, 'card form');
   await button(page, 'Save Card').click();
 
   // The list is read again: the search for the old text finds nothing now.
   await expect(text(page, '0 cards found')).toBeVisible();
   await page.getByLabel('Search cards').last().fill('');
-  await expect(button(page, 'Card: casa / house')).toBeVisible();
+  await expect(button(page, 'casa house Normal new')).toBeVisible();
   await back(page).click();
   await button(page, 'Start Course').click();
   await expect(question(page)).toHaveText('casa');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { back, openQuorvin } from './steps';
+import { expectAccessible } from './axe';
+import { back, courseRow, openQuorvin } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 
 // Speech settings as a learner sets them: from the course home's information page, a slower rate
@@ -62,6 +63,7 @@ test('a slower rate and a chosen voice are heard in "Try it" and on the cards', 
   // Languages the device has no voice for say so, beside their name.
   const japanese = page.getByText('Japanese (JA)', { exact: true });
   await expect(japanese.locator('..').getByText('No voice on this device')).toBeVisible();
+  await expectAccessible(page, 'speech settings');
 
   await button(page, 'Try it: English').click();
   await expect
@@ -71,7 +73,7 @@ test('a slower rate and a chosen voice are heard in "Try it" and on the cards', 
   // The study screen speaks the same way, after a reload too: the settings are kept.
   await page.reload();
   await button(page, 'Select Deck').click();
-  await button(page, 'Slow English').click();
+  await courseRow(page, 'Slow English').click();
   await button(page, 'Start Course').click();
   await expect(page.getByLabel('Question', { exact: true })).toHaveText('Good morning');
   await expect

@@ -29,6 +29,14 @@ export async function secondPhone(browser: Browser, baseURL: string): Promise<Pa
   return context.newPage();
 }
 
+/** A course's row in the course list, named by the course's title and then its figures. */
+export const courseRow = (page: Page, name: string) =>
+  page
+    .getByRole('button', {
+      name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} Progress \\d+%`),
+    })
+    .last();
+
 /** The top screen's back link (screens beneath the top one stay in the page). */
 export const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
 

@@ -41,17 +41,33 @@ const backOf = async (front: string) =>
     })
   ).results.rows.item(0)?.back;
 
+/** The accessible names of the buttons on show, in order, spaces as read. */
+function buttonNames(): string[] {
+  const names: string[] = [];
+  screen.queryAllByRole('button', {
+    name: (n) => {
+      names.push(n.replace(/\s+/g, ' '));
+      return false;
+    },
+  });
+  return names;
+}
+
 describe('the card list', () => {
   it('lists both decks, searches as the learner types, and opens a card', async () => {
     const nav = show(CardEditorScreen, { selectedDeck: deck }, 'EditCards');
     await screen.findByText('3 cards in this course');
-    expect(
-      screen.getAllByRole('button', { name: /^Card: / }).map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Card: perro / dog', 'Card: gato / cat', 'Card: [AUDIO] / duck']);
+    expect(buttonNames().filter((n) => / (Normal|Walking) new$/.test(n))).toEqual([
+      'perro dog Normal new',
+      'gato cat Normal new',
+      '[AUDIO] duck Walking new',
+    ]);
     fireEvent.change(screen.getByLabelText('Search cards'), { target: { value: 'CAT' } });
     await act(() => p.clock.advance(250));
     await screen.findByText('1 card found');
-    fireEvent.click(screen.getByRole('button', { name: 'Card: gato / cat' }));
+    fireEvent.click(
+      screen.getByRole('button', { name: (n) => n.replace(/\s+/g, ' ') === 'gato cat Normal new' }),
+    );
     expect(nav.navigate).toHaveBeenCalledWith('EditCard', {
       selectedDeck: deck,
       card: expect.objectContaining({ front: 'gato[TTS:ES:gato]', deck: 'normal', family_id: 5 }),

@@ -13,7 +13,7 @@ import { clock } from '#/platform/clock';
 import { Analytics } from '#/ui/Analytics';
 import { errorText } from '#/ui/LuAlert';
 import { counted } from '#/ui/counted';
-import { sideSummary, statusName } from './cardSummary';
+import { deckName, sideSummary, statusName } from './cardSummary';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -93,9 +93,9 @@ export class CardEditorScreen extends Component<Props, State> {
     const front = sideSummary(item.front);
     const back = sideSummary(item.back);
     return (
+      // Named by what it shows: front, back, deck and status.
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Card: ${front} / ${back}`}
         onPress={() => this.onOpenCard(item)}
         style={({ pressed }) => [styles.row, index % 2 ? styles.odd : null, pressed && styles.pressed]}
       >
@@ -107,10 +107,7 @@ export class CardEditorScreen extends Component<Props, State> {
             {back}
           </Text>
         </View>
-        <View style={styles.tags}>
-          <Text style={styles.tag}>{item.deck === 'normal' ? 'Normal' : 'Walking'}</Text>
-          <Text style={styles.tag}>{statusName(item.status)}</Text>
-        </View>
+        <Text style={styles.tags}>{`${deckName(item.deck)}\n${statusName(item.status)}`}</Text>
       </Pressable>
     );
   };
@@ -186,6 +183,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   front: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
   back: { color: '#ffffff', fontSize: 16 },
-  tags: { alignItems: 'flex-end', marginLeft: 8 },
-  tag: { color: '#ffffff', fontSize: 13, opacity: 0.85 },
+  tags: { color: '#ffffff', fontSize: 13, opacity: 0.85, textAlign: 'right', marginLeft: 8 },
 });

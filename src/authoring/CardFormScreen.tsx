@@ -20,7 +20,7 @@ import { Analytics } from '#/ui/Analytics';
 import { ChoiceGroup } from '#/ui/ChoiceGroup';
 import { Confirmation } from '#/ui/Confirmation';
 import { LuAlert, errorText } from '#/ui/LuAlert';
-import { sideSummary, statusName } from './cardSummary';
+import { deckName, sideSummary, statusName } from './cardSummary';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -167,7 +167,7 @@ export class CardFormScreen extends Component<Props, State> {
             <Text style={styles.heard}>{spokenText(side)}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Hear the ${label.toLowerCase()}`}
+              accessibilityLabel={`Hear it: ${label}`}
               onPress={() => void this.audio.playSide(side)}
               style={({ pressed }) => [styles.hear, pressed && styles.pressed]}
             >
@@ -188,7 +188,7 @@ export class CardFormScreen extends Component<Props, State> {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {p.card ? (
             <Text style={styles.about}>
-              {`${p.card.deck === 'normal' ? 'Normal' : 'Walking'} deck · ${statusName(p.card.status)} · its status stays as it is`}
+              {`${deckName(p.card.deck)} deck · ${statusName(p.card.status)} · its status stays as it is`}
             </Text>
           ) : (
             <>

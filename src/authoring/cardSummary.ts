@@ -13,3 +13,6 @@ export const statusName = (status: number) => NAMES[status] ?? 'new';
 
 /** What a card's row shows of a side: its display text on one line, or that it is sound only. */
 export const sideSummary = (side: string) => displayText(side).replace(/\s+/g, ' ').trim() || '[AUDIO]';
+
+/** A deck of a course by the name its cards are listed under. */
+export const deckName = (deck: 'normal' | 'walking') => (deck === 'normal' ? 'Normal' : 'Walking');

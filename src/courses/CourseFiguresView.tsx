@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { counted } from '#/ui/counted';
 import type { CourseFigures } from './courseFigures';
 
@@ -10,12 +10,12 @@ export const statusLine = (f: CourseFigures) =>
   `${f.fresh.toLocaleString('en-US')} new · ${f.missed.toLocaleString('en-US')} missed · ${f.recalled.toLocaleString('en-US')} recalled · ${f.learned.toLocaleString('en-US')} learned`;
 
 /**
- * A course's figures in a row of the course list: its progress and card count, then its counts
- * by status, as one text of two lines (a list of hundreds draws little per row).
+ * A course's figures in a row of the course list, as one text of two lines: its progress and
+ * card count, then its counts by status. A list of hundreds draws little per row.
  */
-export function CourseFiguresLine({ figures }: { figures: CourseFigures }) {
+export function CourseFiguresLines({ figures }: { figures: CourseFigures }) {
   return (
-    <Text style={styles.text}>
+    <Text style={[styles.text, styles.block]}>
       {progressLine(figures)}
       {'\n'}
       <Text style={styles.statuses}>{statusLine(figures)}</Text>
@@ -23,15 +23,9 @@ export function CourseFiguresLine({ figures }: { figures: CourseFigures }) {
   );
 }
 
-interface Props {
-  figures: CourseFigures;
-  textStyle?: StyleProp<TextStyle>;
-}
-
 /** A course's figures on its intro: a thin bar of its progress, its counts and its walking deck. */
-export function CourseFiguresView({ figures, textStyle }: Props) {
+export function CourseFiguresView({ figures }: { figures: CourseFigures }) {
   const share = Math.min(100, Math.max(0, Number(figures.progress) || 0));
-  const align = styles.centred;
   return (
     <View style={styles.box}>
       <View
@@ -44,9 +38,9 @@ export function CourseFiguresView({ figures, textStyle }: Props) {
       >
         <View style={[styles.fill, { width: `${share}%` }]} />
       </View>
-      <Text style={[styles.text, align, textStyle]}>{progressLine(figures)}</Text>
-      <Text style={[styles.text, styles.statuses, align, textStyle]}>{statusLine(figures)}</Text>
-      <Text style={[styles.text, styles.statuses, align, textStyle]}>
+      <Text style={[styles.text, styles.centred]}>{progressLine(figures)}</Text>
+      <Text style={[styles.text, styles.statuses, styles.centred]}>{statusLine(figures)}</Text>
+      <Text style={[styles.text, styles.statuses, styles.centred]}>
         {`Walking deck: ${counted(figures.walkingCards, 'card')}`}
       </Text>
     </View>
@@ -65,5 +59,6 @@ const styles = StyleSheet.create({
   },
   fill: { height: 6, backgroundColor: '#ffffff' },
   text: { color: '#ffffff', fontSize: 16, marginTop: 2 },
-  statuses: { fontSize: 14, opacity: 0.9 },
+  statuses: { fontSize: 14 },
+  block: { display: 'flex' },
 });

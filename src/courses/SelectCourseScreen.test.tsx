@@ -22,7 +22,11 @@ function withoutCourses() {
 }
 
 const store = () => DBCards.getInstance();
-const row = (name: string) => screen.getByRole('button', { name });
+/** A button by its name; a course's row is named by its title, then its figures. */
+const row = (name: string) =>
+  screen.getByRole('button', {
+    name: (n) => n === name || n.replace(/\s+/g, ' ').startsWith(`${name} Progress `),
+  });
 const bg = (el: HTMLElement) => getComputedStyle(el).backgroundColor;
 
 beforeEach(() => {
@@ -56,7 +60,9 @@ describe('course list', () => {
     withoutCourses();
     const id = await store().createNewDeck('', '');
     const { nav } = renderCourseStack('SelectCourse');
-    fireEvent.click(await screen.findByRole('button', { name: 'Course without a name' }));
+    fireEvent.click(
+      await screen.findByRole('button', { name: /^Course without a name Progress 0% · 0 cards/ }),
+    );
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('CourseIntro'));
     expect(nav.getCurrentRoute()?.params).toEqual({
       selectedDeck: { _id: id, name: '', desc: '', IDWalking: id, IDNormal: id + 10000 },

@@ -12,7 +12,7 @@ import { DBCards } from './DBCards';
 import { followFigures } from './followFigures';
 import type { DeckRecord } from './cardTypes';
 import type { CourseFigures } from './courseFigures';
-import { CourseFiguresLine } from './CourseFiguresView';
+import { CourseFiguresLines, progressLine, statusLine } from './CourseFiguresView';
 import { courseScreenStyles as common } from './courseScreenStyles';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
@@ -119,10 +119,16 @@ export class SelectCourseScreen extends Component<Props, State> {
   renderListEntry(deck: DeckRecord, index: number): ReactElement {
     const name = deck.name ?? '';
     const figures = this.state.figures.get(deck._id);
+    // The row is read as it is seen, its name and then its figures; a course without a name
+    // says so first.
+    const unnamed = name.trim() === '';
+    const label = unnamed
+      ? ['Course without a name', ...(figures ? [progressLine(figures), statusLine(figures)] : [])].join(' ')
+      : undefined;
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name.trim() === '' ? 'Course without a name' : name}
+        accessibilityLabel={label}
         onPress={() => this.onTapDeck(deck)}
         style={({ pressed }) => [
           styles.row,
@@ -131,7 +137,7 @@ export class SelectCourseScreen extends Component<Props, State> {
         ]}
       >
         <Text style={styles.rowText}>{name}</Text>
-        {figures ? <CourseFiguresLine figures={figures} /> : null}
+        {figures ? <CourseFiguresLines figures={figures} /> : null}
       </Pressable>
     );
   }
@@ -183,6 +189,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { opacity: 0.7 },
-  rowText: { color: '#fff', fontSize: 22 },
+  // Each text a block of its own, so the row's name from its content has a space between them.
+  rowText: { color: '#fff', fontSize: 22, display: 'flex' },
   message: { fontSize: 20, padding: 20 },
 });

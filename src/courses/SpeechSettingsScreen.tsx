@@ -167,7 +167,17 @@ const styles = StyleSheet.create({
   language: { borderTopWidth: 1, borderColor: 'rgba(255,255,255,0.4)', paddingVertical: 6 },
   languageHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   languageName: { color: '#ffffff', fontSize: 19, fontWeight: '700', flex: 1 },
-  noVoice: { color: '#ffe08a', fontSize: 15, fontWeight: '700', marginHorizontal: 8, flexShrink: 1 },
+  noVoice: {
+    color: '#222244',
+    backgroundColor: '#ffe08a',
+    fontSize: 15,
+    fontWeight: '700',
+    marginHorizontal: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    flexShrink: 1,
+  },
   tryIt: {
     minHeight: 44,
     justifyContent: 'center',

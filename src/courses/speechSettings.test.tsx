@@ -134,7 +134,7 @@ const PATHS: Record<string, () => Promise<string>> = {
     const deck = { _id: 1, name: 'c', desc: '', IDWalking: 1, IDNormal: 10001 };
     show(CardFormScreen, { selectedDeck: deck, family: 'own' }, 'EditCard');
     fireEvent.change(screen.getByLabelText('Front'), { target: { value: 'Hi[TTS:EN:hi there]' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Hear the front' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Hear it: Front' }));
     return 'hi there';
   },
 };
