@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
 import { expectAccessible, seriousViolations } from './axe';
 import { swipeUp, swipeRight } from './touch';
-import { courseRow } from './steps';
+import { courseRow, publish } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
@@ -264,11 +264,7 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await button(page, 'Upload Deck').click();
     await expect(button(page, 'Everyday Spanish')).toBeVisible();
     await expectAccessible(page, 'upload a course');
-    await button(page, 'Everyday Spanish').click();
-    await button(page, 'OK').click();
-    await button(page, 'Yes').click();
-    await expect(page.getByText('Uploaded OK')).toBeVisible({ timeout: 20_000 });
-    await button(page, 'OK').click();
+    await publish(page, 'Everyday Spanish');
     await back(page).click();
     await back(page).click();
     await button(page, 'My Online Decks').click();
@@ -359,7 +355,7 @@ test('with the keyboard alone the dictionary opens, finds a plant, opens it and 
   await tabTo(page, button(page, /^Like, /), 20);
   await page.keyboard.press('Enter');
   await expect(button(page, /^Unlike, /)).toBeFocused();
-  await expect(button(page, /^Unlike, /)).toContainText('1 Likes');
+  await expect(button(page, /^Unlike, /)).toContainText('1 Like');
 });
 
 interface Stop {

@@ -52,7 +52,7 @@ async function openFirstEntry(page: Page): Promise<string> {
   await expect(row).toBeVisible();
   const name = (await row.getAttribute('aria-label'))!.split(', ')[0];
   await row.click();
-  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name, exact: true }).last()).toBeVisible();
   return name;
 }
 
@@ -162,12 +162,18 @@ test.describe('consent given in an earlier run', () => {
     const name = await openFirstEntry(page);
     await expect(interstitial(page)).toBeVisible();
     await expect(interstitial(page)).toContainText('test advertisement');
+    // The browser's back leaves the ad on top, and the entry under it.
+    const entryAt = page.url();
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(entryAt);
+    await expect(interstitial(page)).toBeVisible();
     const shownAt = (await adsState(page)).timestamp;
     expect(shownAt).toBeGreaterThanOrEqual(start.timestamp + 150_000 + 31_000);
     await interstitial(page).getByRole('button', { name: 'Close advertisement' }).click();
     await expect(interstitial(page)).toHaveCount(0);
-    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name, exact: true }).last()).toBeVisible();
     await expect(page.getByRole('button', { name: 'More Info on Wiki' })).toBeVisible();
+    expect(page.url()).toBe(entryAt);
     await back(page).click();
 
     // Two minutes later: none; the interval still counts from the last one.
@@ -186,17 +192,27 @@ test.describe('consent given in an earlier run', () => {
     await expect(interstitial(page)).toHaveCount(0);
   });
 
-  test('the privacy options change the answer for the next start', async ({ page }) => {
+  test('a withdrawal in the privacy options takes effect at once: the banner goes, no ad comes, nor at the next start', async ({
+    page,
+  }) => {
     await openStart(page);
     await expect.poll(async () => (await adsState(page)).initialized).toBe(true);
+    const start = await adsState(page);
+    await openDictionary(page);
+    await expect(banner(page)).toBeVisible();
     await page.getByRole('button', { name: 'Privacy options' }).click();
     const options = page.getByRole('dialog', { name: 'Privacy options' });
     await expect(options).toContainText('You allowed ads.');
     await options.getByRole('button', { name: "Don't allow" }).click();
     await expect(options).toHaveCount(0);
-    // This run keeps its started SDK; the next start has no ads.
-    await page.getByRole('button', { name: 'More Articles...' }).click();
-    await expect(banner(page)).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+
+    // Past the time of the first full-screen ad: an entry opens with none over it.
+    await clockTo(page, start.timestamp, 31_000);
+    await openFirstEntry(page);
+    await page.clock.fastForward(2_000);
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
 
     // A fresh start at the start address (a reload would reopen the screen shown).
     await page.goto('/');

@@ -108,7 +108,7 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   expect(pairs.some(([en, ru]) => shown.includes(en) && shown.includes(ru))).toBe(true);
   // The answer shows the words alone: no tag pieces, no carriage return from the file's line ends.
   expect(await answer.textContent()).not.toMatch(/\[|\]|\r/);
-  await swipe(cdp, 160, 0);
+  await swipe(cdp, 240, 0);
   await expect.poll(() => graded(page)).toBe(1);
 
   // Renaming the second course survives a reload.
@@ -240,7 +240,7 @@ test('a spreadsheet export with a names line, quoted fields and a gap makes the 
     await swipe(cdp, 0, -160);
     await expect(answer).toBeVisible();
     expect(sides).toContain(await read(answer));
-    await swipe(cdp, 160, 0);
+    await swipe(cdp, 240, 0);
     await expect(answer).toHaveCount(0);
   }
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { drawnAtRest } from './steps';
 
 // axe-core is injected itself: the Playwright wrapper around it needs a newer Node.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -27,15 +28,7 @@ interface AxeViolation {
 export async function seriousViolations(page: Page, rules?: string[]): Promise<string[]> {
   // Colours are read as drawn: a dialog still fading in would show contrasts it never keeps.
   // Two frames first, so a fade asked for just now has begun.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await drawnAtRest(page);
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   // Evaluated from outside rather than added as a script tag, which the page's policy refuses.
   if (!loaded) await page.evaluate(axeSource);

@@ -98,8 +98,11 @@ test('a newcomer starts a demo course at once and finds "Continue" after a reloa
   ]);
 
   await rows[0].click();
-  await expect(title(page, decks[0].name)).toBeVisible();
+  await expect(title(page, decks[0].name).last()).toBeVisible();
   await expect(page.getByText(decks[0].desc)).toBeVisible();
+  // The window and the bar above the screen name the course, not the list it came from.
+  await expect(page).toHaveTitle(decks[0].name);
+  await expect(title(page, decks[0].name)).toHaveCount(2);
   await button(page, 'Start Course').click();
   await expect(question(page)).not.toHaveText('');
   await expect(page.getByText(' 0% ', { exact: true })).toBeVisible();

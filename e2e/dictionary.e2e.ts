@@ -120,13 +120,45 @@ test('search finds common and botanical names; a cleared box shows the list from
   await expect(box).toHaveCount(0);
 });
 
+test('the open menu dims the list: a tap beside it or Escape closes it, opens nothing, and the focus stays in it', async ({
+  page,
+}) => {
+  await openDictionary(page);
+  const menuButton = page.getByRole('button', { name: 'Menu' });
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await menuButton.click();
+  await expect(menu).toBeVisible();
+  const { width, height } = page.viewportSize()!;
+  await page.touchscreen.tap(width - 20, height / 2);
+  await expect(menu).toHaveCount(0);
+  await expect(page).toHaveURL(/\/dictionary$/);
+  await expect(page.getByRole('button', { name: /^Ackee, / })).toBeVisible();
+
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(await menu.evaluate((m) => m.contains(document.activeElement)), `after ${i + 1} presses`).toBe(
+      true,
+    );
+  }
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+});
+
 test('an entry shows its picture, names and a description broken into lines', async ({ page }) => {
   const plant = plants.find((p) => p.abstract.includes('[N]'))!;
   await openDictionary(page);
+  await expect(page).toHaveTitle('Plants');
   await choose(page, 'Search');
   await page.getByRole('textbox', { name: 'Search plants' }).fill(plant.common);
   await page.getByRole('button', { name: new RegExp(`^${plant.common}, `) }).click();
-  await expect(page.getByRole('heading', { name: plant.common })).toBeVisible();
+  await expect(page.getByRole('heading', { name: plant.common }).last()).toBeVisible();
+  // The window and the bar above the entry name the plant.
+  await expect(page).toHaveTitle(plant.common);
+  await expect(page.getByRole('heading', { name: plant.common })).toHaveCount(2);
   await expect(page.getByRole('img', { name: `Picture of ${plant.common}` })).toBeVisible();
   const shown = await page.getByText(plant.abstract.split('[N]')[0].slice(0, 30)).innerText();
   expect(shown.split('\n').length).toBeGreaterThan(1);
@@ -138,7 +170,7 @@ async function likeFromList(page: Page, name: string) {
   await page.getByRole('textbox', { name: 'Search plants' }).fill(name);
   await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
   await page.getByRole('button', { name: 'Like' }).click();
-  await expect(page.getByRole('button', { name: 'Unlike' })).toContainText('1 Likes');
+  await expect(page.getByRole('button', { name: 'Unlike' })).toContainText('1 Like');
 }
 
 test('a like shows at once, survives a reload in favourites and counts, and goes when taken back', async ({
@@ -155,7 +187,7 @@ test('a like shows at once, survives a reload in favourites and counts, and goes
   await choose(page, 'My Favourites');
   await expect.poll(() => rowNames(page)).toEqual(['Ackee']);
   await choose(page, 'Listings A-Z');
-  await expect(page.getByRole('button', { name: /^Ackee, / })).toContainText('1 Likes');
+  await expect(page.getByRole('button', { name: /^Ackee, / })).toContainText('1 Like');
 
   await page.getByRole('button', { name: /^Ackee, / }).click();
   await page.getByRole('button', { name: 'Unlike' }).click();
@@ -163,6 +195,36 @@ test('a like shows at once, survives a reload in favourites and counts, and goes
   await page.getByRole('link', { name: /, back$/ }).click();
   await choose(page, 'My Favourites');
   await expect.poll(() => rowNames(page)).toEqual([]);
+});
+
+test("an entry opened from its address shows the cloud's count, and a like moves it by one", async ({
+  page,
+  baseURL,
+}) => {
+  const res = await fetch(`${baseURL}/api/cloud/db?path=${encodeURIComponent('/data/')}`);
+  const { value } = (await res.json()) as { value: Record<string, { likes?: number } | null> };
+  const [id, counts] = Object.entries(value).find(([, c]) => (c?.likes ?? 0) >= 2)!;
+  const likes = counts!.likes!;
+  await page.goto(`/plant/${id}/${encodeURIComponent(byId.get(Number(id))!.common)}`);
+  await expect(page.getByRole('button', { name: 'Like' })).toContainText(`${likes} Likes`);
+  await page.getByRole('button', { name: 'Like' }).click();
+  await expect(page.getByRole('button', { name: 'Unlike' })).toContainText(`${likes + 1} Likes`);
+  await page.getByRole('button', { name: 'Unlike' }).click();
+  await expect(page.getByRole('button', { name: 'Like' })).toContainText(`${likes} Likes`);
+});
+
+test('back from an entry just liked, its row shows the new count at once', async ({ page }) => {
+  await openDictionary(page);
+  const row = page.getByRole('button', { name: /, / }).first();
+  const [name, , counts] = (await row.getAttribute('aria-label'))!.split(', ');
+  const likes = Number(/^(\d+) Like/.exec(counts ?? '')?.[1] ?? 0);
+  await row.click();
+  await page.getByRole('button', { name: /^Like, / }).click();
+  await expect(page.getByRole('button', { name: /^Unlike, / })).toBeVisible();
+  await page.getByRole('link', { name: /, back$/ }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`^${name}, `) })).toContainText(
+    likes + 1 === 1 ? '1 Like' : `${likes + 1} Likes`,
+  );
 });
 
 async function userPage(browser: Browser, baseURL: string) {
@@ -197,7 +259,7 @@ test("another user's like raises the count the first user sees", async ({ page, 
   await page.goto('/');
   await page.getByRole('button', { name: 'View Over 600 Plants' }).click();
   await choose(page, 'Listings A-Z');
-  await expect(page.getByRole('button', { name: /^African Violet, / })).toContainText('1 Likes');
+  await expect(page.getByRole('button', { name: /^African Violet, / })).toContainText('1 Like');
 });
 
 test('with the server gone the list, search, entry and likes keep working', async ({ page, context }) => {
@@ -208,7 +270,7 @@ test('with the server gone the list, search, entry and likes keep working', asyn
   await page.getByRole('textbox', { name: 'Search plants' }).fill('oak');
   await expect.poll(() => rowNames(page)).toContain('English Oak');
   await page.getByRole('button', { name: /^English Oak, / }).click();
-  await expect(page.getByRole('heading', { name: 'English Oak' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'English Oak' }).last()).toBeVisible();
   await page.getByRole('button', { name: 'Like' }).click();
   await expect(page.getByRole('button', { name: 'Unlike' })).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);

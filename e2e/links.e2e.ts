@@ -6,7 +6,7 @@ import { back, courseRow, secondPhone } from './steps';
 
 // Addresses of screens: plants, the dictionary, content pages, course intros and shared courses.
 // An opened address shows its screen above the start screen, stale and unknown addresses open the
-// start screen quietly, the address bar and the browser's history follow the screens, and the
+// start screen with a short note that nothing was found there, the address bar and the browser's history follow the screens, and the
 // share control hands a plant's address on.
 
 const plants = readFileSync(path.join(import.meta.dirname, '..', 'data', 'plants.tsv'), 'utf8')
@@ -22,18 +22,36 @@ const startPage = (page: Page) => page.getByRole('button', { name: 'View Over 60
 const quorvinStart = (page: Page) => page.getByRole('button', { name: 'Select Deck', exact: true });
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** Each address opens the edition's start page, at its own address, with no error shown. */
-function opensStartQuietly(title: string, addresses: string[], start: (page: Page) => Locator, home: string) {
+const notFound = (page: Page) =>
+  page.getByText('Nothing was found at that address, so here is the start page.');
+
+/**
+ * Each address opens the edition's start page, at its own address, with a short note that nothing
+ * was found there and no error; the start address itself shows no note.
+ */
+function opensStartWithNote(
+  title: string,
+  addresses: string[],
+  start: (page: Page) => Locator,
+  home: string,
+) {
   test.describe(title, () => {
     for (const address of addresses) {
       test(address, async ({ page }) => {
         await page.goto(address);
         await expect(start(page)).toBeVisible();
+        await expect(notFound(page)).toBeVisible();
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
         await expect(page.getByRole('alert')).toHaveCount(0);
         await expect.poll(() => pathOf(page)).toBe(home);
       });
     }
+    test(`${home} itself`, async ({ page }) => {
+      await page.goto(home);
+      await expect(start(page)).toBeVisible();
+      await page.waitForTimeout(1000);
+      await expect(notFound(page)).toHaveCount(0);
+    });
   });
 }
 
@@ -63,7 +81,7 @@ test('a plant address opened in a fresh context shows that plant, and back leads
   page,
 }) => {
   await page.goto(`/plant/${oak.id}/english-oak`);
-  await expect(page.getByRole('heading', { name: 'English Oak' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'English Oak' }).last()).toBeVisible();
   await expect(page.getByRole('img', { name: 'Picture of English Oak' })).toBeVisible();
   // The address bar keeps the plant's address; back gives the start page and its address.
   expect(pathOf(page)).toBe(`/plant/${oak.id}/english-oak`);
@@ -72,8 +90,8 @@ test('a plant address opened in a fresh context shows that plant, and back leads
   await expect.poll(() => pathOf(page)).toBe('/');
 });
 
-opensStartQuietly(
-  'addresses that name nothing open the start page without an error',
+opensStartWithNote(
+  'addresses that name nothing open the start page with a note',
   [
     '/plant/999999/no-such-plant',
     '/no/such/screen',
@@ -104,7 +122,7 @@ test.describe("the browser's back from an opened address leads to the start page
     { address: '/dictionary', shows: (p: Page) => p.getByRole('button', { name: 'Menu' }) },
     {
       address: `/plant/${oak.id}/english-oak`,
-      shows: (p: Page) => p.getByRole('heading', { name: 'English Oak' }),
+      shows: (p: Page) => p.getByRole('heading', { name: 'English Oak' }).last(),
     },
     {
       address: '/page/s3/articles',
@@ -220,11 +238,11 @@ test("the address bar follows the screens, and the browser's back and forward mo
   await expect(page.getByRole('button', { name: /^Ackee, / })).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe('/dictionary');
   await page.getByRole('button', { name: /^Ackee, / }).click();
-  await expect(page.getByRole('heading', { name: 'Ackee' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ackee' }).last()).toBeVisible();
   await expect.poll(() => pathOf(page)).toMatch(/^\/plant\/[0-9]+\/ackee$/);
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/dictionary');
-  await expect(page.getByRole('heading', { name: 'Ackee' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Ackee' }).last()).toBeHidden();
   await page.goBack();
   await expect(startPage(page)).toBeVisible();
   expect(pathOf(page)).toBe('/');
@@ -263,12 +281,12 @@ test('a page opened from the side menu keeps its address over a reload', async (
 
 test('a plant address with a wrong name shows the plant under its own name', async ({ page }) => {
   await page.goto(`/plant/${oak.id}/not-an-oak`);
-  await expect(page.getByRole('heading', { name: 'English Oak' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'English Oak' }).last()).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe(`/plant/${oak.id}/english-oak`);
 });
 
-opensStartQuietly(
-  'Quorvin addresses that name nothing open its start page without an error',
+opensStartWithNote(
+  'Quorvin addresses that name nothing open its start page with a note',
   [
     '/quorvin/course/99999/gone',
     '/quorvin/course/0',
@@ -303,7 +321,7 @@ test("a course intro's address, opened on another phone, shows that course", asy
   await expect(page.getByLabel('Question', { exact: true })).toBeHidden();
 
   await openOnSecondPhone(browser, baseURL, address, async (other) => {
-    await expect(other.getByRole('heading', { name: 'Everyday Spanish' })).toBeVisible();
+    await expect(other.getByRole('heading', { name: 'Everyday Spanish' }).last()).toBeVisible();
     await expect(other.getByRole('button', { name: 'Start Course' })).toBeVisible();
     expect(pathOf(other)).toBe(address);
   });
@@ -325,7 +343,9 @@ test("a shared course's address, opened on another phone, shows its detail", asy
   const address = pathOf(page);
 
   await openOnSecondPhone(browser, baseURL, address, async (other) => {
-    await expect(other.getByRole('heading', { name: 'Kitchen Herbs' })).toBeVisible({ timeout: 20_000 });
+    await expect(other.getByRole('heading', { name: 'Kitchen Herbs' }).last()).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(other.getByRole('button', { name: 'Download Deck' })).toBeVisible();
   });
 });

@@ -201,12 +201,19 @@ test.describe('the installed web app', () => {
     page,
   }) => {
     const url = server.url + '/';
+    // The web site's two articles and their list are kept as the app comes up, none of them opened.
+    const kept = Promise.all(
+      ['index', 'composting', 'bamboo'].map((name) =>
+        page.waitForResponse((r) => r.url().endsWith(`/site/articles/${name}.json`) && r.ok()),
+      ),
+    );
     await firstVisit(page, url);
     await button(page, 'View Over 600 Plants').click();
     await search(page, 'oak');
     await page.getByRole('button', { name: /^English Oak, / }).click();
     await page.getByRole('button', { name: 'Like' }).click();
     await expect(page.getByRole('button', { name: 'Unlike' })).toBeVisible();
+    await kept;
 
     await server.stop();
     await page.goto(url);
@@ -223,6 +230,14 @@ test.describe('the installed web app', () => {
     await expect
       .poll(() => picture.evaluate((e) => (e.querySelector('img') ?? e).getBoundingClientRect().width))
       .toBeGreaterThan(0);
+    await page
+      .getByRole('link', { name: /, back$/ })
+      .last()
+      .click();
+    await button(page, 'Menu').click();
+    await page.getByRole('menuitem', { name: 'Articles of the Month' }).click();
+    await button(page, 'Composting Made Simple').click();
+    await expect(page.getByRole('heading', { name: 'Composting Made Simple' }).last()).toBeVisible();
 
     const next = await server.release('verdexa');
     expect(next).not.toBe(editions[0].version());

@@ -144,7 +144,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await expect(b.getByText('0 Likes', { exact: true })).toBeVisible();
   await expect(b.getByLabel('Not liked')).toBeVisible();
   await b.getByRole('button', { name: /^Like, / }).click();
-  await expect(b.getByText('1 Likes', { exact: true })).toBeVisible();
+  await expect(b.getByText('1 Like', { exact: true })).toBeVisible();
   await expect(b.getByLabel('Liked', { exact: true })).toBeVisible();
   await button(b, 'Download Deck').click();
   await expect(b.getByText('Deck Added. Now available in the selection list')).toBeVisible({
@@ -178,7 +178,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await expect(a.getByText('1 Download, 1 Like', { exact: true })).toBeVisible();
   for (let i = 0; i < 3; i++) await back(a).click();
   await search(a, COURSE);
-  await expect(a.getByText('1 Downloads, 1 Likes')).toBeVisible();
+  await expect(a.getByText('1 Download, 1 Like')).toBeVisible();
 
   // B studies a card of the copy.
   await study(b);
@@ -234,6 +234,19 @@ test('a course shared by one user is found, liked and downloaded by another, and
 
 test('a demo course the server seeds downloads like any shared course', async ({ page }) => {
   await openQuorvin(page);
+  await button(page, 'Select Deck').click();
+  await button(page, 'Download New Deck').click();
+  // The empty field's hint is grey, so it never reads as text already typed.
+  const colours = await field(page, 'Search text').evaluate((e) =>
+    [getComputedStyle(e, '::placeholder').color, getComputedStyle(e).color].map((c) =>
+      (c.match(/\d+/g) ?? []).slice(0, 3).map(Number),
+    ),
+  );
+  const [hint, typed] = colours;
+  expect(new Set(hint).size, `hint ${hint.join(',')}`).toBe(1);
+  expect(hint[0] - typed[0], `hint ${hint.join(',')}, text ${typed.join(',')}`).toBeGreaterThan(60);
+  await back(page).click();
+  await back(page).click();
   await search(page, 'Kitchen Herbs');
   await button(page, 'Kitchen Herbs').click();
   await button(page, 'Download Deck').click();

@@ -28,6 +28,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
         PORT: String(port),
         DATA_DIR: dataDir,
         DIST_DIR: path.join(root, testBuildDir),
+        // Every test of the worker signs its users up from this one loopback address.
+        CLOUD_SIGNUPS_PER_ADDRESS: '1000000',
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

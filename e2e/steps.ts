@@ -79,14 +79,47 @@ export function progressShown(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
 }
 
-/** Browser options for specs that listen to the app: Debian's chromium, sound without a tap first. */
+/**
+ * Browser options for specs that listen to the app: Debian's chromium, sound without a tap first,
+ * and the sideways overscroll that goes back and forward in the history on, as on a phone.
+ */
 export function autoplayChromium() {
   return {
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--autoplay-policy=no-user-gesture-required',
+        '--enable-features=OverscrollHistoryNavigation',
+      ],
     },
   };
+}
+
+/** Opens a course on the device as a learner does: its list, the course, "Start Course". */
+export async function startCourse(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select Deck', exact: true }).last().click();
+  await page.getByRole('button', { name, exact: true }).last().click();
+  await page.getByRole('button', { name: 'Start Course', exact: true }).last().click();
+  await expect(page.getByLabel('Question', { exact: true })).toBeVisible();
+}
+
+type HistoryWatch = { __history: { moves: number } };
+
+/** A page script (for addInitScript) that counts the browser's moves back and forward in its history. */
+export function watchHistory(): void {
+  const watch = ((window as unknown as HistoryWatch).__history = { moves: 0 });
+  addEventListener('popstate', () => (watch.moves += 1));
+}
+
+/** Where the browser's history stands, as `watchHistory` sees it. */
+export async function historyNow(page: Page) {
+  const { moves, length } = await page.evaluate(() => ({
+    moves: (window as unknown as HistoryWatch).__history.moves,
+    length: history.length,
+  }));
+  return { moves, length, url: page.url() };
 }
 
 /** The test hooks the study screen's specs reach for. */
@@ -120,4 +153,27 @@ export async function openQuorvin(page: Page, ...scripts: (() => void)[]): Promi
   for (const script of scripts) await page.addInitScript(script);
   await page.goto('/quorvin/');
   await waitForHooks(page);
+}
+
+/** Waits until what was asked for last is drawn at rest: two frames pass, then running animations end. */
+export async function drawnAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** On the upload list, shares the named course as its owner does, and closes the outcome. */
+export async function publish(page: Page, name: string): Promise<void> {
+  const button = (label: string) => page.getByRole('button', { name: label, exact: true }).last();
+  await button(name).click();
+  await button('OK').click();
+  await button('Yes').click();
+  await expect(page.getByText('Uploaded OK')).toBeVisible({ timeout: 20_000 });
+  await button('OK').click();
 }

@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { swipeUp as up, swipeRight as right, swipeLeft as left } from './touch';
 import { test, expect } from './fixtures';
-import { autoplayChromium, openQuorvin, recordMediaPlays, type MediaHeard, type StudyHooks } from './steps';
+import {
+  autoplayChromium,
+  historyNow,
+  openQuorvin,
+  recordMediaPlays,
+  startCourse,
+  watchHistory,
+  type MediaHeard,
+  type StudyHooks,
+} from './steps';
 import type { FilesService } from '../src/platform/files';
 
 // The study screen of Quorvin driven as a learner would: real touch swipes, real audio. Speech
@@ -46,8 +55,8 @@ async function openCourse(
   walking: Card[],
   documents: Record<string, string> = {},
 ) {
-  await openQuorvin(page, observeAudio, recordMediaPlays);
-  return page.evaluate(
+  await openQuorvin(page, observeAudio, recordMediaPlays, watchHistory);
+  const id = await page.evaluate(
     async ({ normal, walking, documents }) => {
       const hooks = (window as unknown as Hooks).__testHooks;
       for (const [name, base64] of Object.entries(documents))
@@ -58,12 +67,14 @@ async function openCourse(
       for (const [f, b, fam] of walking) store.addOneCardToADeck(id, f, b, fam);
       for (const [f, b, fam] of normal) store.addOneCardToADeck(id + 10000, f, b, fam);
       await new Promise<void>((r) => store.waitUntilFree(r));
-      await hooks.preferences.setItem('currentSelectedDeck', String(id));
-      hooks.navigate('MainCourse');
       return id;
     },
     { normal, walking, documents },
   );
+  await startCourse(page, 'Walk and learn');
+  // From here on the study session must keep the browser where it is: a swipe is the app's.
+  const history = await historyNow(page);
+  return { id, history };
 }
 
 function statuses(page: Page, id: number) {
@@ -84,7 +95,7 @@ const question = (page: Page) => page.getByLabel('Question', { exact: true });
 const answer = (page: Page) => page.getByLabel('Answer', { exact: true });
 
 test('a course is learned by swipe and by ear', async ({ page }) => {
-  const id = await openCourse(
+  const { id, history } = await openCourse(
     page,
     [
       ['[TTS:EN:first front]First', '[TTS:FR:first back]First back', 10],
@@ -97,6 +108,15 @@ test('a course is learned by swipe and by ear', async ({ page }) => {
 
   await expect(question(page)).toHaveText(/^(First|Second)$/);
   await expect(page.getByText(' 0% ', { exact: true })).toBeVisible();
+  // The top bar's two buttons are big enough for a thumb on the move, and apart.
+  const [prev, mode] = await Promise.all(
+    [
+      page.getByRole('button', { name: 'Prev Card' }),
+      page.getByRole('button', { name: /^Study mode: / }),
+    ].map(async (b) => (await b.boundingBox())!),
+  );
+  for (const box of [prev, mode]) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  expect(mode.x - (prev.x + prev.width)).toBeGreaterThanOrEqual(8);
   const shown = await question(page).textContent();
   await expect.poll(() => spoken(page)).toEqual([`${front(shown)} front|EN`]);
   // A tap on the question half says the front again.
@@ -167,6 +187,13 @@ test('a course is learned by swipe and by ear', async ({ page }) => {
   await right(cdp);
   await expect(page.getByText('Congratulations!').first()).toBeVisible();
   await expect.poll(() => statuses(page, id)).toEqual(['walking:-1', 'normal:-1', 'normal:-1']);
+  expect(await historyNow(page), 'the browser history after the study session').toEqual(history);
+
+  // Back from the completion screen leads to the course's intro, not to the study screen of the
+  // course before its reset.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Start Course' })).toBeVisible();
+  await expect(question(page)).toHaveCount(0);
 });
 
 test('a side naming a sound in the documents folder plays that file', async ({ page }) => {

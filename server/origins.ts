@@ -31,12 +31,33 @@ export function needsSecureCookies(listenHost: string, publicOrigin: string | nu
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-/** The origin the request was sent to, as a browser writes it (no default port). */
-function hostOrigin(req: FastifyRequest): string {
+/** Host names or addresses a browser may reach this server by. */
+export type HostAllowList = (hostname: string) => boolean;
+
+/**
+ * The server's own host names when no PUBLIC_ORIGIN is set: the loopback names, the address it
+ * listens on (unless that is every address), and those CLOUD_ALLOWED_HOSTS lists (commas between).
+ * Any other name in a Host header is one a page of another site made point here (DNS rebinding).
+ */
+export function allowedHostsOf(env: NodeJS.ProcessEnv): HostAllowList {
+  const bare = (h: string) =>
+    h
+      .trim()
+      .replace(/^\[|\]$/g, '')
+      .toLowerCase();
+  const listed = new Set((env.CLOUD_ALLOWED_HOSTS ?? '').split(',').map(bare).filter(Boolean));
+  const listen = bare(env.HOST ?? '127.0.0.1');
+  if (listen !== '0.0.0.0' && listen !== '::') listed.add(listen);
+  return (hostname) => isLoopbackHost(hostname) || listed.has(bare(hostname));
+}
+
+/** The origin the request was sent to, as a browser writes it (no default port); null for a foreign host. */
+function hostOrigin(req: FastifyRequest, allowed: HostAllowList): string | null {
   try {
-    return new URL(`${req.protocol}://${req.host}`).origin;
+    const url = new URL(`${req.protocol}://${req.host}`);
+    return allowed(url.hostname) ? url.origin : null;
   } catch {
-    return 'null';
+    return null;
   }
 }
 
@@ -46,7 +67,7 @@ function hostOrigin(req: FastifyRequest): string {
  * target; a request with neither comes from no browser page (a tool), which holds no cookie of
  * the user's by accident.
  */
-export function isCrossOrigin(headers: FastifyRequest['headers'], ownOrigin: string): boolean {
+export function isCrossOrigin(headers: FastifyRequest['headers'], ownOrigin: string | null): boolean {
   const site = headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   const origin = headers.origin;
@@ -64,10 +85,14 @@ export function isCrossOrigin(headers: FastifyRequest['headers'], ownOrigin: str
  * sign-in, refresh and sign-out routes that carry the session cookie. The server sends no CORS
  * headers, so other origins cannot read its answers either.
  */
-export function registerOriginGuard(app: FastifyInstance, publicOrigin: string | null): void {
+export function registerOriginGuard(
+  app: FastifyInstance,
+  publicOrigin: string | null,
+  allowedHosts: HostAllowList = allowedHostsOf({}),
+): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!STATE_CHANGING.has(req.method)) return;
-    if (!isCrossOrigin(req.headers, publicOrigin ?? hostOrigin(req))) return;
+    if (!isCrossOrigin(req.headers, publicOrigin ?? hostOrigin(req, allowedHosts))) return;
     return reply.code(403).send({
       error: { code: 'permission-denied', message: 'Requests from other sites are refused.' },
     });

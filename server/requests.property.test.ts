@@ -131,6 +131,8 @@ beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'cloud-props-'));
   process.env.CLOUD_SEED = '0';
   process.env.CLOUD_LOGIN_DELAY_MS = '0';
+  // Every case signs a new user up from this one address.
+  process.env.CLOUD_SIGNUPS_PER_ADDRESS = '1000000';
   // A small build of both editions and the site, beside a file no address may reach.
   const root = mkdtempSync(path.join(os.tmpdir(), 'hosting-props-'));
   hostingRoot = root;

@@ -136,7 +136,7 @@ export const FLOWS: Flow[] = [
     async run(s, { baseURL }) {
       await openEntry(s, baseURL);
       await s.tap('button', /^Like, /);
-      await s.waitFor('button', /^Unlike, 1 Likes$/);
+      await s.waitFor('button', /^Unlike, 1 Like$/);
       // A fresh start at the start address, as a reload of the app.
       await openEntry(s, baseURL);
       await s.waitFor('button', /^Unlike, /);

@@ -18,7 +18,7 @@ import {
   courseRecord,
   freePort,
   markPath,
-  packageAddress,
+  storePackage,
   pickWith,
   plantIds as dictionaryPlantIds,
   randomMark,
@@ -196,7 +196,9 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-cloud-'));
   const port = await freePort();
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const server = spawnServer({ port, dataDir, nodeArgs, inheritStderr: true });
+  // 50 published courses for each user, their packages uploaded side by side.
+  const env = { CLOUD_UPLOADS_IN_FLIGHT: '64' };
+  const server = spawnServer({ port, dataDir, nodeArgs, inheritStderr: true, env });
   const stop = () => stopServer(server);
   try {
     await waitForHealth(server);
@@ -209,23 +211,26 @@ async function main(): Promise<void> {
       };
       users.push({ uid: s.user.uid, token: s.accessToken });
     }
-    // 10,000 published courses, 50 for each user, written as one root update per user.
+    // 10,000 published courses, 50 for each user, each with its package, written as one root
+    // update per user.
     const courseIds: string[] = [];
     const perUser = COURSES / USERS;
-    for (const [u, user] of users.entries()) {
-      const values: Record<string, unknown> = {};
-      for (let j = 0; j < perUser; j++) {
-        const n = u * perUser + j;
-        const id = courseKey(n);
-        courseIds.push(id);
-        values[`/customdata/${user.uid}/${id}`] = courseRecord(
-          n,
-          user.uid,
-          packageAddress(user.uid, id, 'none'),
-        );
-      }
-      await api(port, 'PATCH', '/api/cloud/db', { path: '/', values }, user.token);
-    }
+    await Promise.all(
+      users.map(async (user, u) => {
+        const values: Record<string, unknown> = {};
+        for (let j = 0; j < perUser; j++) {
+          const n = u * perUser + j;
+          const id = courseKey(n);
+          courseIds.push(id);
+          values[`/customdata/${user.uid}/${id}`] = courseRecord(
+            n,
+            user.uid,
+            await storePackage(port, user, id),
+          );
+        }
+        await api(port, 'PATCH', '/api/cloud/db', { path: '/', values }, user.token);
+      }),
+    );
     const plantIds = dictionaryPlantIds();
     const words = SEARCH_WORDS;
 

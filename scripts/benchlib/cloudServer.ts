@@ -53,6 +53,8 @@ export function spawnServer(o: SpawnOptions): ServerProcess {
         LOG_LEVEL: 'error',
         CLOUD_LOGIN_FAILURES_PER_ADDRESS: '1000000',
         CLOUD_LOGIN_DELAY_MS: '0',
+        // Many users from this one loopback address.
+        CLOUD_SIGNUPS_PER_ADDRESS: '1000000',
         ...o.env,
       },
       stdio: ['ignore', 'ignore', o.inheritStderr ? 'inherit' : 'pipe'],
@@ -216,9 +218,32 @@ export const SEARCH_WORDS = [
 /** The key of the n-th generated course. */
 export const courseKey = (n: number) => `-Obench${String(n).padStart(13, '0')}`;
 
-/** The download address of a course's own package on this server, as a course record names it. */
-export const packageAddress = (uid: string, key: string, token: string) =>
-  `/api/cloud/download?path=${encodeURIComponent(`customassets/${uid}/${key}.zip`)}&token=${token}`;
+/** The smallest package: an empty zip archive. */
+export const EMPTY_ZIP = Buffer.from([80, 75, 5, 6, ...new Array(18).fill(0)]);
+
+/**
+ * Stores a package for course `key` of the user and answers the address a course record names
+ * it by (the storage's own, without its host), as the app's upload does.
+ */
+export async function storePackage(
+  port: number,
+  user: { uid: string; token: string },
+  key: string,
+  body: Buffer = EMPTY_ZIP,
+): Promise<string> {
+  const where = encodeURIComponent(`customassets/${user.uid}/${key}.zip`);
+  const put = await send(port, 'PUT', `/api/cloud/storage/object?path=${where}`, {
+    body,
+    contentType: 'application/zip',
+    token: user.token,
+  });
+  if (put.status !== 204) throw new Error(`package upload: ${put.status} ${put.body}`);
+  const { url } = (await api(port, 'GET', `/api/cloud/storage/url?path=${where}`, undefined, user.token)) as {
+    url: string;
+  };
+  const given = new URL(url);
+  return given.pathname + given.search;
+}
 
 /** The record of the n-th generated course, owned by `uid`. */
 export function courseRecord(n: number, uid: string, assetsurl: string, published = true) {

@@ -47,6 +47,7 @@ export async function startLoggedServer(
       LOG_LEVEL: logLevel,
       CLOUD_SEED: '0',
       CLOUD_LOGIN_DELAY_MS: '0',
+      CLOUD_SIGNUPS_PER_ADDRESS: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,9 +1,9 @@
 // The edition's icons, drawn here: a rounded card with a leaf (Verdexa) or a stacked pair of
 // cards (Quorvin) on the theme colour, plus a full-bleed maskable one.
 import { Resvg } from '@resvg/resvg-js';
-import { iconSizes, settingsOf, type WebAppSettings } from './webApps.ts';
+import { FAVICON, iconSizes, settingsOf, type WebAppSettings } from './webApps.ts';
 
-function iconSvg(app: WebAppSettings, size: number, maskable: boolean): string {
+export function iconSvg(app: WebAppSettings, size: number, maskable: boolean): string {
   const pad = maskable ? 0 : 8;
   const r = maskable ? 0 : 20;
   const body =
@@ -13,7 +13,7 @@ function iconSvg(app: WebAppSettings, size: number, maskable: boolean): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100"><rect x="${pad / 2}" y="${pad / 2}" width="${100 - pad}" height="${100 - pad}" rx="${r}" fill="${app.themeColor}"/>${body}</svg>`;
 }
 
-const render = (svg: string, size: number): Buffer =>
+export const render = (svg: string, size: number): Buffer =>
   new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
 
 /** The icon files of an edition, by their path in the build. */
@@ -22,5 +22,6 @@ export function iconFiles(edition: string): { fileName: string; source: Buffer }
   return [
     ...iconSizes.map((s) => ({ fileName: `icons/icon-${s}.png`, source: render(iconSvg(app, s, false), s) })),
     { fileName: 'icons/maskable-512.png', source: render(iconSvg(app, 512, true), 512) },
+    { fileName: FAVICON.file, source: render(iconSvg(app, FAVICON.size, false), FAVICON.size) },
   ];
 }

@@ -134,6 +134,31 @@ async function familyReuse(call: Call): Promise<void> {
   record('copied refresh credential', through);
 }
 
+/**
+ * A refresh whose answer was lost, sent again at once: the same next credential comes back, and
+ * the user stays signed in on it (a server with the grace window on).
+ */
+async function lostAnswer(call: Call): Promise<void> {
+  const start = await anonymous(call);
+  const lost = await call('POST', '/api/cloud/auth/verdexa/refresh', { json: {}, cookie: start.cookie });
+  const again = await call('POST', '/api/cloud/auth/verdexa/refresh', { json: {}, cookie: start.cookie });
+  let through = again.status === 200 && again.cookie === lost.cookie ? 0 : 1;
+  if (!(await refreshes(call, again.cookie ?? ''))) through++;
+  record('lost refresh answer signs nobody out', through);
+}
+
+/** A spent credential sent to sign out ends nobody's session. */
+async function spentSignout(call: Call): Promise<void> {
+  const user = await registered(call, 2);
+  const [phone, tablet] = user.devices;
+  const next = await call('POST', '/api/cloud/auth/verdexa/refresh', { json: {}, cookie: phone.cookie });
+  await call('POST', '/api/cloud/auth/verdexa/signout', { json: {}, cookie: phone.cookie });
+  const phoneNow = { ...phone, token: String(next.json.accessToken), cookie: next.cookie ?? '' };
+  let through = 0;
+  for (const d of [phoneNow, tablet]) if (!(await tokenWorks(call, d))) through++;
+  record('spent credential signs nobody out', through);
+}
+
 /** Logout (by cookie or token), deletion: every device of the user is out, cookie and token. */
 async function sessionsEnd(call: Call): Promise<void> {
   const user = await registered(call, int(1, 3));
@@ -342,6 +367,8 @@ async function main(): Promise<void> {
     mkdtempSync(path.join(os.tmpdir(), 'soak-hostile-')),
   ];
   const main = await startLoggedServer(folders[0], 'info', {
+    // Copies come back at once here; the grace for a lost answer is tried on the other server.
+    CLOUD_REFRESH_GRACE_SECONDS: '0',
     CLOUD_LOGIN_FAILURES_PER_ACCOUNT: String(ACCOUNT_LIMIT),
     CLOUD_LOGIN_FAILURES_PER_ADDRESS: '1000000',
     CLOUD_LOGIN_DELAY_MS: String(DELAY_MS),
@@ -365,6 +392,8 @@ async function main(): Promise<void> {
     while (rounds < ROUNDS && Date.now() < deadline) {
       rounds++;
       await familyReuse(a);
+      await spentSignout(a);
+      await lostAnswer(b);
       await sessionsEnd(a);
       await linkEnds(a);
       await crossOrigin(a);

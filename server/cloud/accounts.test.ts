@@ -59,14 +59,15 @@ describe('the refresh cookie', () => {
     expect(res.body.user).toBeNull();
   });
 
-  it('turns over at each use: a spent cookie is refused', async () => {
+  it('turns over at each use: a spent cookie sent again at once gets the same next one', async () => {
     const anon = await api.anonymous();
     const first = await refresh(anon.cookie);
     expect(first.body.user).toEqual({ uid: anon.uid, isAnonymous: true });
+    // The first answer was lost on the way: the same credential comes back, and both next ones are one.
+    const again = await refresh(anon.cookie);
+    expect(again.status).toBe(200);
+    expect(cookieOf(again)).toBe(cookieOf(first));
     expect((await refresh(cookieOf(first))).body.user).toEqual({ uid: anon.uid, isAnonymous: true });
-    const spent = await refresh(anon.cookie);
-    expect(spent.status).toBe(401);
-    expect(spent.body.error?.code).toBe('auth/user-token-expired');
   });
 
   it('ends at sign-out', async () => {
@@ -104,6 +105,9 @@ describe('e-mail accounts', () => {
     ['no @', 'nobody.example.test', 400],
     ['no domain dot', 'a@localhost', 400],
     ['spaces', 'a b@c.test', 400],
+    ['a control character', 'a\u0001b@c.test', 400],
+    ['a delete character', 'ab\u007f@c.test', 400],
+    ['a line break at the end', 'ab@c.test\n', 400],
   ])('checks the form of an address: %s', async (_name, address, status) => {
     const anon = await api.anonymous();
     const res = await api.call('POST', '/api/cloud/auth/verdexa/link', {
@@ -115,11 +119,15 @@ describe('e-mail accounts', () => {
   });
 
   it.each([
-    ['7 characters', 'x'.repeat(7), 'auth/weak-password'],
-    ['8 characters, no rules on what they are', 'aaaaaaaa', null],
-    ['8 characters that are not ASCII', '\u00e9'.repeat(8), null],
-    ['4096 characters', 'p'.repeat(4096), null],
-    ['4097 characters', 'p'.repeat(4097), 'auth/weak-password'],
+    ['7 characters', 'xyzxyzx', 'auth/weak-password'],
+    ['8 characters, no rules on what kinds they are', 'tulipbed', null],
+    ['8 characters that are not ASCII', '\u00e9\u00e0\u00fc\u00f6\u00e7\u00f1\u00df\u00f8', null],
+    ['one character repeated', 'a'.repeat(12), 'auth/weak-password'],
+    ['one character that is not ASCII, repeated', '\u00e9'.repeat(8), 'auth/weak-password'],
+    ['one of the most common passwords', 'password1', 'auth/weak-password'],
+    ['a common password in other case', 'QwertyUIOP', 'auth/weak-password'],
+    ['4096 characters', 'pq'.repeat(2048), null],
+    ['4097 characters', 'pq'.repeat(2048) + 'p', 'auth/weak-password'],
   ])('takes a password of %s', async (_name, password, code) => {
     const anon = await api.anonymous();
     const res = await api.call('POST', '/api/cloud/auth/verdexa/link', {

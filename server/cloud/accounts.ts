@@ -4,15 +4,15 @@ import { authErrors, invalidArgument } from './errors';
 import {
   hashPassword,
   MAX_PASSWORD_LENGTH,
-  MIN_PASSWORD_LENGTH,
   normalizeEmail,
   passwordLength,
   passwordMatches,
+  passwordProblem,
 } from './passwords';
 import type { CloudSettings } from './settings';
 import type { WriteExecutor } from './executor';
 import type { NewSession } from './writeOps';
-import { failureDelay, FailureThrottle } from './throttle';
+import { addressKey, failureDelay, FailureThrottle, wholeSeconds } from './throttle';
 import { hashCredential, newRefreshCredential, type AccessClaims, type AccessTokens } from './tokens';
 
 export interface SessionUser {
@@ -53,8 +53,14 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * and sessions made of an access token and a refresh credential that turns over at each use.
  */
 export class Accounts {
+  /** Failed logins at an e-mail from anywhere: they slow its answers, never refuse them. */
   private readonly perAccount: FailureThrottle;
+  /** Failed logins at an e-mail from one address: past the limit, that address is refused there. */
+  private readonly perAccountAddress: FailureThrottle;
+  /** Failed logins and e-mail links from one address, at any account. */
   private readonly perAddress: FailureThrottle;
+  /** Anonymous sign-ups from one address. */
+  private readonly signUps: FailureThrottle;
   private decoyHash: Promise<string> | null = null;
   private readonly q;
 
@@ -65,8 +71,10 @@ export class Accounts {
     private readonly settings: CloudSettings,
   ) {
     const windowMs = settings.loginFailureWindowSeconds * 1000;
-    this.perAccount = new FailureThrottle(settings.loginFailuresPerAccount, windowMs);
+    this.perAccount = new FailureThrottle(Infinity, windowMs);
+    this.perAccountAddress = new FailureThrottle(settings.loginFailuresPerAccount, windowMs);
     this.perAddress = new FailureThrottle(settings.loginFailuresPerAddress, windowMs);
+    this.signUps = new FailureThrottle(settings.signupsPerAddress, settings.signupWindowSeconds * 1000);
     this.q = {
       user: db.prepare<[string], UserRow>(
         'SELECT uid, email, password_hash, generation FROM users WHERE uid = ?',
@@ -77,7 +85,19 @@ export class Accounts {
     };
   }
 
-  async signInAnonymously(edition: string): Promise<Session> {
+  /**
+   * A new anonymous user. Sign-ups from one address are counted: the first few are answered at
+   * once, the next ones after a growing delay, and past the limit they are refused with 429, so
+   * throwaway accounts cannot be made by the thousand to buy likes and downloads.
+   */
+  async signInAnonymously(edition: string, address: string): Promise<Session> {
+    const key = addressKey(address);
+    const n = this.signUps.fail(key);
+    if (this.signUps.over(key)) {
+      this.signUps.release(key);
+      throw authErrors.tooManySignUps(wholeSeconds(this.signUps.msUntilForgotten(key)));
+    }
+    await sleep(this.delay(n - this.settings.signupsFreePerAddress));
     const uid = newUid();
     const authTime = nowSeconds();
     const refresh = this.newSession(uid, edition, authTime);
@@ -94,20 +114,28 @@ export class Accounts {
     const e = normalizeEmail(email);
     if (!e) throw authErrors.invalidEmail();
     if (typeof password !== 'string' || password.length === 0) throw authErrors.invalidCredential();
-    const addressKey = `addr:${address}`;
+    const from = `addr:${addressKey(address)}`;
+    const pair = `${e} ${from}`;
     // Each try is counted as a failure before its password is checked, so tries sent side by side
-    // cannot all pass the limit while the first are still being checked.
-    const n = Math.max(this.perAccount.fail(e), this.perAddress.fail(addressKey));
-    const accountOver = this.perAccount.over(e);
-    const addressOver = this.perAddress.over(addressKey);
-    if (accountOver || addressOver) {
+    // cannot all pass the limit while the first are still being checked. Only the account and
+    // the address together, or the address alone, are refused: failures at an account from
+    // elsewhere slow its answers but never lock its owner out.
+    const n = Math.max(
+      this.perAccount.fail(e),
+      this.perAccountAddress.fail(pair),
+      this.perAddress.fail(from),
+    );
+    const pairOver = this.perAccountAddress.over(pair);
+    const addressOver = this.perAddress.over(from);
+    if (pairOver || addressOver) {
       this.perAccount.release(e);
-      this.perAddress.release(addressKey);
+      this.perAccountAddress.release(pair);
+      this.perAddress.release(from);
       const wait = Math.max(
-        accountOver ? this.perAccount.msUntilForgotten(e) : 0,
-        addressOver ? this.perAddress.msUntilForgotten(addressKey) : 0,
+        pairOver ? this.perAccountAddress.msUntilForgotten(pair) : 0,
+        addressOver ? this.perAddress.msUntilForgotten(from) : 0,
       );
-      throw authErrors.tooManyRequests(Math.max(1, Math.ceil(wait / 1000)));
+      throw authErrors.tooManyRequests(wholeSeconds(wait));
     }
     const row = this.q.byEmail.get(e);
     const ok =
@@ -115,30 +143,48 @@ export class Accounts {
         ? await passwordMatches(row.password_hash, password)
         : await this.decoy(password);
     if (!ok || !row) {
-      await sleep(failureDelay(n, this.settings.loginDelayMs, this.settings.loginDelayMaxMs));
+      await sleep(this.delay(n));
       throw authErrors.invalidCredential();
     }
     this.perAccount.clear(e);
-    this.perAddress.release(addressKey);
+    this.perAccountAddress.clear(pair);
+    this.perAddress.release(from);
     const authTime = nowSeconds();
     const refresh = this.newSession(row.uid, edition, authTime);
     const { generation } = await this.writer.run('addSession', refresh.row);
     return this.session({ uid: row.uid, isAnonymous: false }, authTime, generation, refresh.credential);
   }
 
-  /** Gives the current (anonymous) user an e-mail and password, keeping its uid; its other sessions end. */
-  async link(claims: AccessClaims, email: unknown, password: unknown, edition: string): Promise<Session> {
+  /**
+   * Gives the current (anonymous) user an e-mail and password, keeping its uid; its other
+   * sessions end. "Already in use" tells whether an address has an account, so links count
+   * against the address like failed logins do.
+   */
+  async link(
+    claims: AccessClaims,
+    email: unknown,
+    password: unknown,
+    edition: string,
+    address: string,
+  ): Promise<Session> {
     const e = normalizeEmail(email);
     if (!e) throw authErrors.invalidEmail();
-    if (typeof password !== 'string' || passwordLength(password) < MIN_PASSWORD_LENGTH) {
-      throw authErrors.weakPassword(MIN_PASSWORD_LENGTH);
+    const weak = passwordProblem(password);
+    if (weak) throw authErrors.weakPassword(weak);
+    const from = `addr:${addressKey(address)}`;
+    const n = this.perAddress.fail(from);
+    if (this.perAddress.over(from)) {
+      this.perAddress.release(from);
+      throw authErrors.tooManyRequests(wholeSeconds(this.perAddress.msUntilForgotten(from)));
     }
-    if (passwordLength(password) > MAX_PASSWORD_LENGTH) throw authErrors.longPassword(MAX_PASSWORD_LENGTH);
     const user = this.q.user.get(claims.uid);
     if (!user) throw authErrors.noCurrentUser();
     if (user.email) throw authErrors.alreadyLinked();
-    if (this.q.byEmail.get(e)) throw authErrors.emailInUse();
-    const passwordHash = await hashPassword(password);
+    if (this.q.byEmail.get(e)) {
+      await sleep(this.delay(n));
+      throw authErrors.emailInUse();
+    }
+    const passwordHash = await hashPassword(password as string);
     const authTime = nowSeconds();
     const refresh = this.newSession(claims.uid, edition, authTime);
     const { generation } = await this.writer.run('linkEmail', {
@@ -147,22 +193,31 @@ export class Accounts {
       passwordHash,
       session: refresh.row,
     });
+    this.perAddress.release(from);
     return this.session({ uid: claims.uid, isAnonymous: false }, authTime, generation, refresh.credential);
+  }
+
+  /** The growing delay before the nth counted try is answered. */
+  private delay(n: number): number {
+    return failureDelay(n, this.settings.loginDelayMs, this.settings.loginDelayMaxMs);
   }
 
   /**
    * Trades a refresh credential for a new session; the credential used is spent. Null for one
-   * that is unknown or no longer good; a credential used a second time revokes its whole family
-   * and is refused as an expired token, which the client takes as the end of its session.
+   * that is unknown or no longer good. A credential spent a moment ago (its answer lost on the
+   * way) trades again for the same next credential; one used again after that moment revokes
+   * its whole family and is refused as an expired token, which the client takes as the end of
+   * its session.
    */
   async refresh(credential: string | undefined, edition: string): Promise<Session | null> {
     if (!credential) return null;
-    const next = newRefreshCredential();
+    const next = this.tokens.successorOf(credential);
     const found = await this.writer.run('rotateSession', {
       oldHash: hashCredential(credential),
       edition,
       now: Date.now(),
-      next: { hash: next.hash, expires: this.expiry() },
+      graceMs: this.graceMs(),
+      next: { hash: hashCredential(next), expires: this.expiry() },
     });
     if (found.outcome === 'reused') throw authErrors.expiredToken();
     if (found.outcome !== 'rotated') return null;
@@ -170,24 +225,36 @@ export class Accounts {
       { uid: found.uid, isAnonymous: found.isAnonymous },
       found.authTime,
       found.generation,
-      next.credential,
+      next,
     );
   }
 
   /** Ends the sign-in a credential belongs to, as when another sign-in replaces it. */
   async endSession(credential: string | undefined): Promise<void> {
     if (!credential) return;
-    await this.writer.run('dropSession', { hash: hashCredential(credential), now: Date.now() });
+    await this.writer.run('dropSession', {
+      hash: hashCredential(credential),
+      now: Date.now(),
+      graceMs: this.graceMs(),
+    });
   }
 
-  /** Logs the user out everywhere: every refresh family and every access token of the user ends. */
+  /**
+   * Logs the user out everywhere: every refresh family and every access token of the user ends.
+   * A spent credential names nobody here: a copy of an old one must not sign its user out.
+   */
   async signOut(credential: string | undefined, claims: AccessClaims | null): Promise<void> {
     if (!credential && !claims) return;
     await this.writer.run('endSessionsOf', {
       hash: credential ? hashCredential(credential) : null,
       uid: claims?.uid ?? null,
       now: Date.now(),
+      graceMs: this.graceMs(),
     });
+  }
+
+  private graceMs(): number {
+    return this.settings.refreshGraceSeconds * 1000;
   }
 
   /** Deletes the account (not its data); only soon after the user last signed in. */

@@ -38,6 +38,14 @@ export class CourseIndex {
     if (e.published) this.ordered.splice(this.position(e), 0, e);
   }
 
+  /** Takes the courses as they are now, dropping any the list no longer holds. */
+  replaceAll(courses: Iterable<IndexedCourse>): void {
+    this.byId.clear();
+    this.ordered.length = 0;
+    this.cache.clear();
+    for (const c of courses) this.upsert(c);
+  }
+
   remove(id: string): void {
     const e = this.byId.get(id);
     if (!e) return;

@@ -12,6 +12,8 @@ import { ObjectStorage } from './storage';
 import { openCloudDatabase } from './store';
 import { inThreadExecutor, type WriteExecutor } from './executor';
 import { courseRecord } from './testClient';
+import { downloadAddress } from './storage';
+import { demoPackage } from './seed';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -33,6 +35,25 @@ function open(dir = mkdtempSync(path.join(os.tmpdir(), 'cloud-db-'))) {
 }
 
 const user = (uid: string): Caller => ({ kind: 'user', uid });
+
+/** Stores a course's package and answers the record that names it. */
+async function withPackage(
+  { storage }: ReturnType<typeof open>,
+  uid: string,
+  key: string,
+  over: Record<string, unknown> = {},
+) {
+  const objectPath = `customassets/${uid}/${key}.zip`;
+  await storage.put(
+    SERVER,
+    objectPath,
+    'application/zip',
+    demoPackage({ title: '', description: '', cards: [] }),
+  );
+  const where = new URL(storage.downloadPath(SERVER, objectPath), 'http://x');
+  const token = where.searchParams.get('token')!;
+  return courseRecord(uid, key, { assetsurl: downloadAddress({ path: objectPath, token }), ...over });
+}
 
 /** A small deterministic random source, so a failing sequence can be replayed. */
 function rng(seed: number) {
@@ -69,32 +90,36 @@ describe('the write queue', () => {
   it('commits the jobs of one turn together, and a refused job leaves the others whole', async () => {
     const { tree } = open();
     const results = await Promise.allSettled([
-      tree.write(user('u1'), [{ parts: ['users', 'u1', 'actions', 'likes', '1'], value: true }]),
+      tree.write(user('u1'), [{ parts: ['users', 'u1', 'actions', 'likes', '1000'], value: true }]),
       tree.write(user('u2'), [
-        { parts: ['users', 'u2', 'actions', 'likes', '1'], value: true },
-        { parts: ['customdata', 'u2', '-Obad'], value: { title: 'no other fields' } },
+        { parts: ['users', 'u2', 'actions', 'likes', '1000'], value: true },
+        { parts: ['customdata', 'u2', '-Obadaaaaaaaaaaaaaaa'], value: { title: 'no other fields' } },
       ]),
-      tree.write(user('u3'), [{ parts: ['users', 'u3', 'actions', 'likes', '1'], value: true }]),
+      tree.write(user('u3'), [{ parts: ['users', 'u3', 'actions', 'likes', '1000'], value: true }]),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(tree.read(SERVER, ['data', '1'])).toEqual({ likes: 2 });
+    expect(tree.read(SERVER, ['data', '1000'])).toEqual({ likes: 2 });
     expect(tree.read(SERVER, ['users', 'u2'])).toBeNull();
   });
 });
 
 describe('counters', () => {
-  it('always equal the marks, whatever mix of writes made them', async () => {
-    const { db, tree } = open();
+  it('always equal the marks, whatever mix of writes made them, refused ones among them', async () => {
+    const store = open();
+    const { db, tree } = store;
     const random = rng(7);
     const uids = ['u1', 'u2', 'u3', 'u4'];
-    const ids = ['1000', '1001', '1002', '-Ocourse1', '-Ocourse2'];
+    const [course1, course2] = ['-Ocourse1aaaaaaaaaaa', '-Ocourse2aaaaaaaaaaa'];
+    // 7 is no dictionary entry, and courses take no views: writes naming them are refused whole.
+    const ids = ['1000', '1001', '1002', '7', course1, course2];
     await tree.write(SERVER, [
-      { parts: ['customdata', 'u1', '-Ocourse1'], value: courseRecord('u1', '-Ocourse1') },
+      { parts: ['customdata', 'u1', course1], value: await withPackage(store, 'u1', course1) },
       {
-        parts: ['customdata', 'u2', '-Ocourse2'],
-        value: courseRecord('u2', '-Ocourse2', { title: 'Bulbs' }),
+        parts: ['customdata', 'u2', course2],
+        value: await withPackage(store, 'u2', course2, { title: 'Bulbs' }),
       },
     ]);
+    let refused = 0;
     const pick = <T>(xs: T[]) => xs[Math.floor(random() * xs.length)];
     for (let step = 0; step < 300; step++) {
       const uid = pick(uids);
@@ -114,28 +139,39 @@ describe('counters', () => {
               : [{ parts: ['users', uid], value: null }];
       const distinct = new Set(writes.map((w) => w.parts.join('/')));
       if (distinct.size !== writes.length) continue;
-      await tree.write(user(uid), writes);
+      await tree.write(user(uid), writes).catch(() => refused++);
       if (step === 150) {
-        await tree.write(user('u2'), [{ parts: ['customdata', 'u2', '-Ocourse2'], value: null }]);
+        await tree.write(user('u2'), [{ parts: ['customdata', 'u2', course2], value: null }]);
       }
     }
     const audit = auditCounters(db);
     expect(audit.drift).toEqual([]);
     expect(audit.marks).toBeGreaterThan(0);
-    const course = tree.courses.get('-Ocourse1');
+    expect(refused).toBeGreaterThan(0);
+    const course = tree.courses.get(course1);
     expect(course?.likes).toBe(
-      Number((db.prepare("SELECT likes FROM decks WHERE id = '-Ocourse1'").get() as { likes: number }).likes),
+      Number((db.prepare('SELECT likes FROM decks WHERE id = ?').get(course1) as { likes: number }).likes),
     );
-    expect(tree.courses.get('-Ocourse2')).toBeUndefined();
+    expect(tree.courses.get(course2)).toBeUndefined();
+    // Counters that fell back to 0 are gone, so /data holds only entries with marks.
+    const data = (tree.read(SERVER, ['data']) ?? {}) as Record<string, Record<string, number>>;
+    for (const counts of Object.values(data))
+      for (const n of Object.values(counts)) expect(n).toBeGreaterThan(0);
   });
 
-  it('a course made after marks for its key starts from those marks', async () => {
-    const { db, tree } = open();
-    await tree.write(user('u9'), [{ parts: ['users', 'u9', 'actions', 'likes', '-Olate'], value: true }]);
+  it('a course removed and shared again under its key starts from the marks it kept', async () => {
+    const store = open();
+    const { db, tree } = store;
+    const key = '-Olateaaaaaaaaaaaaaa';
     await tree.write(user('u1'), [
-      { parts: ['customdata', 'u1', '-Olate'], value: courseRecord('u1', '-Olate') },
+      { parts: ['customdata', 'u1', key], value: await withPackage(store, 'u1', key) },
     ]);
-    expect(tree.courses.get('-Olate')?.likes).toBe(1);
+    await tree.write(user('u9'), [{ parts: ['users', 'u9', 'actions', 'likes', key], value: true }]);
+    await tree.write(user('u1'), [{ parts: ['customdata', 'u1', key], value: null }]);
+    await tree.write(user('u1'), [
+      { parts: ['customdata', 'u1', key], value: await withPackage(store, 'u1', key) },
+    ]);
+    expect(tree.courses.get(key)?.likes).toBe(1);
     expect(auditCounters(db).drift).toEqual([]);
   });
 });

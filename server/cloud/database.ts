@@ -1,13 +1,21 @@
 import type Database from 'better-sqlite3';
 import type { CountedCourse } from '../../shared/cloud/ownCounts';
 import type { IndexedCourse } from '../../shared/cloud/search';
-import { flattenValue, normalizeValue, TreeValueError, type TreeValue } from '../../shared/cloud/tree';
+import {
+  flattenValue,
+  normalizeValue,
+  treeJson,
+  TreeValueError,
+  type TreeValue,
+} from '../../shared/cloud/tree';
+import { markAddress } from '../../shared/cloud/paths';
 import { CourseIndex } from './courseIndex';
 import type { WriteEffect } from './effects';
 import { invalidArgument, permissionDenied } from './errors';
 import type { WriteExecutor } from './executor';
 import { canRead, canWrite, scalarProblem, type Caller } from './rules';
 import { TreeStore } from './tree';
+import { cloudSettingsFromEnv, type CloudLimits } from './settings';
 import type { NormalizedWrite } from './treeWriter';
 
 /** One write of a batch: the value (null removes) that replaces what is at the path. */
@@ -45,6 +53,10 @@ export class TreeDatabase {
   constructor(
     db: Database.Database,
     private readonly writer: () => WriteExecutor,
+    private readonly limits: Pick<
+      CloudLimits,
+      'maxDepth' | 'maxWriteKeys' | 'maxMarksPerWrite'
+    > = cloudSettingsFromEnv({}),
   ) {
     this.tree = new TreeStore(db);
     this.allDecks = db.prepare<[], DeckRow>('SELECT * FROM decks');
@@ -62,7 +74,14 @@ export class TreeDatabase {
       else if (fx.kind === 'courseCounts') this.courses.setCounts(fx.id, fx.likes, fx.downloads);
       else if (fx.kind === 'dataCount') {
         this.dataJson = null;
-        if (this.data) (this.data[fx.id] ??= {})[fx.field] = fx.value;
+        if (!this.data) continue;
+        const counts = (this.data[fx.id] ??= {});
+        // A counter back at 0 has no marks left: it is gone from the tree, and so from here.
+        if (fx.value !== 0) counts[fx.field] = fx.value;
+        else {
+          delete counts[fx.field];
+          if (Object.keys(counts).length === 0) delete this.data[fx.id];
+        }
       } else if (fx.kind === 'reloadCaches') this.reloadCaches();
     }
   }
@@ -71,7 +90,7 @@ export class TreeDatabase {
   reloadCaches(): void {
     this.data = null;
     this.dataJson = null;
-    for (const row of this.allDecks.all()) this.courses.upsert(deckCourse(row));
+    this.courses.replaceAll(this.allDecks.all().map(deckCourse));
   }
 
   /** A shared course's owner and counters, as committed. */
@@ -91,7 +110,7 @@ export class TreeDatabase {
       this.data ??= (this.tree.get(parts) ?? {}) as Record<string, Record<string, TreeValue>>;
       return (this.dataJson ??= Object.keys(this.data).length ? JSON.stringify(this.data) : 'null');
     }
-    return JSON.stringify(this.read(caller, parts));
+    return treeJson(this.read(caller, parts));
   }
 
   /** Applies writes atomically: all of them, with their counters, or none. */
@@ -100,24 +119,45 @@ export class TreeDatabase {
     await this.writer().run('treeWrite', { writes: this.checked(caller, writes) });
   }
 
-  /** The writes as the writer applies them, once they pass the rules; throws the first refusal. */
+  /**
+   * The writes as the writer applies them, once they pass the rules and the limits of one request
+   * (depth of path and value, keys, marks); throws the first refusal. The walk stops at the first
+   * key past a limit, so an oversized request costs no more than an allowed one.
+   */
   checked(caller: Caller, writes: TreeWrite[]): NormalizedWrite[] {
+    const user = caller.kind !== 'server';
+    const limits = {
+      maxDepth: this.limits.maxDepth,
+      maxKeys: user ? this.limits.maxWriteKeys : Infinity,
+    };
+    const counted = { keys: 0 };
     const normalized = writes.map((w) => {
+      if (w.parts.length > limits.maxDepth)
+        throw invalidArgument(`a write may reach at most ${limits.maxDepth} levels deep`);
       if (!canWrite(caller, w.parts)) throw permissionDenied();
+      if (user && ++counted.keys > limits.maxKeys)
+        throw invalidArgument(`a write may hold at most ${limits.maxKeys} keys`);
       try {
-        return { parts: w.parts, value: normalizeValue(w.value) };
+        return { parts: w.parts, value: normalizeValue(w.value, limits, w.parts.length, counted) };
       } catch (e) {
         if (e instanceof TreeValueError) throw invalidArgument(e.message);
         throw e;
       }
     });
+    let marks = 0;
     for (const w of normalized) {
-      if (w.value === null) continue;
+      if (w.value === null) {
+        if (markAddress(w.parts)) marks++;
+        continue;
+      }
       for (const [keys, v] of flattenValue(w.value, w.parts)) {
         const problem = scalarProblem(keys, v);
         if (problem) throw invalidArgument(problem);
+        if (markAddress(keys)) marks++;
       }
     }
+    if (user && marks > this.limits.maxMarksPerWrite)
+      throw invalidArgument(`a write may set or remove at most ${this.limits.maxMarksPerWrite} marks`);
     return normalized;
   }
 }

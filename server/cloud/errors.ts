@@ -19,10 +19,7 @@ export const authErrors = {
       'The email address is already in use by another account.',
     ),
   invalidEmail: () => new CloudHttpError(400, 'auth/invalid-email', 'The email address is badly formatted.'),
-  weakPassword: (min: number) =>
-    new CloudHttpError(400, 'auth/weak-password', `Password should be at least ${min} characters.`),
-  longPassword: (max: number) =>
-    new CloudHttpError(400, 'auth/weak-password', `Password should be at most ${max} characters.`),
+  weakPassword: (why: string) => new CloudHttpError(400, 'auth/weak-password', why),
   invalidCredential: () =>
     new CloudHttpError(
       400,
@@ -34,6 +31,13 @@ export const authErrors = {
       429,
       'auth/too-many-requests',
       'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+      retryAfterSeconds,
+    ),
+  tooManySignUps: (retryAfterSeconds: number) =>
+    new CloudHttpError(
+      429,
+      'auth/too-many-requests',
+      'We have blocked all requests from this device due to unusual activity. Try again later.',
       retryAfterSeconds,
     ),
   recentLogin: () =>

@@ -3,6 +3,9 @@ import { Worker } from 'node:worker_threads';
 import type { WriteEffect, WriteFailure } from './effects';
 import { CloudHttpError, isDiskFull, storageFull } from './errors';
 import { WriteQueue } from './store';
+import { cloudSettingsFromEnv } from './settings';
+import { dictionaryIds } from './dictionary';
+import type { TreeWriterOptions } from './treeWriter';
 import { createWriteOps, type WriteOpArgs, type WriteOpName, type WriteOpResult } from './writeOps';
 
 /** Runs the cloud's writes and settles each once it is on disk; its effects are handed on first. */
@@ -23,9 +26,18 @@ export function fromFailure(f: WriteFailure): Error {
   return f.status && f.code ? new CloudHttpError(f.status, f.code, f.message) : new Error(f.message);
 }
 
+/** The writer's options when nothing else is given: the built dictionary and the default limits. */
+export function defaultWriterOptions(): TreeWriterOptions {
+  return { dictionaryIds: dictionaryIds(), limits: cloudSettingsFromEnv({}) };
+}
+
 /** Writes on the calling thread (tests, tools): simple, but each disk flush holds the thread up. */
-export function inThreadExecutor(db: Database.Database, onEffects: EffectsHandler): WriteExecutor {
-  const ops = createWriteOps(db);
+export function inThreadExecutor(
+  db: Database.Database,
+  onEffects: EffectsHandler,
+  options: TreeWriterOptions = defaultWriterOptions(),
+): WriteExecutor {
+  const ops = createWriteOps(db, options);
   const queue = new WriteQueue(db, () => onEffects([{ kind: 'reloadCaches' }]));
   return {
     async run(op, args) {
@@ -57,8 +69,12 @@ type Reply =
  * Writes in a thread of their own with its own connection, so waiting for the disk (every commit
  * is flushed) never holds up the thread that answers requests.
  */
-export function workerExecutor(file: string, onEffects: EffectsHandler): WriteExecutor {
-  const worker = new Worker(WORKER_BOOT, { eval: true, workerData: { file } });
+export function workerExecutor(
+  file: string,
+  onEffects: EffectsHandler,
+  options: TreeWriterOptions,
+): WriteExecutor {
+  const worker = new Worker(WORKER_BOOT, { eval: true, workerData: { file, options } });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   let next = 0;
   let broken: Error | null = null;

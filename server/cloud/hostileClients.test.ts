@@ -9,7 +9,8 @@ let server: TestCloudServer;
 let api: ReturnType<typeof rawApi>;
 
 beforeAll(async () => {
-  server = await startTestCloudServer();
+  // The copies here come back at once; the short grace for a lost answer is tried apart, below.
+  server = await startTestCloudServer({ refreshGraceSeconds: 0 });
   api = rawApi(server);
 });
 afterAll(async () => {
@@ -101,6 +102,83 @@ describe('a refresh credential used twice', () => {
     expectRevoked(await refresh(next.cookie));
     const tablet2 = await refreshed(tablet);
     expect((await api.read(`/users/${tablet2.uid}`, tablet2.token)).status).toBe(200);
+  });
+});
+
+describe('a lost refresh answer', () => {
+  const GRACE_SECONDS = 1;
+  let graced: TestCloudServer;
+  let g: ReturnType<typeof rawApi>;
+  beforeAll(async () => {
+    graced = await startTestCloudServer({ refreshGraceSeconds: GRACE_SECONDS });
+    g = rawApi(graced);
+  });
+  afterAll(async () => {
+    await graced?.close();
+  });
+  const again = (cookie: string) =>
+    g.call('POST', '/api/cloud/auth/verdexa/refresh', { json: {}, headers: { cookie } });
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('is answered again with the same next credential, and signs nobody out', async () => {
+    const start = await g.anonymous();
+    const lost = await again(start.cookie);
+    const resent = await again(start.cookie);
+    expect(resent.status).toBe(200);
+    expect(cookieOf(resent)).toBe(cookieOf(lost));
+    // Both answers' tokens work, and the family goes on from the one next credential.
+    for (const token of [String(lost.body.accessToken), String(resent.body.accessToken)])
+      expect((await g.read(`/users/${start.uid}`, token)).status).toBe(200);
+    const next = await again(cookieOf(resent));
+    expect(next.status).toBe(200);
+    expect((await g.read(`/users/${start.uid}`, String(next.body.accessToken))).status).toBe(200);
+  });
+
+  it('still revokes the family when a copy comes back after the grace window', async () => {
+    const start = await g.anonymous();
+    const next = await again(start.cookie);
+    await sleep(GRACE_SECONDS * 1000 + 300);
+    expectRevoked(await again(start.cookie));
+    expectRevoked(await again(cookieOf(next)));
+    expect((await g.read(`/users/${start.uid}`, String(next.body.accessToken))).status).toBe(401);
+  });
+
+  it('gives a credential spent twice over (resent after the next turn) no way around the window', async () => {
+    const c0 = await g.anonymous();
+    const c1 = cookieOf(await again(c0.cookie));
+    const c2 = cookieOf(await again(c1));
+    await sleep(GRACE_SECONDS * 1000 + 300);
+    expectRevoked(await again(c0.cookie));
+    expectRevoked(await again(c2));
+  });
+});
+
+describe('a spent refresh credential', () => {
+  it('signs nobody out: its copy cannot end the user\u2019s sessions', async () => {
+    const { phone, tablet } = await userOnTwoDevices();
+    const phoneNow = await refreshed(phone);
+    // An old copy of the phone's first credential, long spent, is sent to sign out.
+    const out = await api.call('POST', '/api/cloud/auth/verdexa/signout', {
+      json: {},
+      headers: { cookie: phone.cookie },
+    });
+    expect(out.status).toBe(200);
+    for (const d of [phoneNow, tablet]) expect((await api.read(`/users/${d.uid}`, d.token)).status).toBe(200);
+    expect((await refreshed(tablet)).uid).toBe(tablet.uid);
+  });
+
+  it('ends no sign-in when a new sign-in replaces it', async () => {
+    const start = await api.anonymous();
+    const now = await refreshed(start);
+    expect(
+      (
+        await api.call('POST', '/api/cloud/auth/verdexa/anonymous', {
+          json: {},
+          headers: { cookie: start.cookie },
+        })
+      ).status,
+    ).toBe(200);
+    expect(await stillSignedIn(now)).toEqual({ refreshes: true, tokenWorks: true });
   });
 });
 

@@ -9,7 +9,7 @@ import { authErrors, CloudHttpError, invalidArgument } from './errors';
 import { functionNotFound, type CloudFunction } from './functions';
 import { ANYONE, type Caller } from './rules';
 import type { CloudSettings } from './settings';
-import { MAX_OBJECT_BYTES, type ObjectStorage } from './storage';
+import type { ObjectStorage } from './storage';
 import type { AccessClaims } from './tokens';
 
 export interface CloudParts {
@@ -21,12 +21,18 @@ export interface CloudParts {
 }
 
 const AUTH_COOKIE_PATH = '/api/cloud/auth/';
-const JSON_LIMIT = 1024 * 1024;
+// The most of a refused upload's body that is read (and dropped) so its answer is heard.
+const DRAINED_REFUSAL_BYTES = 1024 * 1024;
+// What one tree write may send: far more than the app's largest (a course record, a few KB).
+const JSON_LIMIT = 256 * 1024;
 
 /** One refresh cookie per edition: both editions live on one address, and their sessions stay apart. */
 export const sessionCookieName = (edition: string) => `cloud_session_${edition}`;
 
-function parsePath(raw: unknown): string[] {
+/** The keys of a path given in a request; one deeper than any write may reach is refused unsplit. */
+function parsePath(raw: unknown, maxDepth: number): string[] {
+  if (typeof raw === 'string' && raw.split('/', maxDepth + 2).filter((p) => p !== '').length > maxDepth)
+    throw invalidArgument(`a path may reach at most ${maxDepth} levels deep`);
   const parts = typeof raw === 'string' ? splitPath(raw) : null;
   if (!parts) throw invalidArgument('path is missing or holds a key that is not allowed');
   return parts;
@@ -46,6 +52,7 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
 
     scope.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
       if (err instanceof CloudHttpError) {
+        // A refusal that ends at a known time says when: in the header, and in the answer for the app.
         if (err.retryAfter === undefined)
           return reply.code(err.status).send({ error: { code: err.code, message: err.message } });
         reply.header('Retry-After', String(err.retryAfter));
@@ -103,7 +110,7 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
 
     scope.post('/api/cloud/auth/:edition/anonymous', async (req: EditionReq, reply) => {
       const edition = requireEdition(req.params.edition);
-      const s = await accounts.signInAnonymously(edition);
+      const s = await accounts.signInAnonymously(edition, req.ip);
       // The session this one replaces is spent.
       await accounts.endSession(cookieOf(req));
       return sendSession(req, reply, edition, s);
@@ -128,7 +135,7 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
         req,
         reply,
         edition,
-        await accounts.link(claims, body.email, body.password, edition),
+        await accounts.link(claims, body.email, body.password, edition, req.ip),
       );
     });
     scope.post('/api/cloud/auth/:edition/refresh', async (req: EditionReq, reply) => {
@@ -165,57 +172,74 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
     type PathQuery = FastifyRequest<{ Querystring: { path?: string } }>;
     scope.get('/api/cloud/db', async (req: PathQuery, reply) => {
       const caller = await callerOf(req);
-      const json = database.readJson(caller, parsePath(req.query.path));
+      const json = database.readJson(caller, parsePath(req.query.path, settings.maxDepth));
       return reply.type('application/json').send(`{"value":${json}}`);
     });
     scope.put('/api/cloud/db', { bodyLimit: JSON_LIMIT }, async (req, reply) => {
       const caller = await callerOf(req);
       const body = bodyObject(req.body);
       if (!('value' in body)) throw invalidArgument('value is missing');
-      await database.write(caller, [{ parts: parsePath(body.path), value: body.value }]);
+      await database.write(caller, [{ parts: parsePath(body.path, settings.maxDepth), value: body.value }]);
       return reply.code(204).send();
     });
     scope.patch('/api/cloud/db', { bodyLimit: JSON_LIMIT }, async (req, reply) => {
       const caller = await callerOf(req);
       const body = bodyObject(req.body);
-      const base = parsePath(body.path);
+      const base = parsePath(body.path, settings.maxDepth);
       const values = bodyObject(body.values);
-      const writes: TreeWrite[] = Object.entries(values).map(([rel, value]) => ({
-        parts: [...base, ...parsePath(rel)],
-        value,
-      }));
+      const names = Object.keys(values);
+      if (names.length > settings.maxWriteKeys)
+        throw invalidArgument(`an update may write at most ${settings.maxWriteKeys} paths`);
+      const writes: TreeWrite[] = names.map((rel) => {
+        const parts = [...base, ...parsePath(rel, settings.maxDepth)];
+        if (parts.length > settings.maxDepth)
+          throw invalidArgument(`a write may reach at most ${settings.maxDepth} levels deep`);
+        return { parts, value: values[rel] };
+      });
       refuseOverlaps(writes);
       await database.write(caller, writes);
       return reply.code(204).send();
     });
     scope.delete('/api/cloud/db', async (req: PathQuery, reply) => {
       const caller = await callerOf(req);
-      await database.write(caller, [{ parts: parsePath(req.query.path), value: null }]);
+      await database.write(caller, [{ parts: parsePath(req.query.path, settings.maxDepth), value: null }]);
       return reply.code(204).send();
     });
 
     await scope.register(async (files) => {
-      files.addContentTypeParser(
-        '*',
-        { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES },
-        (_req, body, done) => done(null, body),
-      );
-      files.put(
-        '/api/cloud/storage/object',
-        { bodyLimit: MAX_OBJECT_BYTES },
-        async (req: PathQuery, reply) => {
+      // Packages are streamed to disk as they arrive, never parsed or held whole: whatever the
+      // type an upload claims, its body reaches the handler unread.
+      files.removeAllContentTypeParsers();
+      files.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
+      files.put('/api/cloud/storage/object', async (req: PathQuery, reply) => {
+        const declared = Number(req.headers['content-length']);
+        const sized = Number.isSafeInteger(declared) && declared >= 0;
+        try {
           const caller = await callerOf(req);
-          const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
           await storage.put(
             caller,
             String(req.query.path ?? ''),
             String(req.headers['content-type'] ?? ''),
-            body,
+            // Stopping early must not end the connection: the refusal still has to go out.
+            { [Symbol.asyncIterator]: () => req.raw.iterator({ destroyOnReturn: false }) },
+            sized ? declared : null,
+            req.ip,
           );
-          return reply.code(204).send();
-        },
-      );
+        } catch (e) {
+          // The unread rest of a small body is let through and dropped, so the client hears the
+          // refusal; a larger or endless one is not read at all (reading 20 MB only to drop it
+          // costs the server dearly) and ends with the connection once the answer is out.
+          if (sized && declared <= DRAINED_REFUSAL_BYTES) req.raw.resume();
+          else {
+            reply.header('connection', 'close');
+            reply.raw.once('finish', () => req.raw.destroy());
+          }
+          throw e;
+        }
+        return reply.code(204).send();
+      });
     });
+
     scope.get('/api/cloud/storage/url', async (req: PathQuery, reply) => {
       const caller = await callerOf(req);
       const where = storage.downloadPath(caller, String(req.query.path ?? ''));
@@ -256,14 +280,15 @@ export async function registerCloudRoutes(app: FastifyInstance, parts: CloudPart
   });
 }
 
-/** One update may not write a path and also a path below it, nor more than a thousand paths. */
+/** One update may not write a path and also a path below it. */
 function refuseOverlaps(writes: TreeWrite[]): void {
-  if (writes.length > 1000) throw invalidArgument('an update may write at most 1000 paths');
   const paths = new Set(writes.map((w) => w.parts.join('/')));
   for (const w of writes) {
+    // Each path above, one key longer at each step.
+    let above = '';
     for (let i = 0; i < w.parts.length; i++) {
-      const above = w.parts.slice(0, i).join('/');
       if (paths.has(above)) throw invalidArgument(`path /${above} is an ancestor of /${w.parts.join('/')}`);
+      above = i === 0 ? w.parts[0] : `${above}/${w.parts[i]}`;
     }
   }
 }

@@ -4,14 +4,16 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { startTestCloudServer, type TestCloudServer } from './testServer';
-import { courseRecord, packageAddress, rawApi, zipBytes, type TestUser } from './testClient';
+import { courseRecord, packageAddress, rawApi, storedCourse, zipBytes, type TestUser } from './testClient';
 
 // The rules, checked over HTTP against the running server.
 let server: TestCloudServer;
 let api: ReturnType<typeof rawApi>;
 let a: TestUser;
 let b: TestUser;
+let aRecord: ReturnType<typeof courseRecord>;
 const key = '-OaaaaaaaaaaaaaaaaaA';
+const NEW = '-Onewaaaaaaaaaaaaaaa';
 
 beforeAll(async () => {
   server = await startTestCloudServer();
@@ -19,8 +21,8 @@ beforeAll(async () => {
   a = await api.anonymous();
   b = await api.anonymous();
   expect((await api.set(`/users/${a.uid}/actions/likes/1000`, true, a.token)).status).toBe(204);
-  expect((await api.set(`/customdata/${a.uid}/${key}`, courseRecord(a.uid, key), a.token)).status).toBe(204);
-  expect((await api.put(`customassets/${a.uid}/${key}.zip`, zipBytes(), a.token)).status).toBe(204);
+  aRecord = await storedCourse(api, a, key);
+  expect((await api.set(`/customdata/${a.uid}/${key}`, aRecord, a.token)).status).toBe(204);
 });
 afterAll(async () => {
   await server?.close();
@@ -86,9 +88,7 @@ describe('user B against user A', () => {
     expect((await api.read(`/users/${a.uid}`, a.token)).body.value).toEqual({
       actions: { likes: { '1000': true } },
     });
-    expect((await api.read(`/customdata/${a.uid}/${key}`, a.token)).body.value).toEqual(
-      courseRecord(a.uid, key),
-    );
+    expect((await api.read(`/customdata/${a.uid}/${key}`, a.token)).body.value).toEqual(aRecord);
     expect((await api.url(`customassets/${a.uid}/${key}.zip`, a.token)).status).toBe(200);
   });
 });
@@ -167,27 +167,29 @@ describe('validation', () => {
     ['a mark that is not true', `/users/{a}/actions/likes/1001`, false],
     ['a mark holding an object', `/users/{a}/actions/views/1001`, { x: true }],
     ['an unknown kind of mark', `/users/{a}/actions/stars/1001`, true],
-    ['a course whose published is not a boolean', `/customdata/{a}/-Onew`, 'published:yes'],
-    ['a course with a number for a title', `/customdata/{a}/-Onew`, 'title:5'],
-    ['a course missing a field', `/customdata/{a}/-Onew`, 'drop:assetsurl'],
-    ['a course with an extra field', `/customdata/{a}/-Onew`, 'extra'],
-    ['a course made for someone else', `/customdata/{a}/-Onew`, 'creator:other'],
-    ['a course naming another user\u2019s package', `/customdata/{a}/-Onew`, 'assets:other user'],
-    ['a course naming a package on a foreign host', `/customdata/{a}/-Onew`, 'assets:foreign host'],
-    ['a course naming the package of another of its keys', `/customdata/{a}/-Onew`, 'assets:other key'],
-    ['a course naming its package without a token', `/customdata/{a}/-Onew`, 'assets:no token'],
+    ['a course whose published is not a boolean', `/customdata/{a}/${NEW}`, 'published:yes'],
+    ['a course with a number for a title', `/customdata/{a}/${NEW}`, 'title:5'],
+    ['a course missing a field', `/customdata/{a}/${NEW}`, 'drop:assetsurl'],
+    ['a course with an extra field', `/customdata/{a}/${NEW}`, 'extra'],
+    ['a course made for someone else', `/customdata/{a}/${NEW}`, 'creator:other'],
+    ['a course naming another user\u2019s package', `/customdata/{a}/${NEW}`, 'assets:other user'],
+    ['a course naming a package on a foreign host', `/customdata/{a}/${NEW}`, 'assets:foreign host'],
+    ['a course naming the package of another of its keys', `/customdata/{a}/${NEW}`, 'assets:other key'],
+    ['a course naming its package without a token', `/customdata/{a}/${NEW}`, 'assets:no token'],
+    ['a course whose package is not stored', `/customdata/{a}/${NEW}`, 'assets:no package'],
+    ['a course whose key is no push key', `/customdata/{a}/1002`, 'key:1002'],
     ['a key with a dot', `/users/{a}/a.b`, 1],
+    ['anything but marks under a user', `/users/{a}/notes`, 'a page of notes'],
   ])('refuses %s with 400', async (_name, where, value) => {
     const at = where.replace('{a}', a.uid);
     let v: unknown = value;
-    if (typeof value === 'string') {
-      const base: Record<string, unknown> = courseRecord(a.uid, '-Onew');
+    if (typeof value === 'string' && value !== 'a page of notes') {
+      const base: Record<string, unknown> = courseRecord(a.uid, value === 'key:1002' ? '1002' : NEW);
       if (value === 'published:yes') base.published = 'yes';
-      if (value === 'assets:other user') base.assetsurl = packageAddress(b.uid, '-Onew');
-      if (value === 'assets:foreign host')
-        base.assetsurl = `http://evil.test${packageAddress(a.uid, '-Onew')}`;
+      if (value === 'assets:other user') base.assetsurl = packageAddress(b.uid, NEW);
+      if (value === 'assets:foreign host') base.assetsurl = `http://evil.test${packageAddress(a.uid, NEW)}`;
       if (value === 'assets:other key') base.assetsurl = packageAddress(a.uid, key);
-      if (value === 'assets:no token') base.assetsurl = packageAddress(a.uid, '-Onew', '');
+      if (value === 'assets:no token') base.assetsurl = packageAddress(a.uid, NEW, '');
       if (value === 'title:5') base.title = 5;
       if (value === 'drop:assetsurl') delete base.assetsurl;
       if (value === 'extra') base.likes = 1000;
@@ -201,7 +203,7 @@ describe('validation', () => {
   });
 
   it('accepts the address the storage hands out for the package, taken without the host it names', async () => {
-    const own = `-Ostored`;
+    const own = '-Ostoredaaaaaaaaaaaa';
     expect((await api.put(`customassets/${a.uid}/${own}.zip`, zipBytes(), a.token)).status).toBe(204);
     const given = new URL(String((await api.url(`customassets/${a.uid}/${own}.zip`, a.token)).body.url));
     const at = `/customdata/${a.uid}/${own}`;
@@ -214,33 +216,34 @@ describe('validation', () => {
     expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([...zipBytes()]);
   });
 
-  it('accepts the writer\u2019s own package address of the course, under any token, and keeps it on a merge', async () => {
-    const at = `/customdata/${a.uid}/-Oown`;
-    const record = courseRecord(a.uid, '-Oown', { assetsurl: packageAddress(a.uid, '-Oown', 'any-token-9') });
+  it('accepts the address of the writer\u2019s own stored package, and keeps it on a merge', async () => {
+    const own = '-Oownaaaaaaaaaaaaaaa';
+    const at = `/customdata/${a.uid}/${own}`;
+    const record = await storedCourse(api, a, own);
     expect((await api.set(at, record, a.token)).status).toBe(204);
     expect(
       (await api.update(at, { title: 'Renamed', description: 'd', published: false }, a.token)).status,
     ).toBe(204);
     expect((await api.read(at, a.token)).body.value).toMatchObject({
       title: 'Renamed',
-      assetsurl: packageAddress(a.uid, '-Oown', 'any-token-9'),
+      assetsurl: record.assetsurl,
     });
-    // The address cannot be swapped for a foreign one afterwards either.
-    const swap = await api.update(at, { assetsurl: 'https://evil.test/p.zip' }, a.token);
-    expect(swap.status).toBe(400);
-    expect((await api.read(`${at}/assetsurl`, a.token)).body.value).toBe(
-      packageAddress(a.uid, '-Oown', 'any-token-9'),
-    );
+    // The address cannot be swapped for a foreign one afterwards, nor for another token.
+    for (const assetsurl of ['https://evil.test/p.zip', packageAddress(a.uid, own, 'any-token-9')]) {
+      const swap = await api.update(at, { assetsurl }, a.token);
+      expect(swap.status).toBe(400);
+    }
+    expect((await api.read(`${at}/assetsurl`, a.token)).body.value).toBe(record.assetsurl);
   });
 
   it('refuses a merge that would leave a course record incomplete', async () => {
     const res = await api.update(
-      `/customdata/${a.uid}/-Onothere`,
+      `/customdata/${a.uid}/-Onothereaaaaaaaaaa`,
       { title: 'x', description: 'y', published: true },
       a.token,
     );
     expect(res.status).toBe(400);
-    expect((await api.read(`/customdata/${a.uid}/-Onothere`, a.token)).body.value).toBeNull();
+    expect((await api.read(`/customdata/${a.uid}/-Onothereaaaaaaaaaa`, a.token)).body.value).toBeNull();
   });
 
   it('refuses a whole batch when one write of it is wrong', async () => {

@@ -1,6 +1,7 @@
 import { isMarkKind } from '../../shared/cloud/paths';
 import { markValueProblem } from '../../shared/cloud/courses';
 import { DOWNLOAD_TOKEN, localDownloadAddress, packageObjectPath } from '../../shared/cloud/packages';
+import { PUSH_KEY_PATTERN } from '../../shared/cloud/pushKey';
 import type { TreeScalar } from '../../shared/cloud/tree';
 
 /** Who asks: a signed-in user, nobody, or the server itself (seeding, counters). */
@@ -35,16 +36,20 @@ function ownsBranch(caller: Caller, parts: readonly string[]): boolean {
 }
 
 /**
- * Why a scalar may not be written at these keys (null when it may): a user's actions are marks
- * /users/{uid}/actions/{likes|views|downloads}/{id} that hold true.
+ * Why a scalar may not be written at these keys (null when it may): a user's branch holds only
+ * marks /users/{uid}/actions/{likes|views|downloads}/{id} that hold true, and course records
+ * under push keys (a key like "1002" would share a plant's counters).
  */
 export function scalarProblem(keys: readonly string[], value: TreeScalar): string | null {
-  if (keys[0] === 'users' && keys[2] === 'actions') {
-    if (keys.length !== 5 || !isMarkKind(keys[3]))
+  if (keys[0] === 'users') {
+    if (keys[2] !== 'actions' || keys.length !== 5 || !isMarkKind(keys[3]))
       return 'actions hold only likes, views and downloads marks';
     return markValueProblem(value);
   }
-  if (keys[0] === 'customdata' && keys.length < 4) return 'customdata holds course records';
+  if (keys[0] === 'customdata') {
+    if (keys.length < 4) return 'customdata holds course records';
+    if (!PUSH_KEY_PATTERN.test(keys[2])) return 'a course key must be a push key';
+  }
   return null;
 }
 

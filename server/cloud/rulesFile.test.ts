@@ -4,7 +4,9 @@ import path from 'node:path';
 import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH, MAX_URL_LENGTH } from '../../shared/cloud/courses';
 import { MARK_KINDS } from '../../shared/cloud/paths';
 import { localDownloadAddress, packageObjectPath } from '../../shared/cloud/packages';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords';
 import { assetsUrlProblem, canRead, canWrite, type Caller } from './rules';
+import { cloudSettingsFromEnv } from './settings';
 
 // The Firebase rules file and the local server's rules must say the same; this keeps them together.
 const rules = JSON.parse(
@@ -50,16 +52,68 @@ describe('database.rules.json against the local rules', () => {
     expect(canRead(me, ['users'])).toBe(false);
   });
 
-  it('marks are of the same kinds and hold only true', () => {
+  it('marks are of the same kinds, and a user keeps nothing else', () => {
     const kind = at('users', '$uid', 'actions', '$kind');
     for (const k of MARK_KINDS) expect(String(kind['.validate'])).toContain(`$kind === '${k}'`);
-    expect((kind['$id'] as Node)['.validate']).toBe('newData.val() === true');
+    expect((at('users', '$uid', '$other') as Node)['.validate']).toBe(false);
+  });
+
+  const decks = new Set(['-OcourseKeyOfTwenty1']);
+  /** A rule of the file run as the hosted database would, over a root whose /decks holds `decks`. */
+  const hosted = (keys: string[], vars: Record<string, string>, value: unknown) =>
+    evaluate(String((at(...keys) as Node)['.validate']), {
+      newData: {
+        val: () => value,
+        hasChildren: (names?: string[]) =>
+          !!value && typeof value === 'object' && (names ?? []).every((n) => n in (value as object)),
+      },
+      root: {
+        child: (a: string) => ({
+          child: (id: string) => ({
+            exists: () => a === 'decks' && decks.has(id),
+            child: () => ({ val: () => (decks.has(id) ? 'owner1' : null) }),
+          }),
+        }),
+      },
+      ...vars,
+    });
+
+  it.each([
+    ['a like of an entry', 'likes', '1000', true, true],
+    ['a view of an entry', 'views', '4174', true, true],
+    ['a like of a shared course', 'likes', '-OcourseKeyOfTwenty1', true, true],
+    ['a download of a shared course', 'downloads', '-OcourseKeyOfTwenty1', true, true],
+    ['a like of a course that is not shared', 'likes', '-OnoSuchCourseAtAll1', true, false],
+    ['a view of a course', 'views', '-OcourseKeyOfTwenty1', true, false],
+    ['a download of an entry', 'downloads', '1000', true, false],
+    ['a mark that is not true', 'likes', '1000', false, false],
+  ])('takes %s as the local server does: %s', (_name, kind, id, value, accepted) => {
+    expect(hosted(['users', '$uid', 'actions', '$kind', '$id'], { $kind: kind, $id: id }, value)).toBe(
+      accepted,
+    );
+  });
+
+  const fields = {
+    assetsurl: '',
+    createdOn: 1,
+    creator: 'owner1',
+    description: '',
+    published: true,
+    title: '',
+  };
+  it.each([
+    ['under a push key of its own', 'owner1', '-OnewKeyOfTwentyChr1', true],
+    ['under the key of its own shared course', 'owner1', '-OcourseKeyOfTwenty1', true],
+    ['under the key of another user\u2019s course', 'someoneElse', '-OcourseKeyOfTwenty1', false],
+    ['under a key that is no push key', 'owner1', '1002', false],
+  ])('takes a course record %s as the local server does: %s', (_name, uid, key, accepted) => {
+    expect(hosted(['customdata', '$uid', '$key'], { $uid: uid, $key: key }, fields)).toBe(accepted);
   });
 
   it('course records have the same fields, types and limits', () => {
     const record = at('customdata', '$uid', '$key');
     const v = (field: string) => String((record[field] as Node)['.validate']);
-    expect(String(record['.validate'])).toBe(
+    expect(String(record['.validate'])).toContain(
       "newData.hasChildren(['assetsurl', 'createdOn', 'creator', 'description', 'published', 'title'])",
     );
     expect(v('title')).toContain(`length <= ${MAX_TITLE_LENGTH}`);
@@ -73,36 +127,38 @@ describe('database.rules.json against the local rules', () => {
 });
 
 /**
- * The rules file's check of a package address, run as the hosted database would: its
- * expression language is a subset of JavaScript, with `matches` and `contains` on texts.
+ * Runs a rule expression of the file as the hosted database would: its expression language is a
+ * subset of JavaScript, with `matches` and `contains` on texts, lent to strings for the one run.
  */
+function evaluate(expression: string, scope: Record<string, unknown>): boolean {
+  const names = Object.keys(scope);
+  const run = new Function(...names, `return (${expression});`) as (...args: unknown[]) => unknown;
+  const proto = String.prototype as unknown as Record<string, unknown>;
+  proto.matches = function (this: string, re: RegExp) {
+    return re.test(this);
+  };
+  proto.contains = function (this: string, part: string) {
+    return this.includes(part);
+  };
+  try {
+    return run(...names.map((n) => scope[n])) === true;
+  } finally {
+    delete proto.matches;
+    delete proto.contains;
+  }
+}
+
+/** The rules file's check of a package address, run as the hosted database would. */
 function hostedAssetsUrlRule(): (value: unknown, uid: string, key: string, stored?: string) => boolean {
   const expression = String((at('customdata', '$uid', '$key', 'assetsurl') as Node)['.validate']);
-  const run = new Function('newData', 'data', '$uid', '$key', `return (${expression});`) as (
-    newData: unknown,
-    data: unknown,
-    uid: string,
-    key: string,
-  ) => unknown;
-  return (value, uid, key, stored) => {
-    // Texts from val() are plain strings, so `===` compares them as the hosted language does;
-    // `matches` and `contains` are lent to strings for the one evaluation.
-    const proto = String.prototype as unknown as Record<string, unknown>;
-    proto.matches = function (this: string, re: RegExp) {
-      return re.test(this);
-    };
-    proto.contains = function (this: string, part: string) {
-      return this.includes(part);
-    };
-    try {
-      const newData = { isString: () => typeof value === 'string', val: () => value };
-      const data = { val: () => stored ?? null };
-      return run(newData, data, uid, key) === true;
-    } finally {
-      delete proto.matches;
-      delete proto.contains;
-    }
-  };
+  // Texts from val() are plain strings, so `===` compares them as the hosted language does.
+  return (value, uid, key, stored) =>
+    evaluate(expression, {
+      newData: { isString: () => typeof value === 'string', val: () => value },
+      data: { val: () => stored ?? null },
+      $uid: uid,
+      $key: key,
+    });
 }
 
 describe('a course record names only the writer\u2019s own package, in both', () => {
@@ -167,5 +223,34 @@ describe('a course record names only the writer\u2019s own package, in both', ()
   ])('%s', (_name, address, stored, accepted) => {
     expect(assetsUrlProblem(address, uid, key, stored) === null).toBe(accepted);
     expect(hostedRule(address, uid, key, stored)).toBe(accepted);
+  });
+});
+
+describe('auth.config.json against the local accounts', () => {
+  const config = JSON.parse(
+    readFileSync(path.join(import.meta.dirname, '..', '..', 'firebase', 'auth.config.json'), 'utf8'),
+  ) as {
+    passwordPolicyConfig: {
+      passwordPolicyEnforcementState: string;
+      passwordPolicyVersions: Array<{
+        customStrengthOptions: { minPasswordLength: number; maxPasswordLength: number };
+      }>;
+    };
+    emailPrivacyConfig: { enableImprovedEmailPrivacy: boolean };
+    quota: { signUpQuotaConfig: { quota: string; quotaDuration: string } };
+  };
+  const local = cloudSettingsFromEnv({});
+
+  it('asks the same of passwords and of sign-ups from one address, and hides which e-mails have accounts', () => {
+    expect(config.passwordPolicyConfig.passwordPolicyEnforcementState).toBe('ENFORCE');
+    expect(config.passwordPolicyConfig.passwordPolicyVersions[0].customStrengthOptions).toEqual({
+      minPasswordLength: MIN_PASSWORD_LENGTH,
+      maxPasswordLength: MAX_PASSWORD_LENGTH,
+    });
+    expect(config.emailPrivacyConfig.enableImprovedEmailPrivacy).toBe(true);
+    expect(config.quota.signUpQuotaConfig).toEqual({
+      quota: String(local.signupsPerAddress),
+      quotaDuration: `${local.signupWindowSeconds}s`,
+    });
   });
 });

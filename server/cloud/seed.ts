@@ -95,7 +95,7 @@ export async function seedDemoData(
     const uid = DEMO_USERS[i % 2];
     const key = pushKey();
     courseKeys.push(key);
-    const object = storage.stage(uid, `customassets/${uid}/${key}.zip`, Buffer.from(demoPackage(course)));
+    const object = await storage.stage(uid, `customassets/${uid}/${key}.zip`, [demoPackage(course)]);
     objects.push(object);
     const record: CourseRecord = {
       assetsurl: downloadAddress(object),

@@ -13,14 +13,22 @@ import { openCloudDatabase } from './store';
 const disk = vi.hoisted(() => ({ mode: 'whole' as 'whole' | 'short' | 'full', room: 0 }));
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof Fs>();
-  const writeSync = (fd: number, buffer: Buffer, offset = 0, length = buffer.length - offset) => {
-    if (disk.mode === 'whole') return fs.writeSync(fd, buffer, offset, length);
-    const n = Math.min(length, 1000, disk.mode === 'full' ? disk.room : Infinity);
-    if (n === 0) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  const write = (
+    fd: number,
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+    position: null,
+    done: (e: Error | null, n: number) => void,
+  ) => {
+    const n =
+      disk.mode === 'whole' ? length : Math.min(length, 1000, disk.mode === 'full' ? disk.room : Infinity);
+    if (n === 0)
+      return done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }), 0);
     if (disk.mode === 'full') disk.room -= n;
-    return fs.writeSync(fd, buffer, offset, n);
+    fs.write(fd, buffer, offset, n, position, done);
   };
-  return { ...fs, default: { ...fs, writeSync }, writeSync };
+  return { ...fs, default: { ...fs, write }, write };
 });
 
 const dirs: string[] = [];

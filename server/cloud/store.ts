@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 type DB = Database.Database;
@@ -26,11 +27,35 @@ const SCHEMA_STEPS: string[] = [
    ALTER TABLE sessions ADD COLUMN spent INTEGER NOT NULL DEFAULT 0;
    UPDATE sessions SET family = token_hash;
    CREATE INDEX sessions_family ON sessions (family);`,
+  // When a refresh credential was spent (0: never, or revoked), so a lost answer can be given
+  // again for a short while; and what the per-user limits on courses and storage count by.
+  `ALTER TABLE sessions ADD COLUMN spent_at REAL NOT NULL DEFAULT 0;
+   CREATE INDEX decks_uid ON decks (uid);
+   CREATE INDEX objects_uid ON objects (uid);`,
 ];
+
+/**
+ * The data folder, open to its owner alone, and the files that SQLite makes beside the database
+ * (its log and shared memory take the database file's permissions), readable by the owner only.
+ */
+export function privateDataFolder(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+}
+
+/** Makes a file readable and writable by its owner alone, creating it empty when it is missing. */
+export function privateFile(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+}
 
 /** Opens (creating or upgrading) the cloud database in the data folder. */
 export function openCloudDatabase(dataDir: string): DB {
-  const db = new Database(path.join(dataDir, 'cloud.db'));
+  privateDataFolder(dataDir);
+  const file = path.join(dataDir, 'cloud.db');
+  privateFile(file);
+  for (const side of ['-wal', '-shm']) if (existsSync(file + side)) chmodSync(file + side, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');

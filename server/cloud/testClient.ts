@@ -3,7 +3,7 @@ import type { TestCloudServer } from './testServer';
 
 export interface RawAnswer {
   status: number;
-  body: { error?: { code: string; message: string } } & Record<string, unknown>;
+  body: { error?: { code: string; message: string; retryAfter?: number } } & Record<string, unknown>;
   text: string;
   headers: Headers;
 }
@@ -83,3 +83,20 @@ export const courseRecord = (uid: string, key: string, over: Record<string, unkn
   title: 'Herbs',
   ...over,
 });
+
+/**
+ * Stores a package for course `key` of the user and answers a record that names it the way the
+ * app does: the address the storage gives, without its host.
+ */
+export async function storedCourse(
+  api: ReturnType<typeof rawApi>,
+  user: TestUser,
+  key: string,
+  over: Record<string, unknown> = {},
+): Promise<ReturnType<typeof courseRecord>> {
+  const objectPath = packageObjectPath(user.uid, key);
+  const put = await api.put(objectPath, zipBytes(), user.token);
+  if (put.status !== 204) throw new Error(`the package upload answered ${put.status} ${put.text}`);
+  const given = new URL(String((await api.url(objectPath, user.token)).body.url));
+  return courseRecord(user.uid, key, { assetsurl: given.pathname + given.search, ...over });
+}

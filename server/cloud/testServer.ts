@@ -15,9 +15,15 @@ export interface TestCloudServer {
   close(): Promise<void>;
 }
 
-/** Settings for tests: no login delays, seeding off unless asked. */
+/** Settings for tests: no login delays, seeding off, and sign-ups from loopback unlimited, unless asked. */
 export function testSettings(over: Partial<CloudSettings> = {}): CloudSettings {
-  return { ...cloudSettingsFromEnv({}), loginDelayMs: 0, seedDemo: false, ...over };
+  return {
+    ...cloudSettingsFromEnv({}),
+    loginDelayMs: 0,
+    seedDemo: false,
+    signupsPerAddress: 1_000_000,
+    ...over,
+  };
 }
 
 /** Starts the cloud API alone on a free loopback port with a fresh data folder. */

@@ -1,4 +1,4 @@
-import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import {
   chmodSync,
   closeSync,
@@ -65,6 +65,15 @@ export class AccessTokens {
     private readonly lifetimeSeconds: number,
   ) {}
 
+  /**
+   * The refresh credential that follows `credential` in its family: derived from it under the
+   * signing secret, so the same next one can be handed out again when an answer was lost,
+   * without the server keeping any credential itself.
+   */
+  successorOf(credential: string): string {
+    return createHmac('sha256', this.key).update(`refresh-successor:${credential}`).digest('base64url');
+  }
+
   async sign(claims: Omit<AccessClaims, 'issuedAt'>): Promise<{ token: string; expiresIn: number }> {
     const token = await new SignJWT({
       anon: claims.isAnonymous,
@@ -83,6 +92,7 @@ export class AccessTokens {
 
   /** The token's claims; an expired, forged or malformed token, or one of another algorithm, is refused. */
   async verify(token: string): Promise<AccessClaims> {
+    if (!isCanonicalJwt(token)) throw authErrors.invalidToken();
     const known = this.verified.get(token);
     if (known) {
       if (known.expiresAt > Date.now()) return known;
@@ -125,6 +135,19 @@ export class AccessTokens {
       throw authErrors.invalidToken();
     }
   }
+}
+
+/**
+ * Whether a token is in the one form this server writes: three parts of unpadded base64url, each
+ * exactly as its bytes encode. Decoders forgive padding, stray bits and other letters, so one
+ * signed token could otherwise be written in many ways.
+ */
+export function isCanonicalJwt(token: string): boolean {
+  const parts = token.split('.');
+  return (
+    parts.length === 3 &&
+    parts.every((p) => /^[A-Za-z0-9_-]+$/.test(p) && Buffer.from(p, 'base64url').toString('base64url') === p)
+  );
 }
 
 /** A refresh credential: random, shown to the client once; only its hash is stored. */

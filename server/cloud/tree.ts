@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { compareKeys, flattenValue, type TreeScalar, type TreeValue } from '../../shared/cloud/tree';
+import { flattenValue, sortedTree, type TreeScalar, type TreeValue } from '../../shared/cloud/tree';
 import { joinPath } from '../../shared/cloud/paths';
 
 interface Row {
@@ -51,12 +51,14 @@ export class TreeStore {
       }
       node[keys[keys.length - 1]] = v;
     }
-    return sortKeys(root);
+    return sortedTree(root);
   }
 
   /** Replaces whatever is at the path (and any scalar above it) with an already normalized value. */
   write(parts: readonly string[], value: TreeValue | null): void {
-    for (let i = 1; i < parts.length; i++) this.del.run(joinPath(parts.slice(0, i)));
+    // The scalars a write may replace above it, one prefix longer at each step.
+    let above = '';
+    for (let i = 0; i < parts.length - 1; i++) this.del.run((above += '/' + parts[i]));
     if (parts.length === 0) this.delRange.run('', '\uffff');
     else {
       const p = joinPath(parts);
@@ -81,13 +83,4 @@ function toEntry(depth: number) {
     r.path.split('/').slice(depth + 1),
     JSON.parse(r.value) as TreeScalar,
   ];
-}
-
-function sortKeys(node: Record<string, TreeValue>): Record<string, TreeValue> {
-  const out: Record<string, TreeValue> = {};
-  for (const k of Object.keys(node).sort(compareKeys)) {
-    const v = node[k];
-    out[k] = typeof v === 'object' ? sortKeys(v) : v;
-  }
-  return out;
 }

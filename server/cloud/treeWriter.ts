@@ -1,12 +1,14 @@
 import type Database from 'better-sqlite3';
 import { counterFor, markCounts } from '../../shared/cloud/counters';
 import { courseRecordProblem, type CourseRecord } from '../../shared/cloud/courses';
+import { localDownloadAddress, packageObjectPath } from '../../shared/cloud/packages';
 import { joinPath, markAddress, type MarkAddress } from '../../shared/cloud/paths';
 import { indexedCourse } from '../../shared/cloud/search';
 import { flattenValue, type TreeValue } from '../../shared/cloud/tree';
 import type { WriteEffect } from './effects';
 import { invalidArgument, permissionDenied } from './errors';
 import { assetsUrlProblem } from './rules';
+import type { CloudLimits } from './settings';
 import { TreeStore } from './tree';
 
 export interface NormalizedWrite {
@@ -19,6 +21,14 @@ interface DeckRow {
   downloads: number;
   uid: string;
   assetsurl: string;
+  published: number;
+}
+
+/** What the writer needs to know besides the database: the dictionary's ids and the limits. */
+export interface TreeWriterOptions {
+  /** The ids of the built-in dictionary's entries: the only ids a like or view of an entry may name. */
+  dictionaryIds: ReadonlySet<string>;
+  limits: Pick<CloudLimits, 'maxCoursesPerUser' | 'maxPublishedPerUser'>;
 }
 
 /**
@@ -30,7 +40,10 @@ export class TreeWriter {
   private readonly tree: TreeStore;
   private readonly q;
 
-  constructor(db: Database.Database) {
+  constructor(
+    db: Database.Database,
+    private readonly options: TreeWriterOptions,
+  ) {
     this.tree = new TreeStore(db);
     this.q = {
       addMark: db.prepare<[string, string, string]>(
@@ -42,7 +55,15 @@ export class TreeWriter {
       countMarks: db.prepare<[string, string], { n: number }>(
         'SELECT count(*) AS n FROM marks WHERE kind = ? AND id = ?',
       ),
-      deck: db.prepare<[string], DeckRow>('SELECT likes, downloads, uid, assetsurl FROM decks WHERE id = ?'),
+      deck: db.prepare<[string], DeckRow>(
+        'SELECT likes, downloads, uid, assetsurl, published FROM decks WHERE id = ?',
+      ),
+      coursesOf: db.prepare<[string], { all: number; published: number }>(
+        'SELECT count(*) AS "all", coalesce(sum(published), 0) AS published FROM decks WHERE uid = ?',
+      ),
+      objectToken: db.prepare<[string, string], { token: string }>(
+        'SELECT token FROM objects WHERE path = ? AND uid = ?',
+      ),
       putDeck: db.prepare(
         `INSERT INTO decks (id, uid, title, description, published, created_on, assetsurl, likes, downloads)
          VALUES (@id, @uid, @title, @description, @published, @created_on, @assetsurl, @likes, @downloads)
@@ -68,7 +89,26 @@ export class TreeWriter {
     if (writes.some((w) => w.parts.length === 0 || w.parts[0] === 'data'))
       effects.push({ kind: 'reloadCaches' });
     for (const [key, mark] of before) if (!after.has(key)) this.countMark(mark, -1, effects);
-    for (const [key, mark] of after) if (!before.has(key)) this.countMark(mark, +1, effects);
+    for (const [key, mark] of after) {
+      if (before.has(key)) continue;
+      const problem = this.markProblem(mark);
+      if (problem) throw invalidArgument(problem);
+      this.countMark(mark, +1, effects);
+    }
+  }
+
+  /**
+   * Why a new mark may not be set (null when it may): likes and views name an entry of the
+   * built-in dictionary, likes and downloads a course that exists. So the counters under /data
+   * and the marks a user keeps stay as few as the things there are to mark.
+   */
+  private markProblem(mark: MarkAddress): string | null {
+    const target = counterFor(mark.kind, mark.id);
+    if (!target)
+      return `a ${mark.kind} mark names a ${mark.kind === 'views' ? 'dictionary entry' : 'course'}`;
+    if (target.scope === 'data')
+      return this.options.dictionaryIds.has(target.id) ? null : `no dictionary entry has the id ${mark.id}`;
+    return this.q.deck.get(target.id) ? null : `no course has the key ${mark.id}`;
   }
 
   /** The marks holding true at or below any of the scopes, by path. */
@@ -93,7 +133,8 @@ export class TreeWriter {
     if (target.scope === 'data') {
       const at = ['data', target.id, target.field];
       const value = this.tree.number(at) + delta;
-      this.tree.write(at, value);
+      // A counter with no marks left goes, so /data holds only entries someone marked.
+      this.tree.write(at, value > 0 ? value : null);
       effects.push({ kind: 'dataCount', id: target.id, field: target.field, value });
       return;
     }
@@ -140,7 +181,8 @@ export class TreeWriter {
       }
       const problem =
         courseRecordProblem(record, uid) ??
-        assetsUrlProblem((record as { assetsurl?: unknown }).assetsurl, uid, key, existing?.assetsurl);
+        assetsUrlProblem((record as { assetsurl?: unknown }).assetsurl, uid, key, existing?.assetsurl) ??
+        this.packageProblem(record as unknown as CourseRecord, uid, key, existing);
       if (problem) throw invalidArgument(problem);
       const r = record as unknown as CourseRecord;
       const likes = existing ? existing.likes : this.q.countMarks.get('likes', key)!.n;
@@ -156,8 +198,38 @@ export class TreeWriter {
         likes,
         downloads,
       });
+      this.refuseOverCourseLimits(uid, r.published && existing?.published !== 1, !existing);
       effects.push({ kind: 'course', course: indexedCourse(key, r, { likes, downloads }) });
     }
+  }
+
+  /**
+   * A record that names a new address must name a package the writer has stored, by its very
+   * token: a record is shown to everyone, so one without its package would only fill the search.
+   */
+  private packageProblem(
+    record: CourseRecord,
+    uid: string,
+    key: string,
+    existing: DeckRow | undefined,
+  ): string | null {
+    if (existing && record.assetsurl === existing.assetsurl) return null;
+    const objectPath = packageObjectPath(uid, key);
+    const token = record.assetsurl.slice(localDownloadAddress(objectPath, '').length);
+    const stored = this.q.objectToken.get(objectPath, uid);
+    return stored && stored.token === token
+      ? null
+      : 'the course\u2019s package is not stored: upload it first';
+  }
+
+  /** A new record past the user's course limit, or one more published past that limit, is refused. */
+  private refuseOverCourseLimits(uid: string, publishes: boolean, isNew: boolean): void {
+    const { maxCoursesPerUser, maxPublishedPerUser } = this.options.limits;
+    const n = this.q.coursesOf.get(uid)!;
+    if (isNew && n.all > maxCoursesPerUser)
+      throw invalidArgument(`a user may share at most ${maxCoursesPerUser} courses`);
+    if (publishes && n.published > maxPublishedPerUser)
+      throw invalidArgument(`a user may publish at most ${maxPublishedPerUser} courses`);
   }
 
   /** Course keys (by owner) stored now below a path shorter than a whole record. */

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { WriteEffect } from './effects';
 import { authErrors, CloudHttpError } from './errors';
-import { TreeWriter, type NormalizedWrite } from './treeWriter';
+import { quotaExceeded, quotaText, type UploadQuota } from './storage';
+import { TreeWriter, type NormalizedWrite, type TreeWriterOptions } from './treeWriter';
 
 export interface NewSession {
   hash: string;
@@ -31,7 +32,11 @@ interface SessionRow {
   auth_time: number;
   expires: number;
   spent: number;
+  spent_at: number;
 }
+
+/** The meta entry an operator's change outside the server sets, so a running server reloads. */
+export const OPERATOR_CHANGE = 'operator-change';
 
 /** What trading a refresh credential came to. */
 export type Rotation =
@@ -46,8 +51,8 @@ export type Rotation =
  * writer thread or, in tests, on the calling thread. Each runs inside the shared transaction and
  * reports what the memory copies must learn in `effects`.
  */
-export function createWriteOps(db: Database.Database) {
-  const tree = new TreeWriter(db);
+export function createWriteOps(db: Database.Database, options: TreeWriterOptions) {
+  const tree = new TreeWriter(db, options);
   const q = {
     user: db.prepare<[string], { uid: string; email: string | null; generation: number }>(
       'SELECT uid, email, generation FROM users WHERE uid = ?',
@@ -65,21 +70,44 @@ export function createWriteOps(db: Database.Database) {
     addSession: db.prepare<[string, string, string, string, number, number]>(
       'INSERT INTO sessions (token_hash, family, uid, edition, auth_time, expires) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    spend: db.prepare<[string]>('UPDATE sessions SET spent = 1 WHERE token_hash = ?'),
-    spendFamily: db.prepare<[string]>('UPDATE sessions SET spent = 1 WHERE family = ?'),
+    spend: db.prepare<[number, string]>('UPDATE sessions SET spent = 1, spent_at = ? WHERE token_hash = ?'),
+    // A revoked family's credentials count as spent long ago: none of them trades in the grace window.
+    revokeFamily: db.prepare<[string]>('UPDATE sessions SET spent = 1, spent_at = 0 WHERE family = ?'),
     dropFamily: db.prepare<[string]>('DELETE FROM sessions WHERE family = ?'),
     dropSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
     dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires < ?'),
     object: db.prepare<[string], { file: string }>('SELECT file FROM objects WHERE path = ?'),
+    usage: db.prepare<[string, string], { bytes: number; objects: number }>(
+      'SELECT coalesce(sum(size), 0) AS bytes, count(*) AS objects FROM objects WHERE uid = ? AND path != ?',
+    ),
     putObject: db.prepare(
       `INSERT OR REPLACE INTO objects (path, uid, file, content_type, size, token, updated)
        VALUES (@path, @uid, @file, @content_type, @size, @token, @updated)`,
     ),
     dropObject: db.prepare<[string]>('DELETE FROM objects WHERE path = ?'),
+    objectsOf: db.prepare<[string], { path: string; file: string }>(
+      'SELECT path, file FROM objects WHERE uid = ?',
+    ),
+    decksOf: db.prepare<[string], { id: string }>('SELECT id FROM decks WHERE uid = ?'),
     setMeta: db.prepare<[string, string]>('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
+  };
+  /** What trading a good credential of this row gives: its user as now, unless it may not trade. */
+  const rotation = (row: SessionRow, args: { edition: string; now: number }): Rotation => {
+    const user = q.user.get(row.uid);
+    if (row.edition !== args.edition || row.expires < args.now || !user) return { outcome: 'refused' };
+    return {
+      outcome: 'rotated',
+      uid: row.uid,
+      isAnonymous: !user.email,
+      authTime: row.auth_time,
+      generation: user.generation,
+    };
   };
   const addSession = (s: NewSession) =>
     q.addSession.run(s.hash, s.family, s.uid, s.edition, s.authTime, s.expires);
+  /** A credential that still names its sign-in: unspent, or spent within the grace window. */
+  const live = (row: SessionRow | undefined, now: number, graceMs: number): row is SessionRow =>
+    !!row && (!row.spent || (row.spent_at > 0 && now - row.spent_at <= graceMs));
   /** Ends every session of the user: all refresh families, and (by a new generation) every access token. */
   const endAllSessions = (uid: string) => {
     q.dropSessionsOf.run(uid);
@@ -115,52 +143,53 @@ export function createWriteOps(db: Database.Database) {
     },
     /**
      * Spends a refresh credential and, when it was good, stores the next one of its family. A
-     * credential spent before has been copied: its whole family is revoked, so neither the copy
-     * nor the credential the rightful client holds trades again.
+     * credential spent within the grace window lost its answer on the way: the same next one is
+     * given again (the caller derives it from the spent one). Spent before that, it has been
+     * copied: its whole family is revoked, so neither the copy nor the credential the rightful
+     * client holds trades again.
      */
     rotateSession(args: {
       oldHash: string;
       edition: string;
       now: number;
+      graceMs: number;
       next: { hash: string; expires: number };
     }): Rotation {
       const row = q.session.get(args.oldHash);
       if (!row) return { outcome: 'refused' };
       if (row.spent) {
-        q.spendFamily.run(row.family);
+        const successor = q.session.get(args.next.hash);
+        if (live(row, args.now, args.graceMs) && live(successor, args.now, args.graceMs))
+          return rotation(row, args);
+        q.revokeFamily.run(row.family);
         // The copy may already have earned an access token: every token of the user ends, and
         // the user's other devices simply refresh theirs.
         q.nextGeneration.run(row.uid);
         return { outcome: 'reused' };
       }
-      q.spend.run(row.token_hash);
-      const user = q.user.get(row.uid);
-      if (row.edition !== args.edition || row.expires < args.now || !user) return { outcome: 'refused' };
-      addSession({
-        hash: args.next.hash,
-        family: row.family,
-        uid: row.uid,
-        edition: args.edition,
-        authTime: row.auth_time,
-        expires: args.next.expires,
-      });
-      return {
-        outcome: 'rotated',
-        uid: row.uid,
-        isAnonymous: !user.email,
-        authTime: row.auth_time,
-        generation: user.generation,
-      };
+      q.spend.run(args.now, row.token_hash);
+      const found = rotation(row, args);
+      if (found.outcome === 'rotated')
+        addSession({
+          hash: args.next.hash,
+          family: row.family,
+          uid: row.uid,
+          edition: args.edition,
+          authTime: row.auth_time,
+          expires: args.next.expires,
+        });
+      return found;
     },
     /** Ends the sign-in a credential belongs to (its whole family), as when a new sign-in replaces it. */
-    dropSession(args: { hash: string; now: number }): void {
+    dropSession(args: { hash: string; now: number; graceMs: number }): void {
       const row = q.session.get(args.hash);
-      if (row) q.dropFamily.run(row.family);
+      if (live(row, args.now, args.graceMs)) q.dropFamily.run(row.family);
       q.dropExpired.run(args.now);
     },
-    /** Signs the holder of a credential, and the given user, out of every session they have. */
-    endSessionsOf(args: { hash: string | null; uid: string | null; now: number }): void {
-      const uids = new Set([args.uid, args.hash ? q.session.get(args.hash)?.uid : undefined]);
+    /** Signs the holder of a live credential, and the given user, out of every session they have. */
+    endSessionsOf(args: { hash: string | null; uid: string | null; now: number; graceMs: number }): void {
+      const row = args.hash ? q.session.get(args.hash) : undefined;
+      const uids = new Set([args.uid, live(row, args.now, args.graceMs) ? row.uid : undefined]);
       for (const uid of uids) if (uid) endAllSessions(uid);
       q.dropExpired.run(args.now);
     },
@@ -168,9 +197,14 @@ export function createWriteOps(db: Database.Database) {
       if (q.dropUser.run(args.uid).changes !== 1) throw authErrors.noCurrentUser();
       q.dropSessionsOf.run(args.uid);
     },
-    putObject(args: ObjectRowInput, effects: WriteEffect[]): void {
-      const old = q.object.get(args.path);
-      q.putObject.run(args);
+    /** Records a stored file as the object at its path, within the owner's quota. */
+    putObject(args: ObjectRowInput & { quota: UploadQuota }, effects: WriteEffect[]): void {
+      const { quota, ...row } = args;
+      const used = q.usage.get(row.uid, row.path)!;
+      if (used.objects + 1 > quota.objects) throw quotaExceeded(`at most ${quota.objects} files`);
+      if (used.bytes + row.size > quota.bytes) throw quotaExceeded(quotaText(quota.bytes));
+      const old = q.object.get(row.path);
+      q.putObject.run(row);
       if (old) effects.push({ kind: 'unlink', file: old.file });
     },
     dropObject(args: { path: string }, effects: WriteEffect[]): void {
@@ -193,6 +227,24 @@ export function createWriteOps(db: Database.Database) {
       for (const o of args.objects) q.putObject.run(o);
       tree.apply(args.writes, effects);
       q.setMeta.run('seeded', String(args.created));
+    },
+    /**
+     * The operator's removal of everything a user shared: the course records with their rows and
+     * counters, and every stored package, in one transaction; a running server reloads its copies.
+     */
+    removeUserCourses(
+      args: { uid: string; now: number },
+      effects: WriteEffect[],
+    ): { courses: number; packages: number } {
+      const courses = q.decksOf.all(args.uid).length;
+      tree.apply([{ parts: ['customdata', args.uid], value: null }], effects);
+      const objects = q.objectsOf.all(args.uid);
+      for (const o of objects) {
+        q.dropObject.run(o.path);
+        effects.push({ kind: 'unlink', file: o.file });
+      }
+      q.setMeta.run(OPERATOR_CHANGE, String(args.now));
+      return { courses, packages: objects.length };
     },
     setMeta(args: { key: string; value: string }): void {
       q.setMeta.run(args.key, args.value);

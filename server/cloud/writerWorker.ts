@@ -2,12 +2,14 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { WriteEffect } from './effects';
 import { toFailure } from './executor';
 import { openWriteConnection, WriteQueue } from './store';
+import type { TreeWriterOptions } from './treeWriter';
 import { createWriteOps, type WriteOpName } from './writeOps';
 
 // The writer thread: one connection, the cloud's writes in group commits, answers by message.
 const port = parentPort!;
-const db = openWriteConnection((workerData as { file: string }).file);
-const ops = createWriteOps(db);
+const { file, options } = workerData as { file: string; options: TreeWriterOptions };
+const db = openWriteConnection(file);
+const ops = createWriteOps(db, options);
 let commitFailed = false;
 const queue = new WriteQueue(db, () => (commitFailed = true));
 

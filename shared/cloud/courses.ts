@@ -8,8 +8,9 @@ export interface CourseRecord {
   title: string;
 }
 
+/** The longest title and description a course may have; the create and edit screens take no more. */
 export const MAX_TITLE_LENGTH = 500;
-export const MAX_DESCRIPTION_LENGTH = 10_000;
+export const MAX_DESCRIPTION_LENGTH = 2_000;
 export const MAX_URL_LENGTH = 2_000;
 
 const FIELDS = ['assetsurl', 'createdOn', 'creator', 'description', 'published', 'title'] as const;
@@ -24,10 +25,11 @@ export function courseRecordProblem(value: unknown, uid: string): string | null 
   for (const k of Object.keys(r)) {
     if (!(FIELDS as readonly string[]).includes(k)) return `a course record has no field "${k}"`;
   }
-  if (typeof r.title !== 'string' || r.title.length > MAX_TITLE_LENGTH) return 'title must be a text';
-  if (typeof r.description !== 'string' || r.description.length > MAX_DESCRIPTION_LENGTH) {
-    return 'description must be a text';
-  }
+  if (typeof r.title !== 'string') return 'title must be a text';
+  if (r.title.length > MAX_TITLE_LENGTH) return `title must be at most ${MAX_TITLE_LENGTH} characters`;
+  if (typeof r.description !== 'string') return 'description must be a text';
+  if (r.description.length > MAX_DESCRIPTION_LENGTH)
+    return `description must be at most ${MAX_DESCRIPTION_LENGTH} characters`;
   if (typeof r.published !== 'boolean') return 'published must be true or false';
   if (typeof r.assetsurl !== 'string' || r.assetsurl.length > MAX_URL_LENGTH)
     return 'assetsurl must be a text';

@@ -6,13 +6,32 @@ export type TreeScalar = string | number | boolean;
 
 export class TreeValueError extends Error {}
 
+/** How much one write may hold: levels of path and value together, and keys in all. */
+export interface ValueLimits {
+  maxDepth: number;
+  maxKeys: number;
+}
+
+/** The hosted database's own nesting limit; no tree is stored deeper. */
+export const MAX_TREE_DEPTH = 32;
+
+const NO_KEY_LIMIT: ValueLimits = { maxDepth: MAX_TREE_DEPTH, maxKeys: Infinity };
+
 /**
  * A written value in stored form: null members removed, empty objects gone (null when nothing is
  * left), lists kept as objects keyed by position. Bad keys and numbers that are not finite are
- * refused, as the hosted database refuses them.
+ * refused, as the hosted database refuses them, and so is a value that would lie deeper than
+ * `limits.maxDepth` below the root (counting the `depth` levels of its path) or that holds more
+ * than `limits.maxKeys` keys; the walk stops at the first key past a limit.
  */
-export function normalizeValue(value: unknown, depth = 0): TreeValue | null {
-  if (depth > 32) throw new TreeValueError('value is nested too deeply');
+export function normalizeValue(
+  value: unknown,
+  limits: ValueLimits = NO_KEY_LIMIT,
+  depth = 0,
+  counted: { keys: number } = { keys: 0 },
+): TreeValue | null {
+  if (depth > limits.maxDepth)
+    throw new TreeValueError(`a write may reach at most ${limits.maxDepth} levels deep`);
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
@@ -21,20 +40,80 @@ export function normalizeValue(value: unknown, depth = 0): TreeValue | null {
   }
   if (typeof value !== 'object') throw new TreeValueError(`cannot store a ${typeof value}`);
   const out: Record<string, TreeValue> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+  const members = value as Record<string, unknown>;
+  for (const k in members) {
+    if (!Object.hasOwn(members, k)) continue;
+    if (++counted.keys > limits.maxKeys)
+      throw new TreeValueError(`a write may hold at most ${limits.maxKeys} keys`);
     if (!isValidKey(k)) throw new TreeValueError(`key "${k}" is not allowed`);
-    const n = normalizeValue(v, depth + 1);
+    const n = normalizeValue(members[k], limits, depth + 1, counted);
     if (n !== null) out[k] = n;
   }
   return Object.keys(out).length ? out : null;
 }
 
-/** Every scalar of a stored value with the keys that lead to it. */
+/** Every scalar of a stored value with the keys that lead to it, in the value's own key order. */
 export function flattenValue(value: TreeValue, prefix: string[] = []): Array<[string[], TreeScalar]> {
-  if (typeof value !== 'object') return [[prefix, value]];
   const out: Array<[string[], TreeScalar]> = [];
-  for (const [k, v] of Object.entries(value)) out.push(...flattenValue(v, [...prefix, k]));
+  const stack: Array<[string[], TreeValue]> = [[prefix, value]];
+  while (stack.length) {
+    const [keys, v] = stack.pop()!;
+    if (typeof v !== 'object') {
+      out.push([keys, v]);
+      continue;
+    }
+    const entries = Object.entries(v);
+    for (let i = entries.length - 1; i >= 0; i--) stack.push([[...keys, entries[i][0]], entries[i][1]]);
+  }
   return out;
+}
+
+/**
+ * A stored value with every object's keys in the hosted database's order. Walks with a stack of
+ * its own, so a tree of any depth (one stored before depths were capped) is no danger.
+ */
+export function sortedTree(value: TreeValue): TreeValue {
+  if (typeof value !== 'object') return value;
+  const root: Record<string, TreeValue> = {};
+  const stack: Array<[Record<string, TreeValue>, Record<string, TreeValue>]> = [[value, root]];
+  while (stack.length) {
+    const [from, to] = stack.pop()!;
+    for (const k of Object.keys(from).sort(compareKeys)) {
+      const v = from[k];
+      if (typeof v !== 'object') to[k] = v;
+      else {
+        const child: Record<string, TreeValue> = {};
+        to[k] = child;
+        stack.push([v, child]);
+      }
+    }
+  }
+  return root;
+}
+
+/** JSON text of a stored value (or null), written without recursion for the same reason. */
+export function treeJson(value: TreeValue | null): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  const out: string[] = ['{'];
+  const stack: Array<{ entries: Array<[string, TreeValue]>; at: number }> = [
+    { entries: Object.entries(value), at: 0 },
+  ];
+  while (stack.length) {
+    const top = stack[stack.length - 1];
+    if (top.at === top.entries.length) {
+      out.push('}');
+      stack.pop();
+      continue;
+    }
+    const [k, v] = top.entries[top.at++];
+    out.push(top.at > 1 ? ',' : '', JSON.stringify(k), ':');
+    if (typeof v !== 'object') out.push(JSON.stringify(v));
+    else {
+      out.push('{');
+      stack.push({ entries: Object.entries(v), at: 0 });
+    }
+  }
+  return out.join('');
 }
 
 export function getAt(root: TreeValue | null, parts: readonly string[]): TreeValue | null {

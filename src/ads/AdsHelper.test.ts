@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
 import { BuildSettings } from '#/app/BuildSettings';
 import type { EditionRecord } from '#/app/editions';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
@@ -50,12 +52,21 @@ async function readyAds(platform: PlatformName = 'android') {
 }
 
 const at = (ms: number) => p.clock.advance(T0 + ms - p.clock.now());
+
+/** Draws the banner the helper gives now; its text names its unit, and it is null for none. */
+function drawBanner() {
+  const banner = AdsHelper.getAdmobBanner();
+  if (!banner) return null;
+  const view = render(banner);
+  return { shown: () => view.container.textContent || null };
+}
 const count = (name: string) => sdk.calls.filter((c) => c === name).length;
 
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  cleanup();
   log.mockRestore();
 });
 
@@ -110,9 +121,7 @@ describe('starting ads', () => {
     expect(count('initialize')).toBe(1);
     expect(refreshes).toBe(1);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/ready/), sdk.state.statuses);
-    const banner = AdsHelper.getAdmobBanner();
-    expect(banner?.type).toBe(sdk.Banner);
-    expect(banner?.props).toEqual({ unitId: 'android-banner' });
+    expect(drawBanner()?.shown()).toBe('Test banner android-banner');
   });
 
   it('with consent refused never starts the SDK nor shows an ad', async () => {
@@ -241,7 +250,7 @@ describe('unit ids', () => {
     ['web', 'android-banner', 'android-interstitial'],
   ] as const)('on %s the banner is %s and the interstitial %s', async (platform, banner, interstitial) => {
     const ads = await readyAds(platform);
-    expect(AdsHelper.getAdmobBanner()?.props).toEqual({ unitId: banner });
+    expect(drawBanner()?.shown()).toBe(`Test banner ${banner}`);
     at(31_000);
     ads.attemptToShowInterstitial();
     expect(sdk.interstitials.map((a) => a.unitId)).toEqual([interstitial]);
@@ -257,5 +266,40 @@ describe('unit ids', () => {
     expect(AdsHelper.getAdmobBanner()).toBeNull();
     expect(sdk.interstitials).toEqual([]);
     expect(ads.timestamp).toBe(T0 - 150_000);
+  });
+});
+
+describe('the privacy options', () => {
+  it('take a withdrawal at once: the banners on show go, no ad is requested, a loading one is never shown', async () => {
+    const ads = await readyAds();
+    const banner = drawBanner()!;
+    at(31_000);
+    ads.attemptToShowInterstitial();
+    const loading = sdk.interstitials[0];
+    act(() => sdk.changeAnswer('refuse'));
+    expect(banner.shown()).toBeNull();
+    expect(AdsHelper.getAdmobBanner()).toBeNull();
+    loading.finishLoading();
+    expect(loading.shown).toBe(0);
+    at(600_000);
+    ads.attemptToShowInterstitial();
+    expect(sdk.interstitials).toHaveLength(1);
+  });
+
+  it('take a consent given later at once: the SDK starts, once, and the banners come back', async () => {
+    setUp({ allowAds: true, ...UNITS });
+    AdsHelper.getInstance();
+    await settle();
+    sdk.answerForm('refuse');
+    await settle();
+    sdk.changeAnswer('allow');
+    await settle();
+    expect(count('initialize')).toBe(1);
+    expect(drawBanner()?.shown()).toBe('Test banner android-banner');
+    sdk.changeAnswer('refuse');
+    sdk.changeAnswer('allow');
+    await settle();
+    expect(count('initialize')).toBe(1);
+    expect(drawBanner()?.shown()).toBe('Test banner android-banner');
   });
 });

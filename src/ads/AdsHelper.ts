@@ -1,6 +1,6 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { BuildSettings } from '#/app/BuildSettings';
-import { adsSdk, type AdsSdkService } from '#/platform/adsSdk';
+import { adsSdk, type AdsSdkService, type BannerProps, type ConsentInfo } from '#/platform/adsSdk';
 import { clock } from '#/platform/clock';
 import { device } from '#/platform/device';
 import { events } from '#/platform/events';
@@ -20,6 +20,20 @@ function unitIdFor(kind: AdKind): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
+/** A banner that goes the moment the user withdraws consent, wherever it stands on screen. */
+function ConsentedBanner({
+  ads,
+  Banner,
+  unitId,
+}: {
+  ads: AdsHelper;
+  Banner: ComponentType<BannerProps>;
+  unitId: string;
+}) {
+  const consented = useSyncExternalStore(ads.watchConsent, () => !ads.withdrawn);
+  return consented ? createElement(Banner, { unitId }) : null;
+}
+
 /**
  * The one place that decides whether an ad may be shown. The SDK is started only after the consent
  * flow says ads may be requested, at most once per process; interstitials are at least
@@ -34,8 +48,17 @@ export class AdsHelper {
   initialized = false;
   /** True once the SDK start has been asked for. */
   isMobileAdsStartCalled = false;
+  /** True while the user's consent, given before, is withdrawn: nothing is requested or shown. */
+  withdrawn = false;
 
   private sdk: AdsSdkService | null = null;
+  private readonly consentWatchers = new Set<() => void>();
+
+  /** Subscribes to changes of `withdrawn`; returns the function that ends the subscription. */
+  readonly watchConsent = (watcher: () => void): (() => void) => {
+    this.consentWatchers.add(watcher);
+    return () => this.consentWatchers.delete(watcher);
+  };
 
   /** The singleton; the first call starts the ads when the edition allows them. */
   static getInstance(): AdsHelper {
@@ -54,15 +77,15 @@ export class AdsHelper {
   /** A banner for the layout, or null while ads are not ready. Asked at each draw. */
   static getAdmobBanner(): ReactElement | null {
     const ads = AdsHelper.getInstance();
-    if (!ads.initialized || !AdsHelper.checkAdsAllowed() || !ads.sdk) return null;
+    if (!ads.initialized || ads.withdrawn || !AdsHelper.checkAdsAllowed() || !ads.sdk) return null;
     const unitId = unitIdFor('Banner');
     if (!unitId) return null;
-    return createElement(ads.sdk.Banner, { unitId });
+    return createElement(ConsentedBanner, { ads, Banner: ads.sdk.Banner, unitId });
   }
 
   /** Returns at once; shows an interstitial when it loads, if the interval has passed. */
   attemptToShowInterstitial(): void {
-    if (!this.initialized || !this.sdk) return;
+    if (!this.initialized || this.withdrawn || !this.sdk) return;
     if (!AdsHelper.checkAdsAllowed() || !this._hasInterstitialTimedOut()) return;
     const unitId = unitIdFor('Interstitial');
     if (!unitId) return;
@@ -71,7 +94,11 @@ export class AdsHelper {
     const ends: Array<() => void> = [];
     const done = () => ends.splice(0).forEach((end) => end());
     ends.push(
-      ad.onLoaded(() => ad.show()),
+      // Consent withdrawn while it loaded: it is never shown.
+      ad.onLoaded(() => {
+        if (this.withdrawn) done();
+        else ad.show();
+      }),
       ad.onClosed(done),
       ad.onError((e) => {
         console.log('Interstitial not shown:', e);
@@ -115,6 +142,17 @@ export class AdsHelper {
     sdk.consent
       .getConsentInfo()
       .then(startIfAllowed, (e: unknown) => console.log('Ads consent could not be read:', e));
+    sdk.consent.onConsentChanged((info) => this._consentChanged(info));
+  }
+
+  /**
+   * The user changed the answer in the privacy options, which takes effect at once: a withdrawal
+   * removes the banners on show and stops every request; a new consent starts the SDK if needed.
+   */
+  _consentChanged(info: ConsentInfo): void {
+    this.withdrawn = !info.canRequestAds;
+    if (info.canRequestAds) this._startGoogleMobileAdsSDK();
+    this.consentWatchers.forEach((watch) => watch());
   }
 
   /** Tests only: forget the singleton, so the next call starts afresh on the installed platform. */

@@ -12,6 +12,7 @@ import { BuildSettings } from './BuildSettings';
 import { HomeScreen } from './HomeScreen';
 import { editionScreens } from './addresses';
 import { appLinking } from './linking';
+import { NotFoundNote, noteAddressNotFound } from './NotFoundNote';
 
 /** Starting measurements, so the first screen draws at once instead of after the provider measures. */
 function startMetrics(): Metrics {
@@ -38,7 +39,11 @@ export function AppInContainer() {
   const follow = useCallback(() => {
     if (!mounted.current || !navigationRef.isReady()) return;
     const link = linking.takeOpened();
-    if (link) navigationRef.dispatch(StackActions.push(link.name, link.params));
+    if (link) {
+      // The opened screen shows instead of the start screen the page's frame stands for.
+      webApp().startScreenDrawn();
+      navigationRef.dispatch(StackActions.push(link.name, link.params));
+    } else if (linking.openedNowhere()) noteAddressNotFound();
   }, [linking]);
   useEffect(() => {
     mounted.current = true;
@@ -46,6 +51,7 @@ export function AppInContainer() {
   }, [follow]);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
+      <NotFoundNote />
       <NavigationContainer ref={navigationRef} linking={linking.options} onReady={follow}>
         <AppStack />
       </NavigationContainer>

@@ -45,7 +45,7 @@ describe('the Home route', () => {
 describe('route table', () => {
   afterEach(() => BuildSettings.selectForTest('verdexa'));
 
-  it('declares the routes in order, Home first', () => {
+  it('declares the eighteen routes in order, Home first, the picture screen and the learner’s tools after them', () => {
     installMemoryPlatform();
     BuildSettings.selectForTest('verdexa');
     const table = buildRouteTable();
@@ -68,6 +68,7 @@ describe('route table', () => {
       'Dict',
       'UploadCourseSelect',
       'CourseIntroOnline',
+      'DictPicture',
       'EditCards',
       'EditCard',
       'SpeechSettings',
@@ -80,7 +81,7 @@ describe('route table', () => {
       Home: null,
       VCLocalList: 'from node',
       MainCourse: 'Quorvin',
-      EditCourse: 'Create Course',
+      EditCourse: 'Edit Course',
       Congratulations: 'Congratulations!',
       Login: 'Log in',
       UploadCourseSelect: 'Select Deck to Upload',

@@ -1,12 +1,18 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import type { LinkedRoute, OpenedAddress } from './addresses';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { linkedScreen } from './linkedScreen';
+import { ADDRESS_NOT_FOUND } from './NotFoundNote';
 
+let p: MemoryPlatform;
+beforeEach(() => {
+  p = installMemoryPlatform();
+});
 afterEach(cleanup);
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
@@ -58,11 +64,14 @@ describe('a screen opened from its address', () => {
   it.each([
     ['a record that is gone', async () => null],
     ['a lookup that fails', async () => Promise.reject(new Error('offline'))],
-  ])('%s leaves the start screen showing, without an error', async (_what, resolve) => {
+  ])('%s leaves the start screen showing, with a note that nothing is there', async (_what, resolve) => {
+    const noted = vi.fn();
+    p.events.subscribe(ADDRESS_NOT_FOUND, noted);
     const Screen = linkedScreen(Intro, resolve);
     const { all, navigation } = props({ linked: course });
     render(<Screen {...all} />);
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
+    expect(noted).toHaveBeenCalledTimes(1);
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 

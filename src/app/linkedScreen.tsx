@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StackActions, type ParamListBase } from '@react-navigation/native';
 import { linkedAddress, type LinkedRoute, type OpenedAddress } from './addresses';
+import { noteAddressNotFound } from './NotFoundNote';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -12,7 +13,7 @@ export type AddressResolver = (address: NonNullable<OpenedAddress>) => Promise<L
 /**
  * A screen that can be opened from its address. Until its record is found it shows a spinner;
  * then it gives its place to the screen with the record, or, when the record is gone (a deleted
- * course, a page no document holds now), leaves the start screen showing without a word.
+ * course, a page no document holds now), leaves the start screen showing with a note saying so.
  */
 export function linkedScreen(Screen: ComponentType<Props>, resolve: AddressResolver): ComponentType<Props> {
   return function LinkedScreen(props: Props) {
@@ -22,7 +23,9 @@ export function linkedScreen(Screen: ComponentType<Props>, resolve: AddressResol
       if (!linked) return;
       let live = true;
       const gone = () => {
-        if (live) navigation.popToTop();
+        if (!live) return;
+        navigation.popToTop();
+        noteAddressNotFound();
       };
       resolve(linked).then((found) => {
         if (!live) return;

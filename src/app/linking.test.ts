@@ -162,17 +162,19 @@ describe('opening an address', () => {
   );
 
   it.each([
-    [VERDEXA, '/'],
-    [VERDEXA, '/course/2'],
-    [VERDEXA, '/plant/abc'],
-    [VERDEXA, '/quorvin/course/2'],
-    [QUORVIN, '/quorvin/'],
-    [QUORVIN, '/quorvin/plant/12'],
-    [QUORVIN, '/quorvin/page/s3'],
-    [QUORVIN, '/plant/12'],
-  ])('%#: %s opens the start screen alone', (edition, path) => {
+    [VERDEXA, '/', false],
+    [VERDEXA, '/index.html', false],
+    [VERDEXA, '/course/2', true],
+    [VERDEXA, '/plant/abc', true],
+    [VERDEXA, '/quorvin/course/2', true],
+    [QUORVIN, '/quorvin/', false],
+    [QUORVIN, '/quorvin/plant/12', true],
+    [QUORVIN, '/quorvin/page/s3', true],
+    [QUORVIN, '/plant/12', true],
+  ])('%#: %s opens the start screen alone, noted as leading nowhere: %s', (edition, path, nowhere) => {
     const { linking, link } = started(edition, path);
     expect(link).toBeNull();
+    expect(linking.openedNowhere()).toBe(nowhere);
     expect(linking.options.getStateFromPath?.(path, undefined)).toBeUndefined();
   });
 

@@ -9,6 +9,8 @@ export interface AppLinking {
    * start screen (null for none). From then on addresses are read as the browser moves.
    */
   takeOpened(): LinkedRoute | null;
+  /** Whether the app was opened at an address other than its start that leads nowhere. */
+  openedNowhere(): boolean;
 }
 
 /**
@@ -20,13 +22,16 @@ export interface AppLinking {
 export function appLinking(base: string, screens: EditionScreens): AppLinking {
   let started = false;
   let opened: LinkedRoute | null = null;
-  const routeAt = (path: string) => routeFor(parseAddress(base, path.split(/[?#]/)[0]), screens);
+  let nowhere = false;
+  const addressAt = (path: string) => parseAddress(base, path.split(/[?#]/)[0]);
+  const routeAt = (path: string) => routeFor(addressAt(path), screens);
   return {
     options: {
       prefixes: [],
       getStateFromPath(path) {
         if (!started) {
           opened = routeAt(path);
+          nowhere = !opened && addressAt(path)?.kind !== 'start';
           return undefined;
         }
         const link = routeAt(path);
@@ -40,5 +45,6 @@ export function appLinking(base: string, screens: EditionScreens): AppLinking {
       opened = null;
       return link;
     },
+    openedNowhere: () => nowhere,
   };
 }

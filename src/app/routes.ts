@@ -4,7 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { BuildSettings } from './BuildSettings';
 import { HomeScreen } from './HomeScreen';
 import { lazyScreen } from './lazyScreen';
-import { DictDescriptionRoute, DictScreenRoute } from './startScreens';
+import { DictDescriptionRoute, DictScreenRoute, PictureZoomRoute } from './startScreens';
 import { VCLocalListScreen } from '#/content/VCLocalListScreen';
 import { openPageAt } from '#/content/pageTrails';
 import { nodeText } from '#/content/types';
@@ -95,12 +95,25 @@ const nodeTitle: Options = ({ route }) => ({
   title: nodeText((route.params as { text?: unknown } | undefined)?.text),
 });
 
+type Params = Record<string, { [field: string]: unknown } | undefined> | undefined;
+
+/**
+ * A title read from a record in the parameters (the plant, the course on show), or `fallback`
+ * while there is none, as for a screen opened from its address before its record is found.
+ */
+const recordTitle =
+  (record: string, field: string, fallback: string): Options =>
+  ({ route }) => {
+    const value = (route.params as Params)?.[record]?.[field];
+    return { title: typeof value === 'string' && value.trim() ? value : fallback };
+  };
+
 function homeOptions(startScreen: unknown): NativeStackNavigationOptions {
   switch (HomeScreen.startScreenName(startScreen)) {
     case 'SplashScreen':
       return titled('Quorvin');
     case 'DictScreen':
-      return { headerShown: false };
+      return { headerShown: false, title: 'Plants' };
     default:
       return {};
   }
@@ -111,27 +124,42 @@ export function buildRouteTable(): RouteEntry[] {
   const startScreen = BuildSettings.get('startScreen');
   return [
     { name: 'Home', component: HomeScreen.startScreen(startScreen), options: homeOptions(startScreen) },
-    { name: 'DictDescription', component: DictDescriptionRoute, options: {} },
+    {
+      name: 'DictDescription',
+      component: DictDescriptionRoute,
+      options: recordTitle('selectedEntry', 'text', 'Plant'),
+    },
     { name: 'VCLocalList', component: VCLocalListRoute, options: nodeTitle },
     { name: 'VCWebView', component: VCWebViewScreen, options: nodeTitle },
     { name: 'MainCourse', component: MainCourseScreen, options: titled('Quorvin') },
     { name: 'SelectCourse', component: SelectCourseScreen, options: titled('Select Course') },
-    { name: 'AddNewCourse', component: AddNewCourseScreen, options: titled('Select Course') },
-    { name: 'CourseIntro', component: CourseIntroRoute, options: titled('Select Course') },
+    { name: 'AddNewCourse', component: AddNewCourseScreen, options: titled('Download New Deck') },
+    {
+      name: 'CourseIntro',
+      component: CourseIntroRoute,
+      options: recordTitle('selectedDeck', 'name', 'Course'),
+    },
     { name: 'UserProfile', component: UserProfileScreen, options: titled('Quorvin') },
     { name: 'CreateNewCourse', component: CreateNewCourseScreen, options: titled('Create Course') },
-    { name: 'EditCourse', component: EditCourseScreen, options: titled('Create Course') },
+    { name: 'EditCourse', component: EditCourseScreen, options: titled('Edit Course') },
     { name: 'MyOnlineDecks', component: MyOnlineDecksScreen, options: titled('My Online Decks') },
     { name: 'Congratulations', component: CongratulationsScreen, options: titled('Congratulations!') },
     { name: 'Register', component: RegisterScreen, options: {} },
     { name: 'Login', component: LoginScreen, options: titled('Log in') },
-    { name: 'Dict', component: DictScreenRoute, options: { headerShown: false } },
+    // The screen draws its own top bar; the title names the window.
+    { name: 'Dict', component: DictScreenRoute, options: { headerShown: false, title: 'Plants' } },
     {
       name: 'UploadCourseSelect',
       component: UploadCourseSelectScreen,
       options: titled('Select Deck to Upload'),
     },
-    { name: 'CourseIntroOnline', component: CourseIntroOnlineRoute, options: titled('Select Course') },
+    {
+      name: 'CourseIntroOnline',
+      component: CourseIntroOnlineRoute,
+      options: recordTitle('selectedDeck', 'title', 'Online Course'),
+    },
+    // An entry's picture full screen: a screen of its own, so the back button closes it.
+    { name: 'DictPicture', component: PictureZoomRoute, options: { headerShown: false, animation: 'fade' } },
     { name: 'EditCards', component: CardEditorScreen, options: titled('Edit Cards') },
     { name: 'EditCard', component: CardFormScreen, options: cardTitle },
     { name: 'SpeechSettings', component: SpeechSettingsScreen, options: titled('Speech Settings') },

@@ -20,6 +20,7 @@ import { skippedLinesText } from './sourceRows';
 import { LuPickerColumnSelector } from './LuPickerColumnSelector';
 import { LuPickerLangCode } from './LuPickerLangCode';
 import { URIPicker } from './URIPicker';
+import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../../shared/cloud/courses';
 
 interface Props {
   navigation: NativeStackNavigationProp<ParamListBase>;
@@ -178,6 +179,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
           <Text style={styles.heading}>Course Title</Text>
           <Field
             label="Course Title"
+            maxLength={MAX_TITLE_LENGTH}
             value={s.title}
             onChangeText={this.titleStringUpdated}
             onDone={this.handleEditComplete}
@@ -187,6 +189,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
           <Text style={styles.heading}>Course Description</Text>
           <Field
             label="Course Description"
+            maxLength={MAX_DESCRIPTION_LENGTH}
             value={s.description}
             onChangeText={this.descriptionStringUpdated}
             onDone={this.handleEditComplete}
@@ -334,9 +337,11 @@ interface FieldProps {
   onChangeText: (text: string) => void;
   onDone: () => void;
   keyboardType?: 'default' | 'decimal-pad';
+  /** The most characters the field takes: what a shared course may hold. */
+  maxLength?: number;
 }
 
-function Field({ label, value, onChangeText, onDone, keyboardType = 'default' }: FieldProps) {
+function Field({ label, value, onChangeText, onDone, keyboardType = 'default', maxLength }: FieldProps) {
   return (
     <View style={styles.box}>
       <TextInput
@@ -345,6 +350,7 @@ function Field({ label, value, onChangeText, onDone, keyboardType = 'default' }:
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         returnKeyType="done"
         onSubmitEditing={onDone}
       />

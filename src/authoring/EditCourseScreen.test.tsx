@@ -229,7 +229,7 @@ describe('editing an uploaded course, against the local server', () => {
     new URL(await cloud.storage.downloadUrl(`customassets/${uid}/${key}.zip`), server.baseURL);
 
   it('saves title, description and an untick after confirming; the alert comes first', async () => {
-    const deck = await uploaded('k1');
+    const deck = await uploaded('-OeditCoursek1aaaaaa');
     show({ selectedDeck: deck, onlineDeck: true });
     const box = screen.getByRole('checkbox', { name: 'Published Online' });
     expect(box.getAttribute('aria-checked')).toBe('true');
@@ -252,7 +252,7 @@ describe('editing an uploaded course, against the local server', () => {
       'event refreshDecksScreen',
       'pop 2',
     ]);
-    expect(await cloud.database.get(`/customdata/${uid}/k1`)).toEqual({
+    expect(await cloud.database.get(`/customdata/${uid}/-OeditCoursek1aaaaaa`)).toEqual({
       ...deck,
       id: undefined,
       title: 'Spanish 1',
@@ -262,14 +262,14 @@ describe('editing an uploaded course, against the local server', () => {
   });
 
   it('changes nothing when the update is cancelled, and reports a failed one', async () => {
-    const deck = await uploaded('k2');
+    const deck = await uploaded('-OeditCoursek2aaaaaa');
     show({ selectedDeck: deck, onlineDeck: true });
     type('Course Title', 'Changed');
     press('Update Online Changes');
     answer('Cancel');
     await settle();
     expect(log).toEqual(['dialog Update Online Changes|Are you sure?']);
-    expect(await cloud.database.get(`/customdata/${uid}/k2/title`)).toBe('Spanish');
+    expect(await cloud.database.get(`/customdata/${uid}/-OeditCoursek2aaaaaa/title`)).toBe('Spanish');
     await cloud.accounts.signOut();
     press('Update Online Changes');
     answer('OK');
@@ -279,8 +279,8 @@ describe('editing an uploaded course, against the local server', () => {
 
   it('deletes the record and its package after confirming, then pops to the top; a local copy stays', async () => {
     const local = await course('Spanish', 'Words');
-    const deck = await uploaded('k3');
-    const url = await packageUrl('k3');
+    const deck = await uploaded('-OeditCoursek3aaaaaa');
+    const url = await packageUrl('-OeditCoursek3aaaaaa');
     expect((await fetch(url)).status).toBe(200);
     show({ selectedDeck: deck, onlineDeck: true });
     press('Delete Online Course');
@@ -295,13 +295,13 @@ describe('editing an uploaded course, against the local server', () => {
       'dialog |Successfully Deleted Course Online',
       'popToTop',
     ]);
-    expect(await cloud.database.get(`/customdata/${uid}/k3`)).toBeNull();
+    expect(await cloud.database.get(`/customdata/${uid}/-OeditCoursek3aaaaaa`)).toBeNull();
     expect((await fetch(url)).status).toBe(404);
     expect(await stored(local._id)).toMatchObject({ name: 'Spanish', cards: 2 });
   });
 
   it('reports a failed online delete and stays', async () => {
-    const deck = await uploaded('k4');
+    const deck = await uploaded('-OeditCoursek4aaaaaa');
     await cloud.accounts.signOut();
     show({ selectedDeck: deck, onlineDeck: true });
     press('Delete Online Course');

@@ -13,6 +13,7 @@ import { Confirmation } from '#/ui/Confirmation';
 import { LHCButton } from '#/ui/LHCButton';
 import { LuAlert, errorJson, errorText } from '#/ui/LuAlert';
 import { LuCheckBox } from '#/ui/LuCheckBox';
+import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../../shared/cloud/courses';
 
 /** A local course record, or one of the user's uploaded course records. */
 interface SelectedDeck {
@@ -147,6 +148,7 @@ export class EditCourseScreen extends Component<Props, State> {
             <View style={styles.box}>
               <TextInput
                 accessibilityLabel="Course Title"
+                maxLength={MAX_TITLE_LENGTH}
                 style={styles.input}
                 value={s.title}
                 onChangeText={(title) => this.setState({ title })}
@@ -158,6 +160,7 @@ export class EditCourseScreen extends Component<Props, State> {
             <View style={styles.box}>
               <TextInput
                 accessibilityLabel="Course Description"
+                maxLength={MAX_DESCRIPTION_LENGTH}
                 style={styles.input}
                 value={s.description}
                 onChangeText={(description) => this.setState({ description })}

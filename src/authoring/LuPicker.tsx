@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 interface Props {
@@ -11,32 +11,100 @@ interface Props {
   onSelected: (index: number) => void;
 }
 
-/** A single-choice drop-down: the chosen entry, and the list of entries while open. */
+type Focusable = { focus?: () => void } | null;
+const focus = (target: Focusable) => target?.focus?.();
+
+/** The entry an arrow, Home or End key moves to from `at`, or null for another key. */
+export function entryAfterKey(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/**
+ * A single-choice drop-down: the chosen entry, and the list of entries while open. From the
+ * keyboard the open list takes the focus on the chosen entry and follows the arrow keys; choosing,
+ * or Escape, closes it and gives the focus back to the picker.
+ */
 export function LuPicker({ label, entries, value, onSelected }: Props) {
   const [open, setOpen] = useState(false);
   const shown = value ?? entries[0];
+  const opener = useRef<View>(null);
+  const items = useRef<(View | null)[]>([]);
+  const chosen = Math.max(0, entries.indexOf(shown));
+  const focused = useRef(chosen);
+  // Set when the list closes, so the focus goes back once the list is gone.
+  const returnFocus = useRef(false);
+
+  useEffect(() => {
+    if (open) {
+      focused.current = chosen;
+      focus(items.current[chosen] as Focusable);
+    } else if (returnFocus.current) {
+      returnFocus.current = false;
+      focus(opener.current as Focusable);
+    }
+  }, [open, chosen]);
+
+  const close = () => {
+    returnFocus.current = true;
+    setOpen(false);
+  };
+
   return (
     <View>
       <Pressable
+        ref={opener}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${shown}`}
         accessibilityState={{ expanded: open }}
-        onPress={() => setOpen(!open)}
+        onPress={() => (open ? close() : setOpen(true))}
         style={styles.current}
       >
         <Text style={styles.value}>{shown}</Text>
         <Text style={styles.value}>{open ? '▴' : '▾'}</Text>
       </Pressable>
       {open ? (
-        <View accessibilityRole="menu" accessibilityLabel={label} style={styles.list}>
+        <View
+          accessibilityRole="menu"
+          accessibilityLabel={label}
+          style={styles.list}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') {
+              e.preventDefault();
+              close();
+              return;
+            }
+            const next = entryAfterKey(e.key, focused.current, entries.length);
+            if (next === null) return;
+            e.preventDefault();
+            focused.current = next;
+            focus(items.current[next] as Focusable);
+          }}
+        >
           {entries.map((entry, i) => (
             <Pressable
               key={entry}
+              ref={(el) => {
+                items.current[i] = el;
+              }}
               accessibilityRole="menuitem"
               accessibilityLabel={entry}
               accessibilityState={{ selected: entry === shown }}
+              onFocus={() => (focused.current = i)}
               onPress={() => {
-                setOpen(false);
+                close();
                 onSelected(i);
               }}
               style={[styles.entry, entry === shown && styles.chosen]}

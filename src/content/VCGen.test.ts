@@ -49,11 +49,16 @@ describe('content builders', () => {
     log.mockRestore();
   });
 
-  it('text items are paragraphs unless they are headers', () => {
+  it('text items are paragraphs on their white background, or headers on the list colour', () => {
     expect(new VCLocalList_TextListItem(false, 'p').render()).toMatchObject({
       displaytype: 'paragraph',
-      use_bgnd_color: false,
+      use_bgnd_color: true,
+      bgnd_color: '#ffffff',
       text_color: '#000000',
+    });
+    expect(new VCLocalList_TextListItem(true, 'h').render()).toMatchObject({
+      displaytype: 'header',
+      use_bgnd_color: false,
     });
   });
 });

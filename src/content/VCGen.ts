@@ -39,7 +39,9 @@ export class VCLocalList_TextListItem implements NodeBuilder {
       id: '0000',
       displaytype: this.isHeader ? 'header' : 'paragraph',
       displaytext: this.displayText,
-      use_bgnd_color: false,
+      // Black body text on the generated lists' dark grey is too faint to read: a paragraph
+      // stands on its white background. A header's large letters read well enough without.
+      use_bgnd_color: !this.isHeader,
       bgnd_color: '#ffffff',
       text_color: '#000000',
     };

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { BuildSettings } from '#/app/BuildSettings';
 import type { EditionRecord } from '#/app/editions';
-import { VCLoader } from './VCLoader';
+import { KEEP_DOCUMENTS_AFTER_MS, VCLoader } from './VCLoader';
 import type { ContentDocument, ContentNode } from './types';
 
 const list = (text: string, items: ContentNode[] = []): ContentNode => ({ type: 'local_list', text, items });
@@ -214,6 +214,37 @@ describe('start root', () => {
     expect(got[0].items).toHaveLength(7);
   });
 
+  it('keeps the web articles of the directory for reading offline, a moment after the page shows', async () => {
+    const article = doc(list('Composting'));
+    p.assets.overrides['articlesDirectory.json'] = JSON.stringify({
+      articles: [
+        { title: 'Built in', url: 'asset:a0.json', thumbnailUrl: 't0.png' },
+        { title: 'Composting', url: '/site/compost.json', thumbnailUrl: 't1.png' },
+        { title: 'Too new', url: '/site/new.json', thumbnailUrl: 't2.png' },
+        { title: 'Gone', url: '/site/gone.json', thumbnailUrl: 't3.png' },
+      ],
+    });
+    p.http.routes['http://site.test/site/compost.json'] = json(article);
+    p.http.routes['http://site.test/site/new.json'] = json(doc(list('Future'), 11));
+    await roots();
+    const fetched = () =>
+      p.http.requests.filter((r) => r.url.includes('/site/') && !r.url.endsWith('sidemenu.json'));
+    expect(fetched()).toEqual([]);
+    p.clock.advance(KEEP_DOCUMENTS_AFTER_MS);
+    await VCLoader.getInstance().keptForOffline;
+    expect(fetched().map((r) => r.url)).toEqual([
+      'http://site.test/site/compost.json',
+      'http://site.test/site/new.json',
+      'http://site.test/site/gone.json',
+    ]);
+    expect(p.preferences.store.has('cachedJson/site/new.json')).toBe(false);
+
+    p.http.setOffline(true);
+    const opened = resolve({ type: 'config_external_url', url: '/site/compost.json' });
+    await opened.done;
+    expect(opened.onIntent).toHaveBeenCalledWith('VCLocalList', article.content);
+  });
+
   it('falls back to the local start document when the directory is unusable', async () => {
     p.assets.overrides['articlesDirectory.json'] = JSON.stringify({ articles: [] });
     const got = await roots();
@@ -284,10 +315,58 @@ describe('side menu', () => {
     expect(p.preferences.store.get('cachedJson' + url)).toBe(JSON.stringify(menu));
   });
 
+  it('keeps the web documents its entries open for reading offline', async () => {
+    const index = doc(list('Articles of the Month'));
+    p.http.routes[url] = json(
+      doc(
+        list('Menu', [
+          {
+            type: 'basic_list_item',
+            text: 'Month',
+            target: { type: 'config_external_url', url: '/site/index.json' },
+          },
+          {
+            type: 'basic_list_item',
+            text: 'About',
+            target: { type: 'config_external_url', url: 'asset:config.json' },
+          },
+        ]),
+      ),
+    );
+    p.http.routes['http://site.test/site/index.json'] = json(index);
+    await VCLoader.getInstance().sideMenuReady;
+    p.clock.advance(KEEP_DOCUMENTS_AFTER_MS);
+    await VCLoader.getInstance().keptForOffline;
+    expect(p.preferences.store.get('cachedJson/site/index.json')).toBe(JSON.stringify(index));
+  });
+
   it('ignores a downloaded document that is too new', async () => {
     p.http.routes[url] = json(doc(menu, 11));
     await VCLoader.getInstance().sideMenuReady;
     expect(texts()?.[1]).toBe('Articles and Stories from Verdexa');
+  });
+
+  it.each([
+    ['once the start screen is drawn', false],
+    ['at once when the screen that holds the menu opens first', true],
+  ])('downloads the document %s, and only once', async (_when, menuFirst) => {
+    p.http.routes[url] = json(doc(menu));
+    let drawn = () => undefined as void;
+    const startScreen = new Promise<void>((r) => (drawn = r));
+    p.webApp.whenStartScreenDrawn = () => startScreen;
+    const loader = VCLoader.getInstance();
+    const downloads = () => p.http.requests.filter((r) => r.url === url).length;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(downloads()).toBe(0);
+    if (menuFirst) {
+      loader.downloadSideMenuNow();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(texts()).toEqual(['Online entry']);
+    }
+    drawn();
+    await loader.sideMenuReady;
+    expect(texts()).toEqual(['Online entry']);
+    expect(downloads()).toBe(1);
   });
 
   it('prepares nothing without a side-menu address', async () => {

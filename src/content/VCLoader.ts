@@ -3,9 +3,12 @@ import { preferences } from '#/platform/preferences';
 import { http } from '#/platform/http';
 import { assets } from '#/platform/assets';
 import { clock } from '#/platform/clock';
+import { webApp } from '#/platform/webApp';
 import { browser, isBrowserUrl, isEmbeddableUrl, refusedAddressMessage } from '#/platform/browser';
 import { Analytics } from '#/ui/Analytics';
+import { prefetchImages } from '#/ui/AppImage';
 import { aboutDocument } from './documents/about';
+import { rowPictures } from './listItemStyle';
 import { buildDailyPage } from './dailyArticles';
 import {
   VERSION_TOO_HIGH,
@@ -23,6 +26,27 @@ const CACHE_PREFIX = 'cachedJson';
 /** Documents that lead to further documents are followed this many times, so a loop ends. */
 export const MAX_LINKED_DOCUMENTS = 10;
 export const TOO_MANY_LINKED_DOCUMENTS = 'Too many linked documents';
+
+/** Web documents kept for reading offline: at most this many per list that names them. */
+export const MAX_KEPT_DOCUMENTS = 20;
+/** They are fetched this long after the list that names them, when the first screen is up. */
+export const KEEP_DOCUMENTS_AFTER_MS = 3000;
+
+const onTheWeb = (url: unknown): url is string =>
+  typeof url === 'string' && url !== '' && !url.startsWith('asset:');
+
+/** The web addresses of the articles in an articles directory (built-in ones need no copy). */
+export function webArticlesOf(directory: unknown): string[] {
+  const articles = (directory as { articles?: unknown } | null)?.articles;
+  if (!Array.isArray(articles)) return [];
+  return articles.map((a) => (a as { url?: unknown } | null)?.url).filter(onTheWeb);
+}
+
+/** The web documents a list's items open directly. */
+export function webDocumentsOf(list: ContentNode | null): string[] {
+  const items = Array.isArray(list?.items) ? list.items : [];
+  return items.map((i) => (i?.target?.type === 'config_external_url' ? i.target.url : null)).filter(onTheWeb);
+}
 
 /** A field of a downloaded node as text; null for a value that cannot become text. */
 function printable(value: unknown): string | null {
@@ -52,6 +76,14 @@ export function absoluteUrl(url: string): string {
   }
 }
 
+function dailyPageDeps() {
+  return {
+    readJson: VCLoader.getJSONFromBundleAsset,
+    now: () => clock().now(),
+    timezoneOffset: () => clock().timezoneOffset(),
+  };
+}
+
 export class VCLoader {
   private static instance: VCLoader | null = null;
 
@@ -60,6 +92,9 @@ export class VCLoader {
   private downloadedRootSet = false;
   /** Settles when both side-menu steps have finished; tests wait on it. */
   sideMenuReady: Promise<void> = Promise.resolve();
+  private sideMenuDownload: (() => Promise<void>) | null = null;
+  /** Settles when the web documents asked for last have been kept (or failed); tests wait on it. */
+  keptForOffline: Promise<void> = Promise.resolve();
 
   static getInstance(): VCLoader {
     if (!VCLoader.instance) {
@@ -95,26 +130,31 @@ export class VCLoader {
 
   // ---- start root ----
 
-  /** Starts reading the built-in start document now, so it is at hand when the start screen asks. */
+  /**
+   * Starts reading the built-in start document and loading the pictures of the day's page now,
+   * so both are at hand when the start screen asks after its wait. The page is built again then.
+   */
   warmStartDocument(): void {
     const articlesUrl = BuildSettings.get('jsonStartScreenFromArticlesUrl');
-    if (articlesUrl?.startsWith('asset:')) {
-      assets()
-        .readText(articlesUrl.slice('asset:'.length))
-        .catch(() => undefined);
-    }
+    if (!articlesUrl?.startsWith('asset:')) return;
+    buildDailyPage(articlesUrl, dailyPageDeps()).then(
+      (doc) => prefetchImages(rowPictures(doc.content)),
+      // a page that cannot be built is reported when the start screen asks for it
+      () => undefined,
+    );
   }
 
   async getStartRoot(onRoot: (root: ContentNode) => void): Promise<void> {
     const articlesUrl = BuildSettings.get('jsonStartScreenFromArticlesUrl');
     if (articlesUrl) {
       try {
+        let directory: unknown = null;
         const doc = await buildDailyPage(articlesUrl, {
-          readJson: VCLoader.getJSONFromBundleAsset,
-          now: () => clock().now(),
-          timezoneOffset: () => clock().timezoneOffset(),
+          ...dailyPageDeps(),
+          readJson: async (name) => (directory = await VCLoader.getJSONFromBundleAsset(name)),
         });
         onRoot(await VCLoader.getDictFromFile2(doc));
+        this.keepForOffline(webArticlesOf(directory));
         return;
       } catch (e) {
         console.log('jsonStartScreenBuilderUrl Error: ' + String(e));
@@ -269,10 +309,21 @@ export class VCLoader {
   _initSideMenu(): void {
     const url = BuildSettings.get('SideMenuUrl');
     if (!url) return;
+    let download: Promise<void> | null = null;
+    this.sideMenuDownload = () => (download ??= this.downloadDictIntoCacheSilently(url));
     this.sideMenuReady = Promise.all([
       this.prepareInstanceCache(url),
-      this.downloadDictIntoCacheSilently(url),
+      // The download leaves the network to the start screen's own until that is drawn, unless
+      // the screen that holds the side menu opens first.
+      webApp()
+        .whenStartScreenDrawn()
+        .then(() => this.sideMenuDownload?.()),
     ]).then(() => undefined);
+  }
+
+  /** Downloads the side-menu document now if that has not started: its screen is opening. */
+  downloadSideMenuNow(): void {
+    void this.sideMenuDownload?.();
   }
 
   async prepareInstanceCache(url: string): Promise<void> {
@@ -310,9 +361,33 @@ export class VCLoader {
       this.preparedCacheJson = chosen;
       this.downloadedRootSet = true;
       await this._setCache(url, JSON.stringify(chosen));
+      this.keepForOffline(webDocumentsOf(chosen));
     } catch (e) {
       console.log('DownloadSilent ERR - ' + String(e));
     }
+  }
+
+  /**
+   * A little after the first screen is up, fetches the given web documents one at a time and keeps
+   * them as an opened one is kept, so they open offline as the built-in documents do, even before
+   * they were ever opened. A document that cannot be fetched or is too new is left as it was.
+   */
+  keepForOffline(urls: string[]): void {
+    const wanted = [...new Set(urls)].slice(0, MAX_KEPT_DOCUMENTS);
+    if (wanted.length === 0) return;
+    const before = this.keptForOffline;
+    this.keptForOffline = new Promise<void>((resolve) => clock().setTimeout(resolve, KEEP_DOCUMENTS_AFTER_MS))
+      .then(() => before)
+      .then(async () => {
+        for (const url of wanted) {
+          try {
+            const doc = await this._fetchUrl(url, { 'Cache-Control': 'no-store' });
+            if (isAcceptedVersion(doc as ContentDocument)) await this._setCache(url, JSON.stringify(doc));
+          } catch (e) {
+            console.log('Offline copy not kept: ' + url + ' ' + String(e));
+          }
+        }
+      });
   }
 
   getDictListFromPreparedCache(): ContentNode[] | null {

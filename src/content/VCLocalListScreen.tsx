@@ -7,6 +7,7 @@ import { Analytics } from '#/ui/Analytics';
 import { AppImage } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
+import { webApp } from '#/platform/webApp';
 import { WebPage } from '#/platform/webview';
 import { LuThumbnailButton } from './LuThumbnailButton';
 import { VCLoader, absoluteUrl } from './VCLoader';
@@ -36,6 +37,8 @@ export class VCLocalListScreen extends Component<Props> {
   }
 
   componentDidMount(): void {
+    // The start page is a list: the page's pre-drawn frame of it goes as the list is drawn.
+    webApp().startScreenDrawn();
     if (this.node)
       Analytics.getInstance().trackScreenView('RN-VCLocalListScreen-' + nodeText(this.node.text));
   }
@@ -83,7 +86,7 @@ export class VCLocalListScreen extends Component<Props> {
           <View style={row}>
             <Text
               role={isHeader ? 'heading' : undefined}
-              style={[styles.text, colour, isHeader ? styles.header : styles.paragraph]}
+              style={[styles.text, colour, isHeader ? styles.header : styles.paragraph, styles.fill]}
             >
               {label(item.displaytext)}
             </Text>
@@ -151,7 +154,9 @@ export class VCLocalListScreen extends Component<Props> {
         // No document uses this type and it has no action of its own: it shows as text.
         return (
           <View style={row}>
-            <Text style={[styles.text, styles.paragraph, colour]}>{label(item.displaytext)}</Text>
+            <Text style={[styles.text, styles.paragraph, styles.fill, colour]}>
+              {label(item.displaytext)}
+            </Text>
           </View>
         );
       default:
@@ -193,8 +198,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
   },
   text: { fontWeight: 'normal', textAlignVertical: 'center', alignSelf: 'center' },
-  header: { fontSize: 25, textAlign: 'center', flex: 1 },
+  header: { fontSize: 25, textAlign: 'center' },
   paragraph: { fontSize: 18, textAlign: 'left' },
+  // A text in a row fills what is left of it and wraps there, rather than running off its end.
   fill: { flex: 1 },
   centre: { justifyContent: 'center' },
   image: { width: '100%' },

@@ -14,10 +14,12 @@ let log: { mock: { calls: unknown[][] } };
 function open() {
   const navigation = { popToTop: vi.fn() };
   const props = { navigation, route: { key: 'k', name: 'Congratulations', params: undefined } };
-  render(<CongratulationsScreen {...(props as unknown as ComponentProps<typeof CongratulationsScreen>)} />);
+  const view = render(
+    <CongratulationsScreen {...(props as unknown as ComponentProps<typeof CongratulationsScreen>)} />,
+  );
   const Host = p.dialogs.Host;
   render(<Host />);
-  return { navigation };
+  return { navigation, unmount: view.unmount };
 }
 const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 const logged = () => log.mock.calls.map((c) => String(c[0]));
@@ -73,6 +75,16 @@ describe('completion screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Select a New Deck' }));
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalledTimes(1));
     expect(order).toEqual(['event with undefined', 'back to the first screen']);
+  });
+
+  it("takes the device's back button to the first screen, keeping the course, until it closes", async () => {
+    await p.preferences.setItem('currentSelectedDeck', '4');
+    const { navigation, unmount } = open();
+    expect(p.backButton.press()).toBe(true);
+    expect(navigation.popToTop).toHaveBeenCalledTimes(1);
+    expect(p.preferences.store.get('currentSelectedDeck')).toBe('4');
+    unmount();
+    expect(p.backButton.press()).toBe(false);
   });
 
   it('stays and says why when the course cannot be cleared', async () => {

@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
+import { backButton } from '#/platform/backButton';
 import { events } from '#/platform/events';
 import { sound } from '#/platform/sound';
 import { Analytics } from '#/ui/Analytics';
@@ -22,14 +23,22 @@ export const CONGRATS_SOUND = 'congrats.mp3';
 export class CongratulationsScreen extends Component<Props> {
   private closed = false;
   private ending = false;
+  private removeBackHandler: (() => void) | null = null;
 
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-CongratulationsScreen');
+    // The study screen it replaced took the device's back button to the first screen; so does
+    // this one, and the course stays current.
+    this.removeBackHandler = backButton().addHandler(() => {
+      if (!this.closed) this.props.navigation.popToTop();
+      return true;
+    });
     this.playSound();
   }
 
   componentWillUnmount(): void {
     this.closed = true;
+    this.removeBackHandler?.();
   }
 
   /** Plays the cheer once, without waiting for it and without the study screen's sound lock. */

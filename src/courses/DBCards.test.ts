@@ -519,6 +519,51 @@ describe('course packages', () => {
   });
 });
 
+describe('sound folders of downloaded courses', () => {
+  beforeEach(opened);
+
+  it.each([
+    ['a card of the course names a sound in it', '[sound:courseSounds/-Oa_b/x.mp3] hi', true],
+    ['only its back names one', null, true],
+    ['the key differs where the folder has a "_"', '[sound:courseSounds/-OaXb/x.mp3]', false],
+    ['another copy\u2019s folder of the same key is named', '[sound:courseSounds/-Oa_b~2/x.mp3]', false],
+    ['a sound of that name lies in the documents folder itself', '[sound:x.mp3]', false],
+  ])('are in use exactly when %s', async (_name, front, inUse) => {
+    await seed(1, [{ status: -1, front: front ?? 'plain' }]);
+    if (front === null)
+      await store.runSqlBlind({
+        sql: "UPDATE dbcards SET back = '[sound:courseSounds/-Oa_b/y.mp3]'",
+        params: [],
+      });
+    expect(await store.soundFolderInUse('courseSounds/-Oa_b')).toBe(inUse);
+  });
+
+  it('leave with the last course whose cards name them', async () => {
+    const [one, two] = await store.createCoursesWithCards(
+      [
+        { title: 'One', description: '' },
+        { title: 'Two', description: '' },
+      ],
+      [
+        [
+          { course: 0, deck: 'normal', front: '[sound:courseSounds/K/a.mp3]', back: 'b', family: 1 },
+          { course: 1, deck: 'walking', front: '[sound:courseSounds/K/a.mp3]', back: 'b', family: 1 },
+          { course: 1, deck: 'normal', front: '[sound:courseSounds/L/b.mp3]', back: 'b', family: 2 },
+        ],
+      ],
+    );
+    const docs = platform.files.documentsPath;
+    for (const f of ['K', 'L']) {
+      await platform.files.mkdir(`${docs}/courseSounds/${f}`);
+      await platform.files.writeFile(`${docs}/courseSounds/${f}/s.mp3`, 'AAAA', 'base64');
+    }
+    await store.deleteDeckAndCards(two);
+    expect(await platform.files.list(`${docs}/courseSounds`)).toEqual(['K']);
+    await store.deleteDeckAndCards(one);
+    expect(await platform.files.list(`${docs}/courseSounds`)).toEqual([]);
+  });
+});
+
 describe('dictionary queries', () => {
   beforeEach(opened);
 
@@ -540,6 +585,8 @@ describe('dictionary queries', () => {
       'ABSTRACT',
       'FILENAME',
       'WIKIURL',
+      'TRAITS',
+      'FACTS',
     ]);
   });
 
@@ -558,14 +605,35 @@ describe('dictionary queries', () => {
   it.each([
     ['an empty text', ''],
     ['a lone wildcard', '%'],
-    ['a single letter', 'a'],
-  ])('gives the first 50 matches in stored order for %s', async (_name, text) => {
+  ])('gives the first 50 entries in stored order for %s', async (_name, text) => {
     const entries = await all();
-    const found = await search(text);
-    expect(found.length).toBe(50);
-    const order = found.map((e) => entries.findIndex((x) => x._ID === e._ID));
-    expect(order).toEqual([...order].sort((a, b) => a - b));
-    if (text === '') expect(found.map((e) => e._ID)).toEqual(entries.slice(0, 50).map((e) => e._ID));
+    expect((await search(text)).map((e) => e._ID)).toEqual(entries.slice(0, 50).map((e) => e._ID));
+  });
+
+  it.each(['a', 'oak', 'rose', 'pine'])(
+    'lists the names that start with "%s", then those with a word that does, then the rest, each in stored order',
+    async (text) => {
+      const entries = await all();
+      const found = await search(text);
+      const names = (e: Entry) => [e.COMMONNAME, e.BOTANICNAME].map((n) => n.toLowerCase());
+      const rank = (e: Entry) =>
+        names(e).some((n) => n.startsWith(text)) ? 0 : names(e).some((n) => n.includes(` ${text}`)) ? 1 : 2;
+      const matching = entries.filter((e) => names(e).some((n) => n.includes(text)));
+      expect(found.length).toBe(Math.min(50, matching.length));
+      const places = found.map((e) => [rank(e), entries.indexOf(entries.find((x) => x._ID === e._ID)!)]);
+      expect(places).toEqual([...places].sort((a, b) => a[0] - b[0] || a[1] - b[1]));
+      // Nothing left out ranks before what was listed.
+      const last = rank(found.at(-1)!);
+      expect(matching.filter((e) => rank(e) < last && !found.some((f) => f._ID === e._ID))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['blanks at its ends', '  english oak ', 'English Oak'],
+    ['an "x" for the hybrid sign', 'citrus x limon', 'Lemon'],
+    ['the hybrid sign itself', 'Rosa × dam', 'Damask Rose'],
+  ])('reads a text with %s as typed', async (_case, text, name) => {
+    expect((await search(text)).map((e) => e.COMMONNAME)).toContain(name);
   });
 
   it('binds the text, so quotes are only text', async () => {

@@ -17,6 +17,7 @@ import type {
   OnlineCourse,
 } from './cardTypes';
 import { UPGRADE_STEPS } from './cardUpgrade';
+import { soundFoldersNamed } from './courseSounds';
 import {
   createCoursesWithCards,
   packageCardSlices,
@@ -266,14 +267,48 @@ export class DBCards {
     return decks.updateDeck(this.sql, decks.courseId(id), deck);
   }
 
-  /** Removes the record and the cards of both its decks; the three deletions are requested at once. */
-  deleteDeckAndCards(id: number | string): Promise<void> {
+  /**
+   * Removes the record and the cards of both its decks (the three deletions are requested at
+   * once), then the course's sound folders that no other course's cards name.
+   */
+  async deleteDeckAndCards(id: number | string): Promise<void> {
     const n = decks.courseId(id);
-    return Promise.all([
+    const folders = await this.soundFoldersOf(n).catch(() => []);
+    await Promise.all([
       this._deleteDeckPromise(n),
       this._deleteCards(n),
       this._deleteCards(n + decks.NORMAL_DECK_OFFSET),
-    ]).then(() => undefined);
+    ]);
+    for (const folder of folders) {
+      if (await this.soundFolderInUse(folder).catch(() => true)) continue;
+      await files()
+        .delete(`${files().documentsPath}/${folder}`)
+        .catch(() => undefined);
+    }
+  }
+
+  /** Whether any card names a sound in this folder of the documents folder ("courseSounds/{key}"). */
+  async soundFolderInUse(folder: string): Promise<boolean> {
+    const pattern = `%[sound:${folder.replace(/[\\%_]/g, '\\$&')}/%`;
+    const { results } = await this._executeSQLPromise({
+      sql: "SELECT 1 FROM dbcards WHERE front LIKE ? ESCAPE '\\' OR back LIKE ? ESCAPE '\\' LIMIT 1",
+      params: [pattern, pattern],
+    });
+    return results.rows.length > 0;
+  }
+
+  /** The course sound folders the cards of a course (both its decks) name. */
+  private async soundFoldersOf(course: number): Promise<string[]> {
+    const { results } = await this._executeSQLPromise({
+      sql: 'SELECT front, back FROM dbcards WHERE deck_id IN (?, ?)',
+      params: [course, course + decks.NORMAL_DECK_OFFSET],
+    });
+    const texts: Array<string | null> = [];
+    for (let i = 0; i < results.rows.length; i++) {
+      const row = results.rows.item(i) as { front: string | null; back: string | null };
+      texts.push(row.front, row.back);
+    }
+    return soundFoldersNamed(texts);
   }
 
   _deleteDeck(id: number | string, onResult?: ResultCallback, onError?: ErrorCallback): void {
@@ -459,13 +494,21 @@ export class DBCards {
     this._executeSQL('SELECT * FROM DBDICTENTRIES', onResult, onError);
   }
 
-  /** Entries whose common or botanical name contains the text (LIKE wildcards work), at most 50. */
+  /**
+   * Entries whose common or botanical name contains the text (LIKE wildcards work), at most 50:
+   * names that start with it first, then names with a word that starts with it, each in stored
+   * order. The text is read as typed on a phone: blanks at its ends do not count, and "x" stands
+   * for the "×" of a hybrid's name.
+   */
   getDictEntriesWithSearchString(text: string, onResult: ResultCallback, onError?: ErrorCallback): void {
-    const pattern = `%${text}%`;
+    const typed = text.trim().replace(/×/g, 'x');
+    const [common, botanic] = ["REPLACE(COMMONNAME, '×', 'x')", "REPLACE(BOTANICNAME, '×', 'x')"];
+    const either = `(${common} LIKE ? COLLATE NOCASE OR ${botanic} LIKE ? COLLATE NOCASE)`;
+    const [contains, starts, wordStarts] = [`%${typed}%`, `${typed}%`, `% ${typed}%`];
     this._executeSQL(
       {
-        sql: 'SELECT * FROM DBDICTENTRIES WHERE COMMONNAME LIKE ? COLLATE NOCASE OR BOTANICNAME LIKE ? COLLATE NOCASE LIMIT 50',
-        params: [pattern, pattern],
+        sql: `SELECT * FROM DBDICTENTRIES WHERE ${either} ORDER BY CASE WHEN ${either} THEN 0 WHEN ${either} THEN 1 ELSE 2 END, rowid LIMIT 50`,
+        params: [contains, contains, starts, starts, wordStarts, wordStarts],
       },
       onResult,
       onError,

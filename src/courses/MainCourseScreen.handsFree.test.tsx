@@ -5,8 +5,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshCourseDevice } from '#/testing/courseDevice';
 import type { RemoteInput } from '#/platform/remoteControls';
+import { createMemoryRemoteControls } from '#/platform/remoteControls/memory';
+import { installPlatform } from '#/platform/registry';
 import { DBCards } from './DBCards';
-import { MainCourseScreen, WALKING_MODE_TEXT } from './MainCourseScreen';
+import { KEYS_TEXT, MainCourseScreen, WALKING_MODE_TEXT } from './MainCourseScreen';
 import { POCKET_SECONDS_KEY, POCKET_THINK_MS } from './pocketMode';
 
 let p: MemoryPlatform;
@@ -31,7 +33,7 @@ async function statusOf(front: string): Promise<number> {
 }
 
 function open() {
-  const navigation = { navigate: vi.fn(), popToTop: vi.fn(), canGoBack: () => true };
+  const navigation = { replace: vi.fn(), popToTop: vi.fn(), canGoBack: () => true };
   const props = { navigation, route: { key: 'k', name: 'MainCourse', params: undefined } };
   const ref = createRef<MainCourseScreen>();
   const view = render(
@@ -299,18 +301,57 @@ describe('pocket mode', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Shorter wait' })));
     expect(screen.getByText('3 s')).toBeTruthy();
   });
+
+  it('is neither offered nor started where the device has no such controls', async () => {
+    // A phone's twin says so: the system's player owns the headset's buttons there.
+    const controls = createMemoryRemoteControls(false);
+    installPlatform({ remoteControls: controls });
+    await seedCourse([['N', 'n', 1]], WALKING);
+    const { ref } = open();
+    await waitFor(() => expect(question()).toBe('N'));
+    await act(async () => fireEvent.click(screen.getByLabelText('Study mode: switch to walking mode')));
+    await waitFor(() => expect(question()).toMatch(/^W/));
+    expect(ref.current?.walkingMode).toBe(true);
+    expect(screen.queryByRole('switch', { name: 'Pocket mode' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Longer wait' })).toBeNull();
+    await act(async () => ref.current?.startPocketMode());
+    await settle();
+    await advance(60_000);
+    expect(ref.current?.pocket.active).toBe(false);
+    expect(controls.state.keepAlive).toBe(false);
+    expect(cues()).toEqual([]);
+    expect(answerText()).toBeNull();
+  });
 });
 
-describe('under the completion screen', () => {
-  it('lets the controls and the wake lock go when the course is finished, and takes them again on return', async () => {
+describe('the keys', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'with a keyboard %s are named on the first opening only (%s), until a key is used',
+    async (keyboard, named) => {
+      p.device.state.keyboard = keyboard;
+      await seedCourse(ONE_CARD);
+      const first = open();
+      await waitFor(() => expect(question()).toBe('Q1'));
+      await settle();
+      expect(screen.queryAllByText(KEYS_TEXT)).toHaveLength(named ? 1 : 0);
+      await press(key(' '));
+      expect(screen.queryAllByText(KEYS_TEXT)).toHaveLength(0);
+      first.view.unmount();
+      open();
+      await waitFor(() => expect(question()).toBe('Q1'));
+      await settle();
+      expect(screen.queryAllByText(KEYS_TEXT)).toHaveLength(0);
+    },
+  );
+});
+
+describe('finishing the course', () => {
+  it('lets the controls and the wake lock go as the completion screen takes its place', async () => {
     await seedCourse([['Only', 'one', 1]]);
-    const focus: (() => void)[] = [];
-    const navigation = {
-      navigate: vi.fn(),
-      popToTop: vi.fn(),
-      canGoBack: () => true,
-      addListener: (name: string, fn: () => void) => (name === 'focus' && focus.push(fn), () => undefined),
-    };
+    const navigation = { replace: vi.fn(), popToTop: vi.fn(), canGoBack: () => true };
     const props = { navigation, route: { key: 'k', name: 'MainCourse', params: undefined } };
     render(<MainCourseScreen {...(props as unknown as ComponentProps<typeof MainCourseScreen>)} />);
     await waitFor(() => expect(question()).toBe('Only'));
@@ -319,13 +360,10 @@ describe('under the completion screen', () => {
       await press(key('ArrowRight'));
       await endSounds();
     }
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Congratulations', undefined));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Congratulations', undefined));
     expect(p.remoteControls.attached).toBe(0);
     expect(p.wakeLock.locked).toBe(false);
     expect(p.remoteControls.press(key('ArrowRight'))).toBe(false);
-    await act(async () => focus.forEach((f) => f()));
-    expect(p.remoteControls.attached).toBe(1);
-    expect(p.wakeLock.locked).toBe(true);
   });
 });
 

@@ -37,7 +37,7 @@ const statusOf = async (front: string) =>
   (await rows('select status from dbcards where front = ?', [front]))[0].status;
 
 function open() {
-  const navigation = { navigate: vi.fn(), popToTop: vi.fn(), canGoBack: () => true };
+  const navigation = { replace: vi.fn(), popToTop: vi.fn(), canGoBack: () => true };
   const props = { navigation, route: { key: 'k', name: 'MainCourse', params: undefined } };
   const ref = createRef<MainCourseScreen>();
   const view = render(
@@ -279,7 +279,7 @@ describe('switching mode', () => {
     const { navigation, ref } = open();
     await waitFor(() => expect(question()).toBe('N1'));
     await act(() => ref.current?.switchMode());
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Congratulations', undefined));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Congratulations', undefined));
     await settle();
     expect(
       (await rows('select status from dbcards where deck_id in (?, ?)', [ids.normal, ids.walking])).map(
@@ -299,7 +299,7 @@ describe('finishing and leaving', () => {
     await gesture(swipe('up'));
     await gesture(swipe('right'));
     await endCues();
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Congratulations', undefined));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Congratulations', undefined));
     await settle();
     expect(
       (await rows('select status from dbcards where deck_id in (?, ?)', [ids.normal, ids.walking])).map(
@@ -330,7 +330,7 @@ describe('finishing and leaving', () => {
     expect(await statusOf(graded)).toBe(2);
     expect(p.speech.spoken.length).toBe(speechBefore);
     expect(p.speech.requests.at(-1)).toEqual({ op: 'stop' });
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { AdsHelper } from '#/ads/AdsHelper';
@@ -7,6 +7,7 @@ import { backButton } from '#/platform/backButton';
 import { events } from '#/platform/events';
 import { preferences } from '#/platform/preferences';
 import { clock } from '#/platform/clock';
+import { device } from '#/platform/device';
 import { remoteControls, type RemoteInput } from '#/platform/remoteControls';
 import { wakeLock } from '#/platform/wakeLock';
 import { Analytics } from '#/ui/Analytics';
@@ -19,7 +20,7 @@ import { hasAudio, readSide, replaceAll, type SideMarkup } from './cardMarkup';
 import { sideLanguage } from './sideLanguage';
 import type { CardRecord } from './cardTypes';
 import { StudyAudio } from './studyAudio';
-import { GestureRegion, SwipeRecognizer, type Gesture } from './SwipeRecognizer';
+import { GestureRegion, ScrollingRegion, SwipeRecognizer, type Gesture } from './SwipeRecognizer';
 import { studyCommand, studyMetadata } from './studyControls';
 import {
   POCKET_MAX_SECONDS,
@@ -38,6 +39,10 @@ export const STUDY_MODE_TEXT = 'Study mode. Use this mode to study cards with te
 export const WALKING_MODE_TEXT =
   'Walking mode. Contains voice cards only so you can study without looking at the screen';
 export const MISSING_COURSE_TEXT = 'This course is no longer on this device';
+export const KEYS_TEXT =
+  "Keys: Space: show answer, arrows: grade (→ got it, ← don't know), Backspace: previous card, M: switch mode";
+/** Set once the keys have been shown on this device: they are shown once. */
+export const KEYS_SHOWN_KEY = 'studyKeysShown';
 const QUESTION_COLOUR = '#ddddff';
 const HIDDEN_FLEX = 0.00001;
 /** Shown on a question whose side has no text of its own. */
@@ -57,6 +62,8 @@ interface State {
   showCentralIcon: string | null;
   pocketMode: boolean;
   pocketSeconds: number;
+  /** Whether the line with the keys is on show. */
+  keysShown: boolean;
 }
 
 /** What a screen reader says for a side on show: its text, or for a side of sound only, that. */
@@ -88,6 +95,7 @@ export class MainCourseScreen extends Component<Props, State> {
     showCentralIcon: null,
     pocketMode: false,
     pocketSeconds: pocketSeconds(null),
+    keysShown: false,
   };
 
   walkingMode = false;
@@ -109,7 +117,6 @@ export class MainCourseScreen extends Component<Props, State> {
   private loads = 0;
   private courseName = '';
   private detachControls: (() => void) | null = null;
-  private removeFocusListener: (() => void) | null = null;
   private releaseWakeLock: (() => void) | null = null;
   readonly pocket = new PocketMode(
     {
@@ -128,13 +135,6 @@ export class MainCourseScreen extends Component<Props, State> {
     });
     this.audio.preloadCues();
     this.attachControls();
-    // The completion screen opens over this one: the controls and the wake lock are let go while
-    // it covers this screen, and taken again should the learner come back to it.
-    const nav = this.props.navigation;
-    if (typeof nav.addListener === 'function')
-      this.removeFocusListener = nav.addListener('focus', () => {
-        if (!this.closed) this.attachControls();
-      });
     void preferences()
       .getItem(POCKET_SECONDS_KEY)
       .catch(() => null)
@@ -142,15 +142,27 @@ export class MainCourseScreen extends Component<Props, State> {
         this.pocket.seconds = pocketSeconds(stored);
         this.redraw({ pocketSeconds: this.pocket.seconds });
       });
+    void this.showKeysOnce();
     void this.openCourse();
+  }
+
+  /** At a keyboard, the first study screen on this device names its keys until one is used. */
+  private async showKeysOnce(): Promise<void> {
+    if (!device().hasKeyboard()) return;
+    const shown = await preferences()
+      .getItem(KEYS_SHOWN_KEY)
+      .catch(() => null);
+    if (shown || this.closed) return;
+    this.redraw({ keysShown: true });
+    await preferences()
+      .setItem(KEYS_SHOWN_KEY, '1')
+      .catch(() => undefined);
   }
 
   componentWillUnmount(): void {
     this.closed = true;
     this.removeBackHandler?.();
     this.removeBackHandler = null;
-    this.removeFocusListener?.();
-    this.removeFocusListener = null;
     this.letGoControls();
     this.audio.close();
     this.answerflex.stopAnimation();
@@ -371,12 +383,15 @@ export class MainCourseScreen extends Component<Props, State> {
     Analytics.getInstance().trackEvent('Main_PrevCardPressed');
   }
 
-  /** Every card of both decks back to new, then the completion screen over this one. */
+  /**
+   * Every card of both decks back to new, then the completion screen in this one's place: a
+   * study screen left below it would show the course as it was before the reset.
+   */
   finishCourse(): void {
     if (this.closed) return;
     DBCards.getInstance().resetDeck(Number(this.normalDeckId), Number(this.walkingDeckId));
     this.letGoControls();
-    this.props.navigation.navigate('Congratulations', this.props.route.params);
+    this.props.navigation.replace('Congratulations', this.props.route.params);
   }
 
   /** Media buttons and keys reach this screen, and the wake lock follows the mode. */
@@ -443,6 +458,7 @@ export class MainCourseScreen extends Component<Props, State> {
   onRemoteInput = (input: RemoteInput): boolean => {
     const command = studyCommand(input);
     if (!command || this.closed) return false;
+    if (this.state.keysShown && input.source === 'key') this.redraw({ keysShown: false });
     if (command === 'pause' && this.pocket.active) this.endPocketMode();
     else if (command === 'reveal' || command === 'pause') this.onGesture({ kind: 'swipe', direction: 'up' });
     else if (command === 'right' || command === 'wrong')
@@ -454,7 +470,7 @@ export class MainCourseScreen extends Component<Props, State> {
 
   /** Pocket mode on: the quiet sound keeps the headset's buttons, and the card on show is timed. */
   startPocketMode(): void {
-    if (this.closed || !this.walkingMode || this.pocket.active) return;
+    if (this.closed || !this.walkingMode || this.pocket.active || !remoteControls().available) return;
     this.pocket.start();
     this.audio.preloadTimeoutCue();
     this.redraw({ pocketMode: true });
@@ -539,6 +555,7 @@ export class MainCourseScreen extends Component<Props, State> {
                 s.walkingMode ? 'Walking mode: switch to study mode' : 'Study mode: switch to walking mode'
               }
               onPress={() => this.switchMode()}
+              style={styles.modeButton}
             >
               <AppImage
                 source={image(s.walkingMode ? 'walkingman.gif' : 'pageturn.gif')}
@@ -547,7 +564,20 @@ export class MainCourseScreen extends Component<Props, State> {
               />
             </Pressable>
           </View>
-          {s.walkingMode && (
+          {s.keysShown && (
+            <View style={styles.keys}>
+              <Text style={styles.keysText}>{KEYS_TEXT}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Hide the keys"
+                onPress={() => this.redraw({ keysShown: false })}
+                style={styles.keysHide}
+              >
+                <Text style={styles.keysHideText}>✕</Text>
+              </Pressable>
+            </View>
+          )}
+          {s.walkingMode && remoteControls().available && (
             <PocketBar
               on={s.pocketMode}
               seconds={s.pocketSeconds}
@@ -574,13 +604,6 @@ export class MainCourseScreen extends Component<Props, State> {
               {hasAudio(s.front) && (
                 <AppImage source={image('spkr.png')} style={[styles.speaker, styles.speakerTop]} />
               )}
-              {!s.showAnswer && (
-                <AppImage
-                  source={image('swipeup.png')}
-                  style={styles.swipeUpHint}
-                  accessibilityLabel="Swipe up"
-                />
-              )}
             </GestureRegion>
             <Animated.View style={[styles.answerHalf, { flex: this.answerflex }]}>
               <GestureRegion name="answer" style={styles.half}>
@@ -599,20 +622,26 @@ export class MainCourseScreen extends Component<Props, State> {
                 )}
               </GestureRegion>
             </Animated.View>
-            {s.showAnswer && (
-              <>
-                <View style={[styles.label, styles.labelLeft]} pointerEvents="none">
-                  <AppImage source={image('cross.png')} style={styles.labelIcon} />
-                  <Text style={styles.labelText}>{"Don't\nKnow"}</Text>
-                  <AppImage source={image('swipeleft.png')} style={styles.labelHint} />
-                </View>
-                <View style={[styles.label, styles.labelRight]} pointerEvents="none">
-                  <AppImage source={image('tick.png')} style={styles.labelIcon} />
-                  <Text style={styles.labelText}>{'Got it\n'}</Text>
-                  <AppImage source={image('swiperight.png')} style={styles.labelHint} />
-                </View>
-              </>
-            )}
+            {/* Below the sides, never over them: how to answer, and what to do next. */}
+            <View style={styles.footer}>
+              <View style={styles.footerSide}>
+                {s.showAnswer ? (
+                  <GradeLabel icon="cross.png" hint="swipeleft.png" text="Don't Know" hintFirst />
+                ) : (
+                  <AppImage
+                    source={image('swipeup.png')}
+                    style={styles.swipeUpHint}
+                    accessibilityLabel="Swipe up"
+                  />
+                )}
+              </View>
+              <Text style={styles.prompt}>
+                {s.showAnswer ? 'Did you know the answer?' : 'What is the answer?'}
+              </Text>
+              <View style={[styles.footerSide, styles.footerRight]}>
+                {s.showAnswer ? <GradeLabel icon="tick.png" hint="swiperight.png" text="Got it" /> : null}
+              </View>
+            </View>
             {s.showCentralIcon && (
               <View style={styles.centralIconBox} pointerEvents="none">
                 <AppImage
@@ -622,9 +651,6 @@ export class MainCourseScreen extends Component<Props, State> {
                 />
               </View>
             )}
-            <Text style={styles.prompt} pointerEvents="none">
-              {s.showAnswer ? 'Did you know the answer?' : 'What is the answer?'}
-            </Text>
           </View>
         </SwipeRecognizer>
         {banner}
@@ -636,7 +662,7 @@ export class MainCourseScreen extends Component<Props, State> {
 /** One side's text in a named group that takes the focus, so a long side scrolls from the keyboard. */
 function SideScroll({ label, children }: { label: string; children: ReactNode }): ReactNode {
   return (
-    <ScrollView
+    <ScrollingRegion
       contentContainerStyle={styles.sideContent}
       style={styles.sideScroll}
       role="group"
@@ -644,7 +670,22 @@ function SideScroll({ label, children }: { label: string; children: ReactNode })
       focusable
     >
       {children}
-    </ScrollView>
+    </ScrollingRegion>
+  );
+}
+
+/** How to grade: the sign of the grade, the swipe that gives it, and its words. */
+function GradeLabel(props: { icon: string; hint: string; text: string; hintFirst?: boolean }): ReactNode {
+  const hint = <AppImage source={image(props.hint)} style={styles.labelHint} />;
+  return (
+    <View style={styles.label}>
+      <View style={styles.labelSigns}>
+        {props.hintFirst ? hint : null}
+        <AppImage source={image(props.icon)} style={styles.labelIcon} />
+        {props.hintFirst ? null : hint}
+      </View>
+      <Text style={styles.labelText}>{props.text}</Text>
+    </View>
   );
 }
 
@@ -661,9 +702,22 @@ const styles = StyleSheet.create({
   },
   progressFill: { height: '100%', backgroundColor: '#ffffff' },
   progressText: { color: '#ffffff', fontSize: 16 },
-  prevButton: { paddingHorizontal: 6, paddingVertical: 8 },
-  prevText: { color: '#ffffff', fontSize: 12 },
+  // Both top bar buttons are big enough for a thumb while walking, and kept apart.
+  prevButton: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, justifyContent: 'center' },
+  prevText: { color: '#ffffff', fontSize: 14 },
+  modeButton: { width: 44, height: 44, marginLeft: 16, alignItems: 'center', justifyContent: 'center' },
   modeImage: { width: 34, height: 34 },
+  keys: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 8,
+    paddingLeft: 10,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  keysText: { flex: 1, color: '#ffffff', fontSize: 14 },
+  keysHide: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  keysHideText: { color: '#ffffff', fontSize: 16 },
   card: {
     flex: 1,
     borderWidth: 2,
@@ -688,27 +742,31 @@ const styles = StyleSheet.create({
     color: 'rgba(0,0,0,0.07)',
   },
   sideScroll: { flex: 1 },
-  sideContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  // The corners beside the text are kept for the speaker icons.
+  sideContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 44 },
   sideText: { fontWeight: 'bold', fontSize: 26, textAlign: 'center', color: '#222244' },
   speaker: { position: 'absolute', width: 32, height: 32, right: 8 },
   speakerTop: { top: 8 },
-  speakerBottom: { bottom: 30 },
-  swipeUpHint: { position: 'absolute', left: 8, bottom: 8, width: 48, height: 48, opacity: 0.35 },
-  label: { position: 'absolute', top: '30%', alignItems: 'center', width: 80 },
-  labelLeft: { left: 4 },
-  labelRight: { right: 4 },
-  labelIcon: { width: 36, height: 36 },
-  labelText: { fontWeight: 'bold', fontSize: 16, color: '#222244', textAlign: 'center' },
-  labelHint: { width: 46, height: 40, opacity: 0.35 },
+  speakerBottom: { bottom: 8 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    borderTopWidth: 1,
+    borderTopColor: '#c9c9e6',
+    backgroundColor: '#f4f4fb',
+  },
+  footerSide: { width: 84, alignItems: 'flex-start' },
+  footerRight: { alignItems: 'flex-end' },
+  swipeUpHint: { width: 44, height: 44, opacity: 0.35 },
+  label: { alignItems: 'center' },
+  labelSigns: { flexDirection: 'row', alignItems: 'center' },
+  labelIcon: { width: 28, height: 28 },
+  labelText: { fontWeight: 'bold', fontSize: 14, color: '#222244', textAlign: 'center' },
+  labelHint: { width: 34, height: 28, opacity: 0.35 },
   centralIconBox: { position: 'absolute', left: 0, right: 0, bottom: '30%', alignItems: 'center' },
   centralIcon: { width: 150, height: 150 },
-  prompt: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 4,
-    textAlign: 'center',
-    fontSize: 14,
-    color: '#444466',
-  },
+  prompt: { flex: 1, textAlign: 'center', fontSize: 14, color: '#444466' },
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
-import { classifySwipe, GestureTracker, isClick, type Gesture } from './SwipeRecognizer';
+import { classifySwipe, GestureTracker, isClick, SCROLL_SETTLE_MS, type Gesture } from './SwipeRecognizer';
 
 describe('swipe classification', () => {
   it.each<[number, number, number, string | null]>([
@@ -84,5 +84,41 @@ describe('gesture tracking', () => {
     p.clock.advance(10);
     tracker.end(0, 0);
     expect(seen).toEqual([{ kind: 'tap', region: null }]);
+  });
+
+  describe('on a side whose text is longer than its place', () => {
+    const swipeOnLongSide = (dx: number, dy: number, scrolls: boolean) => {
+      touch('question');
+      tracker.enterScroller();
+      p.clock.advance(100);
+      if (scrolls) tracker.noteScroll();
+      tracker.end(dx, dy);
+    };
+
+    it.each([
+      ['an up move that scrolled it', 0, -200, true, []],
+      ['an up move at its end, where it did not scroll', 0, -200, false, ['up']],
+      ['a sideways move, whatever it scrolled', 200, -20, true, ['right']],
+    ])('%s swipes %j', (_case, dx, dy, scrolls, swipes) => {
+      swipeOnLongSide(dx, dy, scrolls);
+      p.clock.advance(SCROLL_SETTLE_MS);
+      expect(seen).toEqual(swipes.map((direction) => ({ kind: 'swipe', direction })));
+    });
+
+    it('takes a scroll told a moment after the finger left as part of that move', () => {
+      swipeOnLongSide(0, -200, false);
+      p.clock.advance(SCROLL_SETTLE_MS / 2);
+      tracker.noteScroll();
+      p.clock.advance(SCROLL_SETTLE_MS);
+      expect(seen).toEqual([]);
+    });
+
+    it('forgets the side at the next touch', () => {
+      swipeOnLongSide(0, -200, true);
+      touch('answer');
+      p.clock.advance(100);
+      tracker.end(0, -200);
+      expect(seen).toEqual([{ kind: 'swipe', direction: 'up' }]);
+    });
   });
 });

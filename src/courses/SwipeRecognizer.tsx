@@ -1,13 +1,18 @@
-import { Component, createContext, type ReactNode } from 'react';
+import { Component, createContext, useContext, useRef, type ReactNode } from 'react';
 import {
   PanResponder,
+  ScrollView,
+  StyleSheet,
   View,
   type GestureResponderEvent,
   type GestureResponderHandlers,
+  type LayoutChangeEvent,
+  type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { clock } from '#/platform/clock';
+import { gestureStyles } from '#/platform/gestures';
 
 export type SwipeDirection = 'up' | 'down' | 'left' | 'right';
 
@@ -64,7 +69,12 @@ export type Gesture =
 interface Tracker {
   start(): void;
   setRegion(region: string): void;
+  enterScroller(): void;
+  noteScroll(): void;
 }
+
+/** How long after a touch ends the scroll it may have made can still be reported. */
+export const SCROLL_SETTLE_MS = 60;
 
 /**
  * Follows one touch from its start to its end: reports a long press when it is held still long
@@ -75,6 +85,10 @@ export class GestureTracker implements Tracker {
   private startedAt = 0;
   private cancelLongPress: (() => void) | null = null;
   private longPressed = false;
+  /** Touches so far, and the last one during which a side under it scrolled. */
+  private touches = 0;
+  private scrolledIn = -1;
+  private inScroller = false;
 
   constructor(
     private readonly onGesture: (g: Gesture) => void,
@@ -84,6 +98,17 @@ export class GestureTracker implements Tracker {
   /** Called as a touch begins, before the regions it falls in name themselves. */
   reset(): void {
     this.region = null;
+    this.inScroller = false;
+  }
+
+  /** The touch began on a side whose text is longer than it, which scrolls up and down. */
+  enterScroller(): void {
+    this.inScroller = true;
+  }
+
+  /** A side under the touch scrolled. */
+  noteScroll(): void {
+    this.scrolledIn = this.touches;
   }
 
   setRegion(region: string): void {
@@ -93,6 +118,7 @@ export class GestureTracker implements Tracker {
   start(): void {
     this.stopTimer();
     this.longPressed = false;
+    this.touches += 1;
     this.startedAt = clock().now();
     this.cancelLongPress = clock().setTimeout(() => {
       this.cancelLongPress = null;
@@ -113,7 +139,17 @@ export class GestureTracker implements Tracker {
       return;
     }
     const direction = classifySwipe(dx, dy, clock().now() - this.startedAt, this.config);
-    if (direction) this.onGesture({ kind: 'swipe', direction });
+    if (!direction) return;
+    if ((direction === 'up' || direction === 'down') && this.inScroller) {
+      // An up or down move on a long side scrolls it rather than swiping; a move at its end,
+      // where it cannot scroll, swipes. The side's scroll is told a frame late, so wait for it.
+      const touch = this.touches;
+      clock().setTimeout(() => {
+        if (this.scrolledIn !== touch) this.onGesture({ kind: 'swipe', direction });
+      }, SCROLL_SETTLE_MS);
+      return;
+    }
+    this.onGesture({ kind: 'swipe', direction });
   }
 
   /** The touch was taken away (by the system or another view): nothing is reported. */
@@ -185,7 +221,7 @@ export class SwipeRecognizer extends Component<RecognizerProps> {
     const handlers: GestureResponderHandlers = this.responder.panHandlers;
     return (
       <RegionContext.Provider value={this.tracker}>
-        <View style={this.props.style} {...handlers}>
+        <View style={[this.props.style, gestureStyles().ownsGestures]} {...handlers}>
           {this.props.children}
         </View>
       </RegionContext.Provider>
@@ -199,21 +235,61 @@ interface RegionProps {
   children?: ReactNode;
 }
 
+/** A view that tells the recognizer around it of each touch that begins inside it. */
+function TouchStarts(props: {
+  style?: StyleProp<ViewStyle>;
+  told: (t: Tracker) => void;
+  children: ReactNode;
+}) {
+  const tracker = useContext(RegionContext);
+  return (
+    <View
+      style={props.style}
+      onStartShouldSetResponderCapture={() => {
+        if (tracker) props.told(tracker);
+        return false;
+      }}
+    >
+      {props.children}
+    </View>
+  );
+}
+
 /** A part of the recognizer's area whose taps and long presses are reported under its name. */
 export function GestureRegion({ name, style, children }: RegionProps) {
   return (
-    <RegionContext.Consumer>
-      {(tracker) => (
-        <View
-          style={style}
-          onStartShouldSetResponderCapture={() => {
-            tracker?.setRegion(name);
-            return false;
-          }}
-        >
-          {children}
-        </View>
-      )}
-    </RegionContext.Consumer>
+    <TouchStarts style={style} told={(t) => t.setRegion(name)}>
+      {children}
+    </TouchStarts>
   );
 }
+
+/**
+ * A scroll view inside the recognizer's area, for a text that may be longer than its place: it
+ * scrolls up and down by touch, and while it does, the move is not also a swipe.
+ */
+export function ScrollingRegion({ style, onLayout, onContentSizeChange, ...props }: ScrollViewProps) {
+  const tracker = useContext(RegionContext);
+  const size = useRef({ box: 0, content: 0 });
+  const overflows = () => size.current.content > size.current.box + 1;
+  return (
+    <TouchStarts style={style} told={(t) => overflows() && t.enterScroller()}>
+      <ScrollView
+        {...props}
+        style={[styles.fill, gestureStyles().scrollsVertically]}
+        scrollEventThrottle={16}
+        onScroll={() => tracker?.noteScroll()}
+        onLayout={(e: LayoutChangeEvent) => {
+          size.current.box = e.nativeEvent.layout.height;
+          onLayout?.(e);
+        }}
+        onContentSizeChange={(w, h) => {
+          size.current.content = h;
+          onContentSizeChange?.(w, h);
+        }}
+      />
+    </TouchStarts>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -81,16 +81,34 @@ describe('side audio', () => {
     expect(audio.soundPlaying).toBe(false);
   });
 
-  it.each(['../x.mp3', 'a/b.mp3', 'a\\b.mp3', 'x\u0007.mp3', '..'])(
-    'looks the unsafe name %j up nowhere and stays silent',
-    async (name) => {
-      const exists = vi.spyOn(p.files, 'exists');
-      await audio.playSide({ sound: name, ttsText: 'hi', ttsLang: 'EN' });
-      expect(exists).not.toHaveBeenCalled();
-      expect(p.sound.requests).toEqual([]);
-      expect(p.speech.requests).toEqual([]);
-    },
-  );
+  it('plays a downloaded course\u2019s sound from its own folder, and no built-in sound for it', async () => {
+    await p.files.mkdir(`${p.files.documentsPath}/courseSounds/-Okey`);
+    await putDocument('courseSounds/-Okey/gotit.wav');
+    await audio.playSide(side('[sound:courseSounds/-Okey/gotit.wav]'));
+    expect(names()).toEqual([`${p.files.documentsPath}/courseSounds/-Okey/gotit.wav`]);
+    p.clock.advance(1000);
+    // A course's folder holds its own sounds only: a missing one is not taken from the built-in ones.
+    await audio.playSide(side('[sound:courseSounds/-Okey/wrong.wav]'));
+    expect(names()).toEqual([`${p.files.documentsPath}/courseSounds/-Okey/gotit.wav`]);
+  });
+
+  it.each([
+    '../x.mp3',
+    'a/b.mp3',
+    'a\\b.mp3',
+    'x\u0007.mp3',
+    '..',
+    'courseSounds/../x.mp3',
+    'courseSounds/-Okey/../../x.mp3',
+    'courseSounds/a/b/c.mp3',
+    'courseSounds/-Okey/',
+  ])('looks the unsafe name %j up nowhere and stays silent', async (name) => {
+    const exists = vi.spyOn(p.files, 'exists');
+    await audio.playSide({ sound: name, ttsText: 'hi', ttsLang: 'EN' });
+    expect(exists).not.toHaveBeenCalled();
+    expect(p.sound.requests).toEqual([]);
+    expect(p.speech.requests).toEqual([]);
+  });
 
   it('speaks a side without a sound name: language, stop, speak; speech sets no lock', async () => {
     await audio.playSide(side('[sound:][TTS:EN:hi]'));

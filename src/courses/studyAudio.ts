@@ -2,6 +2,7 @@ import { clock } from '#/platform/clock';
 import { device } from '#/platform/device';
 import { files } from '#/platform/files';
 import { isPlainFileName } from '#/platform/files/plainFileName';
+import { isSoundPath } from './courseSounds';
 import { sound, type SoundPlayback, type SoundSource } from '#/platform/sound';
 import { speech } from '#/platform/speech';
 import { LuTTS } from './LuTTS';
@@ -65,9 +66,9 @@ export class StudyAudio {
   }
 
   /**
-   * Plays a side: its sound file from the documents folder, else the built-in sound of that
-   * name; a side without a sound name is spoken. Nothing happens while the lock is set. A name
-   * that is not a plain file name is looked up nowhere, and the side stays silent.
+   * Plays a side: its sound file from the documents folder (or a downloaded course's folder
+   * there), else the built-in sound of that name; a side without a sound name is spoken. Nothing
+   * happens while the lock is set. Any other name is looked up nowhere, and the side stays silent.
    */
   async playSide(side: SideAudio): Promise<void> {
     let ended = () => {};
@@ -79,7 +80,7 @@ export class StudyAudio {
       else ended();
       return;
     }
-    if (!isPlainFileName(name)) return ended();
+    if (!isSoundPath(name)) return ended();
     const path = `${files().documentsPath}/${name}`;
     const here = await files()
       .exists(path)

@@ -8,12 +8,15 @@ import { Analytics } from '#/ui/Analytics';
 import { AppImage, resolveImageSource } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
+import { counted } from '#/ui/counted';
 import type { DictListEntry } from './DictListEntry';
 import { LikesCounts } from './LikesCounts';
+import { PlantFactsBox } from './PlantFactsBox';
 import { dictionaryCloud } from './dictionaryCloud';
 import { readEntryById } from './entryById';
 import { webApp } from '#/platform/webApp';
 import { plantAddress } from '#/app/addresses';
+import { noteAddressNotFound } from '#/app/NotFoundNote';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -43,22 +46,32 @@ export class DictDescriptionScreen extends Component<Props, State> {
 
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-DictDescription');
+    // Opened from its address or after a reload, no list has loaded the counts yet.
+    const likes = LikesCounts.getInstance();
+    if (!likes.countsLoaded)
+      likes._getLikesCounts(() => {
+        if (!this.unmounted) this.forceUpdate();
+      });
     const entry = this.entry();
     if (entry) return this.viewed(entry);
     const id = this.params()?.entryId;
     if (id === undefined) return;
     // Opened from its address: an id the dictionary no longer has leads to the start screen.
+    const gone = () => {
+      this.props.navigation.popToTop();
+      noteAddressNotFound();
+    };
     readEntryById(id)
       .then((found) => {
         if (this.unmounted) return;
-        if (!found) return this.props.navigation.popToTop();
+        if (!found) return gone();
         this.setState({ loaded: found });
         // The record in the parameters gives the address its right name, whatever the link said.
         this.props.navigation.setParams({ selectedEntry: found });
         this.viewed(found);
       })
       .catch(() => {
-        if (!this.unmounted) this.props.navigation.popToTop();
+        if (!this.unmounted) gone();
       });
   }
 
@@ -89,6 +102,11 @@ export class DictDescriptionScreen extends Component<Props, State> {
     });
   }
 
+  /** The picture full screen, as a screen of its own so the back button closes it. */
+  _zoom(entry: DictListEntry): void {
+    this.props.navigation.push('DictPicture', { filename: entry.filename, name: entry.text });
+  }
+
   _onBnMoreInfo(entry: DictListEntry): void {
     Analytics.getInstance().trackEvent('MoreInfoOn_' + entry.text);
     browser()
@@ -106,14 +124,19 @@ export class DictDescriptionScreen extends Component<Props, State> {
       <View style={styles.screen}>
         {AdsHelper.getAdmobBanner()}
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          <View style={styles.box}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Zoom picture of ${entry.text}`}
+            style={styles.box}
+            onPress={() => this._zoom(entry)}
+          >
             <AppImage
               source={LuImage.uriFromImageName(entry.filename)}
               resizeMode="contain"
               style={styles.picture}
               accessibilityLabel={`Picture of ${entry.text}`}
             />
-          </View>
+          </Pressable>
           <View style={[styles.box, styles.light]}>
             <Text role="heading" style={styles.common}>
               {entry.text}
@@ -121,9 +144,14 @@ export class DictDescriptionScreen extends Component<Props, State> {
             <Text style={styles.botanic}>{entry.textSecondary}</Text>
             <Text style={styles.abstract}>{entry.textAbstract}</Text>
           </View>
+          {entry.facts ? (
+            <View style={[styles.box, styles.light, styles.facts]}>
+              <PlantFactsBox facts={entry.facts} traits={entry.traits} />
+            </View>
+          ) : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${liked ? 'Unlike' : 'Like'}, ${count} Likes`}
+            accessibilityLabel={`${liked ? 'Unlike' : 'Like'}, ${counted(count, 'Like')}`}
             aria-pressed={liked}
             style={[styles.box, styles.light, styles.row]}
             onPress={() => this._likePressed(entry)}
@@ -135,7 +163,7 @@ export class DictDescriptionScreen extends Component<Props, State> {
               style={styles.thumb}
               testID={liked ? 'thumb-selected' : 'thumb-unselected'}
             />
-            <Text style={styles.button}>{`${count} Likes`}</Text>
+            <Text style={styles.button}>{counted(count, 'Like')}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -186,6 +214,7 @@ const styles = StyleSheet.create({
   common: { fontWeight: 'bold', fontSize: 25, textAlign: 'center', color: '#000' },
   botanic: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color: '#222' },
   abstract: { fontSize: 16, textAlign: 'center', color: '#222', marginTop: 6 },
+  facts: { alignItems: 'stretch' },
   thumb: { width: 30, height: 30, margin: 10 },
   button: { fontWeight: 'bold', fontSize: 25, color: '#000' },
   note: { fontSize: 15, textAlign: 'center', color: '#222', marginTop: 4 },

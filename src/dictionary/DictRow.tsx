@@ -3,15 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppImage } from '#/ui/AppImage';
 import { LuImage } from '#/ui/LuImage';
 import { secondarySize, titleSize } from '#/ui/cardText';
+import { counted } from '#/ui/counted';
 import type { DictListEntry } from './DictListEntry';
 
 /** Fixed row height (card plus its top margin), so the list can place rows without measuring them. */
 export const ROW_HEIGHT = 112;
 
-/** "3 Likes  5 Views", "3 Likes", "  5 Views", or nothing when both are 0 or less. */
+/** "3 Likes  5 Views", "1 Like", "  1 View", or nothing when both are 0 or less. */
 export function countsLine(likes: number, views: number): string | null {
   if (likes <= 0 && views <= 0) return null;
-  return (likes > 0 ? `${likes} Likes` : '') + (views > 0 ? `  ${views} Views` : '');
+  return (likes > 0 ? counted(likes, 'Like') : '') + (views > 0 ? `  ${counted(views, 'View')}` : '');
 }
 
 interface Props {

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import type { ComponentProps } from 'react';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
@@ -12,6 +14,15 @@ import { LikesCounts, type CountRecord } from './LikesCounts';
 import { setDictionaryCloud, type DictionaryCloud } from './dictionaryCloud';
 import { countsLine } from './DictRow';
 import type { DictListEntry } from './DictListEntry';
+import { parseFactsCode } from './plantFacts';
+import { parseTraitsCode } from './plantTraits';
+
+const dataRows = (file: string) =>
+  readFileSync(path.join(import.meta.dirname, '..', '..', 'data', file), 'utf8')
+    .trim()
+    .split('\n')
+    .slice(1)
+    .map((line) => line.split('\t'));
 
 // The store answers from a real engine: on a busy machine that takes more than the default second.
 configure({ asyncUtilTimeout: 10_000 });
@@ -110,7 +121,30 @@ describe('dictionary list screen', () => {
       await pass(300);
       expect(rowNames().slice(0, 3)).toEqual(['Apple', 'Southern Live Oak', 'African Lily']);
     });
-    expect(screen.getByText('3 Likes  1 Views', { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText('3 Likes  1 View', { normalizer: (t) => t })).toBeTruthy();
+  });
+
+  it.each([
+    ['a search', 'Search', ['Damask Rose']],
+    ['the A-Z list', 'Listings A-Z', ['Ackee', 'African Lily']],
+  ])('keeps %s chosen before the counts came, and shows the counts in it', async (_case, item, first) => {
+    showList();
+    await builtList();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: item }));
+    if (item === 'Search')
+      fireEvent.change(await screen.findByLabelText('Search plants'), { target: { value: 'damask' } });
+    await waitFor(async () => {
+      await pass(300);
+      expect(rowNames().slice(0, first.length)).toEqual(first);
+    });
+    await act(async () =>
+      cloud.answerCounts!({ 2125: { likes: 4, views: 0 }, 1017: { likes: 2, views: 0 } }),
+    );
+    await pass(600);
+    expect(rowNames().slice(0, first.length)).toEqual(first);
+    expect(screen.queryAllByLabelText('Search plants')).toHaveLength(item === 'Search' ? 1 : 0);
+    expect(screen.getByText(item === 'Search' ? '4 Likes' : '2 Likes')).toBeTruthy();
   });
 
   it('searches by common or botanical name from the menu, at most 50 rows', async () => {
@@ -133,15 +167,18 @@ describe('dictionary list screen', () => {
     });
   });
 
-  it('shows the favourites only, and an empty list without any', async () => {
+  it('shows the favourites only, and says so when there are none', async () => {
     showList();
     await builtList();
+    expect(screen.getByRole('heading').textContent).toBe('Plants A-Z');
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'My Favourites' }));
     await waitFor(async () => {
       await pass(300);
       expect(rowNames()).toEqual([]);
     });
+    expect(screen.getByRole('heading').textContent).toBe('My Favourites');
+    expect(screen.getByText(/^No favourites yet\./)).toBeTruthy();
     LikesCounts.getInstance().setLikedForId(4121, true);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'My Favourites' }));
@@ -149,6 +186,60 @@ describe('dictionary list screen', () => {
       await pass(300);
       expect(rowNames()).toEqual(['Apple']);
     });
+    expect(screen.queryByText(/^No favourites yet/)).toBeNull();
+  });
+
+  it('says that a search matched nothing, with the text as searched', async () => {
+    showList();
+    await builtList();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Search' }));
+    fireEvent.change(await screen.findByLabelText('Search plants'), { target: { value: ' qqqq ' } });
+    await waitFor(async () => {
+      await pass(300);
+      expect(screen.getByText('No plant matches "qqqq".')).toBeTruthy();
+    });
+    expect(screen.getByRole('heading').textContent).toBe('Search Plants');
+  });
+
+  it('finds plants by what they look like, at once and in the stored order, and offers to clear a choice', async () => {
+    const traits = new Map(dataRows('plant-traits.tsv').map(([id, , ...cells]) => [id, cells]));
+    // The plant table is in the list's order; HABIT and LEAF are the first and fourth trait columns.
+    const climbersWithThree = dataRows('plants.tsv')
+      .filter(([id]) => traits.get(id)?.[0] === 'climber' && traits.get(id)?.[3] === 'trifoliate')
+      .map(([, name]) => name);
+    expect(climbersWithThree).toContain('Poison Ivy');
+    showList();
+    await builtList();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    const items = screen.getAllByRole('menuitem').map((m) => m.getAttribute('aria-label'));
+    expect(items.slice(items.indexOf('Search'), items.indexOf('Search') + 2)).toEqual([
+      'Search',
+      'Find by What You See',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Find by What You See' }));
+    await waitFor(async () => {
+      await pass(300);
+      expect(screen.getByText(/^\d+ plants$/)).toBeTruthy();
+    });
+    const press = (name: string) =>
+      fireEvent.click(screen.getByRole('button', { name, exact: true } as never));
+    press('Climber');
+    press('Three leaflets');
+    // Narrowed at once: no clock passes and no query runs.
+    expect(rowNames()).toEqual(climbersWithThree);
+    expect(screen.getByText(`${climbersWithThree.length} plants`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Climber' }).getAttribute('aria-pressed')).toBe('true');
+
+    press('Cactus');
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('No plants match these choices.')).toBeTruthy();
+    press('Clear habit: Cactus');
+    expect(screen.queryByText('No plants match these choices.')).toBeNull();
+    expect(rowNames().length).toBeGreaterThan(climbersWithThree.length);
+    press('Clear all choices');
+    expect(screen.queryByRole('button', { name: 'Clear all choices' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Three leaflets' }).getAttribute('aria-pressed')).toBe('false');
   });
 
   it('opens an entry from its row', async () => {
@@ -206,6 +297,7 @@ describe('dictionary list screen', () => {
     [3, 0, '3 Likes'],
     [0, 5, '  5 Views'],
     [2, 4, '2 Likes  4 Views'],
+    [1, 1, '1 Like  1 View'],
     [0, 0, null],
     [-1, 0, null],
   ])('counts line for %i likes and %i views', (likes, views, line) => {
@@ -223,13 +315,29 @@ describe('entry screen', () => {
     url: 'https://en.wikipedia.org/wiki/Apple',
     index: 3,
   };
-  const showEntry = () => {
+  const showEntry = (shown: DictListEntry = entry) => {
+    const navigation = { push: vi.fn() };
     const props = {
-      navigation: {},
-      route: { key: 'k', name: 'DictDescription', params: { selectedEntry: entry } },
+      navigation,
+      route: { key: 'k', name: 'DictDescription', params: { selectedEntry: shown } },
     };
     render(<DictDescriptionScreen {...(props as unknown as ComponentProps<typeof DictDescriptionScreen>)} />);
+    return navigation;
   };
+  const ivy: DictListEntry = {
+    ...entry,
+    id: 2184,
+    text: 'Poison Ivy',
+    filename: 'p2184.png',
+    traits: parseTraitsCode(
+      'climber|clinging|brown|trifoliate|3|ovate|entire|deciduous|green|plain|panicle|5|green|tiny|drupe|round|white|no',
+    )!,
+    facts: parseFactsCode(
+      'Anacardiaceae|Eastern North America|perennial|sun-part|moderate|3-10|harmful|none|mild|All parts contain urushiol',
+    )!,
+  };
+  const fact = (label: string) =>
+    screen.getByRole('generic', { name: new RegExp(`^${label}: `) }).getAttribute('aria-label');
 
   it('records a view, and toggles the like with its count', async () => {
     showEntry();
@@ -237,9 +345,9 @@ describe('entry screen', () => {
     expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['RN-DictDescription']);
     expect(screen.getByText('0 Likes')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Like, 0 Likes' }));
-    expect(await screen.findByText('1 Likes')).toBeTruthy();
+    expect(await screen.findByText('1 Like')).toBeTruthy();
     expect(screen.getByTestId('thumb-selected')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Unlike, 1 Likes' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Unlike, 1 Like' }));
     expect(await screen.findByText('0 Likes')).toBeTruthy();
     expect(screen.getByTestId('thumb-unselected')).toBeTruthy();
   });
@@ -257,7 +365,7 @@ describe('entry screen', () => {
     // Not stored yet, so not shown yet.
     expect(screen.getByRole('button', { name: 'Like, 0 Likes' })).toBeTruthy();
     held[0]();
-    expect(await screen.findByRole('button', { name: 'Unlike, 1 Likes' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Unlike, 1 Like' })).toBeTruthy();
     expect(p.preferences.store.get('localLikes')).toBe('{"4121":true}');
 
     // Three quick presses: off, on, off. While only the first two are stored the device holds
@@ -270,10 +378,23 @@ describe('entry screen', () => {
     held[2]();
     await vi.waitFor(() => expect(p.preferences.store.get('localLikes')).toBe('{"4121":true}'));
     await settled();
-    expect(screen.getByRole('button', { name: 'Unlike, 1 Likes' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unlike, 1 Like' })).toBeTruthy();
     held[3]();
     expect(await screen.findByRole('button', { name: 'Like, 0 Likes' })).toBeTruthy();
     expect(p.preferences.store.get('localLikes')).toBe('{"4121":false}');
+  });
+
+  it("loads the cloud's counts itself when no list has, and moves the count from there", async () => {
+    showEntry();
+    expect(cloud.answerCounts).not.toBeNull();
+    await act(async () => cloud.answerCounts!({ 4121: { likes: 5, views: 2 } }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Like, 5 Likes' }));
+    expect(await screen.findByRole('button', { name: 'Unlike, 6 Likes' })).toBeTruthy();
+    cleanup();
+    cloud.answerCounts = null;
+    showEntry();
+    expect(cloud.answerCounts).toBeNull();
+    expect(screen.getByRole('button', { name: 'Unlike, 6 Likes' })).toBeTruthy();
   });
 
   it('shows -1 when a like not yet counted is taken back', async () => {
@@ -283,6 +404,47 @@ describe('entry screen', () => {
     showEntry();
     fireEvent.click(screen.getByRole('button', { name: 'Unlike, 0 Likes' }));
     expect(await screen.findByText('-1 Likes')).toBeTruthy();
+  });
+
+  it('lists the facts under the description, toxicity for people, cats and dogs with the parts', () => {
+    showEntry(ivy);
+    expect(screen.getByRole('heading', { name: 'Facts' })).toBeTruthy();
+    expect(
+      ['Family', 'Origin', 'Habit', 'Light', 'Water', 'Hardiness', 'People', 'Cats', 'Dogs'].map(fact),
+    ).toEqual([
+      'Family: Anacardiaceae',
+      'Origin: Eastern North America',
+      'Habit: Deciduous climber, clinging by roots or pads',
+      'Light: Sun or part shade',
+      'Water: Water when the surface dries',
+      'Hardiness: USDA zones 3\u201310 (hardy to about \u221240\u00a0°C)',
+      'People: Harmful',
+      'Cats: None known',
+      'Dogs: Mild',
+    ]);
+    expect(screen.getByText('All parts contain urushiol.')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a plant known to harm no one, without a parts line',
+      { ...ivy.facts!, people: 'none', dogs: 'none', toxicParts: '' },
+      true,
+    ],
+    ['an entry of an older database, without facts', undefined, false],
+  ] as const)('shows %s', (_what, facts, heading) => {
+    showEntry({ ...ivy, facts });
+    expect(screen.queryByRole('heading', { name: 'Facts' }) !== null).toBe(heading);
+    expect(screen.queryByText(/urushiol/)).toBeNull();
+  });
+
+  it('opens the picture full screen from the picture', () => {
+    const navigation = showEntry(ivy);
+    fireEvent.click(screen.getByRole('button', { name: 'Zoom picture of Poison Ivy' }));
+    expect(navigation.push).toHaveBeenCalledWith('DictPicture', {
+      filename: 'p2184.png',
+      name: 'Poison Ivy',
+    });
   });
 
   it('shows the description with its line breaks and opens the encyclopedia', async () => {

@@ -1,5 +1,5 @@
 import { Component, createRef, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { AdsHelper } from '#/ads/AdsHelper';
@@ -9,6 +9,7 @@ import { MENU_TRAIL, itemTrail, notePageTrail } from '#/content/pageTrails';
 import { DBCards } from '#/courses/DBCards';
 import { clock } from '#/platform/clock';
 import { events } from '#/platform/events';
+import { webApp } from '#/platform/webApp';
 import type { SqlResultSet } from '#/platform/sqlite';
 import { Analytics } from '#/ui/Analytics';
 import { resolveImageSource } from '#/ui/AppImage';
@@ -17,6 +18,8 @@ import { LuImage } from '#/ui/LuImage';
 import { safeYOffset } from '#/ui/safeArea';
 import {
   DISPLAY_ALL,
+  DISPLAY_FAVOURITES,
+  DISPLAY_FINDER,
   DISPLAY_SEARCH,
   DISPLAY_TOP,
   placeholderEntries,
@@ -30,6 +33,8 @@ import { Menu } from './Menu';
 import { SideMenu } from './SideMenu';
 import { dictionaryCloud } from './dictionaryCloud';
 import { entriesForMode } from './listBuilding';
+import { findByTraits, toggleChoice, type FinderChoice, type FinderKey } from './finder';
+import { FinderEmpty, PlantFinder } from './PlantFinder';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -39,7 +44,19 @@ interface State {
   drawn: number;
   /** Bumped each time the search box appears, so it starts empty. */
   searchBox: number;
+  /** What the finder narrows the list by. */
+  finder: FinderChoice;
 }
+
+/** The view on show, as the top bar names it; before the first list, just what it lists. */
+const VIEW_NAMES: Record<DisplayMode | -1, string> = {
+  [-1]: 'Plants',
+  [DISPLAY_ALL]: 'Plants A-Z',
+  [DISPLAY_TOP]: 'Most Popular Plants',
+  [DISPLAY_FAVOURITES]: 'My Favourites',
+  [DISPLAY_SEARCH]: 'Search Plants',
+  [DISPLAY_FINDER]: 'Find by What You See',
+};
 
 export const FIRST_BUILD_DELAY_MS = 300;
 export const REDRAW_DELAY_MS = 300;
@@ -54,32 +71,46 @@ function rowsOf(results: SqlResultSet): DictTableRow[] {
 export class DictScreen extends Component<Props, State> {
   deckslist: DictListEntry[] = placeholderEntries();
   lastDisplayType: DisplayMode | -1 = -1;
+  /** Every entry, for the finder to narrow; null until its build has read them. */
+  private finderPool: DictListEntry[] | null = null;
+  /** Whether the user has chosen a view since the screen opened (the menu, a search). */
+  private userChose = false;
+  /** The text of the last search build, for the note shown when nothing matches it. */
+  private searchText = '';
   private readonly list = createRef<FlatList<DictListEntry>>();
   private readonly likes: LikesCounts;
   private timers: (() => void)[] = [];
   private unsubscribe: (() => void) | null = null;
+  private removeFocusListener: (() => void) | null = null;
   private mounted = false;
 
   constructor(props: Props) {
     super(props);
-    this.state = { isOpen: false, drawn: 0, searchBox: 0 };
-    VCLoader.getInstance();
+    this.state = { isOpen: false, drawn: 0, searchBox: 0, finder: {} };
+    // The side menu is this screen's: its document comes now rather than in the background.
+    VCLoader.getInstance().downloadSideMenuNow();
     this.likes = LikesCounts.getInstance();
   }
 
   componentDidMount(): void {
     this.mounted = true;
+    webApp().startScreenDrawn();
     DBCards.getInstance().init();
     dictionaryCloud()?.loginAnon();
     this.later(FIRST_BUILD_DELAY_MS, () => this._buildList(DISPLAY_ALL));
-    this.likes._getLikesCounts(() => this._buildList(DISPLAY_TOP));
+    this.likes._getLikesCounts(() => this.countsArrived());
     this.unsubscribe = events().subscribe('refreshScreen', () => this.redraw());
+    // Back from an entry, its rows show the counts as the entry left them.
+    const nav = this.props.navigation;
+    if (typeof nav.addListener === 'function')
+      this.removeFocusListener = nav.addListener('focus', () => this.redraw());
     Analytics.getInstance().trackScreenView('RN-DictScreen');
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
     this.unsubscribe?.();
+    this.removeFocusListener?.();
     this.timers.forEach((cancel) => cancel());
   }
 
@@ -98,12 +129,21 @@ export class DictScreen extends Component<Props, State> {
   _buildList(mode: DisplayMode, searchText = ''): void {
     const wasSearch = this.lastDisplayType === DISPLAY_SEARCH;
     this.lastDisplayType = mode;
+    this.searchText = searchText.trim();
     Analytics.getInstance().trackEvent('MenuButton_' + mode);
     if (mode === DISPLAY_SEARCH && !wasSearch) this.setState((s) => ({ searchBox: s.searchBox + 1 }));
     else if (mode !== DISPLAY_SEARCH && wasSearch) this.redraw();
+    if (mode === DISPLAY_FINDER) {
+      // The finder starts with no choice and narrows the whole table in memory, offline.
+      this.finderPool = null;
+      this.setState({ finder: {} });
+    }
     const store = DBCards.getInstance();
     const onRows = (_tx: unknown, results: SqlResultSet) => {
-      this.deckslist = entriesForMode(rowsOf(results), mode, this.likes);
+      if (mode === DISPLAY_FINDER) {
+        this.finderPool = entriesForMode(rowsOf(results), DISPLAY_ALL, this.likes);
+        this.deckslist = findByTraits(this.finderPool, this.state.finder);
+      } else this.deckslist = entriesForMode(rowsOf(results), mode, this.likes);
       this.later(REDRAW_DELAY_MS, () => this.redraw());
     };
     const onError = (e: unknown) => LuAlert.alert('Retrieve List Error: ' + errorJson(e));
@@ -111,7 +151,17 @@ export class DictScreen extends Component<Props, State> {
     else store.getDictEntries(onRows, onError);
   }
 
+  /**
+   * The cloud's counts are in: the popularity view follows, unless the user has chosen a view
+   * meanwhile, which stays on show with the new counts (re-sorted when it is the popularity view).
+   */
+  private countsArrived(): void {
+    if (!this.userChose || this.lastDisplayType === DISPLAY_TOP) this._buildList(DISPLAY_TOP);
+    else this.redraw();
+  }
+
   onMenuItemSelected = (mode: DisplayMode): void => {
+    this.userChose = true;
     this.setState({ isOpen: false });
     this.list.current?.scrollToOffset({ offset: 0, animated: false });
     this._buildList(mode);
@@ -129,9 +179,24 @@ export class DictScreen extends Component<Props, State> {
     );
   };
 
+  /** A finder choice narrows (or widens) the list at once, without reading the table again. */
+  onFinderToggle = (key: FinderKey, value: string): void =>
+    this.narrow(toggleChoice(this.state.finder, key, value));
+  onFinderClear = (): void => this.narrow({});
+
+  private narrow(choice: FinderChoice): void {
+    if (this.lastDisplayType !== DISPLAY_FINDER || !this.finderPool) return;
+    this.deckslist = findByTraits(this.finderPool, choice);
+    this.list.current?.scrollToOffset({ offset: 0, animated: false });
+    this.setState((s) => ({ finder: choice, drawn: s.drawn + 1 }));
+  }
+
   toggle = (): void => this.setState((s) => ({ isOpen: !s.isOpen }));
   updateMenuState = (isOpen: boolean): void => this.setState({ isOpen });
-  searchStringUpdated = (text: string): void => this._buildList(DISPLAY_SEARCH, text);
+  searchStringUpdated = (text: string): void => {
+    this.userChose = true;
+    this._buildList(DISPLAY_SEARCH, text);
+  };
   handleEditComplete = (): void => Keyboard.dismiss();
 
   onTapDeck = (entry: DictListEntry): void => {
@@ -150,9 +215,21 @@ export class DictScreen extends Component<Props, State> {
     />
   );
 
+  /** What an empty list says: why there is nothing, and, for the favourites, how to add one. */
+  private emptyNote(): string {
+    if (this.lastDisplayType === DISPLAY_FAVOURITES)
+      return 'No favourites yet. Open a plant and tap its thumb to keep it here.';
+    if (this.lastDisplayType === DISPLAY_SEARCH)
+      return this.searchText
+        ? `No plant matches "${this.searchText}".`
+        : "Type a plant's common or botanical name.";
+    return 'No plants to show.';
+  }
+
   render(): ReactNode {
     const top = safeYOffset();
     const banner = AdsHelper.getAdmobBanner();
+    const finding = this.lastDisplayType === DISPLAY_FINDER;
     return (
       <SideMenu
         isOpen={this.state.isOpen}
@@ -162,7 +239,11 @@ export class DictScreen extends Component<Props, State> {
         }
       >
         <View style={styles.screen}>
-          <View style={[styles.band, { height: 60 + top }]} />
+          <View style={[styles.band, { height: 60 + top, paddingTop: top }]}>
+            <Text role="heading" style={styles.viewName} numberOfLines={1} accessibilityLiveRegion="polite">
+              {VIEW_NAMES[this.lastDisplayType]}
+            </Text>
+          </View>
           {/* First in the tree, as on the screen, so the keyboard reaches it before the list. */}
           <Pressable
             accessibilityRole="button"
@@ -182,6 +263,7 @@ export class DictScreen extends Component<Props, State> {
                 style={styles.searchField}
                 accessibilityLabel="Search plants"
                 placeholder="Search plants"
+                placeholderTextColor="#595959"
                 returnKeyType="done"
                 autoFocus
                 onChangeText={this.searchStringUpdated}
@@ -202,7 +284,29 @@ export class DictScreen extends Component<Props, State> {
             keyExtractor={(item) => String(item.index)}
             renderItem={this.renderListEntry}
             initialNumToRender={15}
-            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            // The finder's choices scroll away above its rows, so rows there are not at fixed offsets.
+            getItemLayout={
+              finding
+                ? undefined
+                : (_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })
+            }
+            ListHeaderComponent={
+              finding ? (
+                <PlantFinder
+                  choice={this.state.finder}
+                  count={this.finderPool ? this.deckslist.length : null}
+                  onToggle={this.onFinderToggle}
+                  onClearAll={this.onFinderClear}
+                />
+              ) : null
+            }
+            ListEmptyComponent={
+              !finding ? (
+                <Text style={styles.empty}>{this.emptyNote()}</Text>
+              ) : this.finderPool ? (
+                <FinderEmpty choice={this.state.finder} onToggle={this.onFinderToggle} />
+              ) : null
+            }
             ListFooterComponent={<View style={styles.footer} />}
           />
         </View>
@@ -214,6 +318,10 @@ export class DictScreen extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ddd' },
   band: {
+    justifyContent: 'center',
+    // Clear of the menu button laid over its left end.
+    paddingLeft: 62,
+    paddingRight: 10,
     backgroundColor: '#2e7d32',
     shadowColor: '#000',
     shadowOpacity: 0.3,
@@ -232,6 +340,8 @@ const styles = StyleSheet.create({
   searchField: { flex: 1, height: '100%', paddingHorizontal: 10, fontSize: 18 },
   searchIcon: { width: 30, height: 30, opacity: 0.8, margin: 5 },
   footer: { height: 80 },
+  viewName: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  empty: { fontSize: 18, color: '#222', textAlign: 'center', marginTop: 30, marginHorizontal: 20 },
   menuButton: { position: 'absolute', left: 0, padding: 10, zIndex: 2 },
   menuIcon: { width: 32, height: 32 },
 });

@@ -15,6 +15,8 @@ export class LikesCounts {
 
   localLikes: Record<string, boolean> = {};
   likesCounts: Record<string, CountRecord> = {};
+  /** Whether the cloud's counts have arrived at least once in this run. */
+  countsLoaded = false;
   /** Settles when the stored likes have been read; a like waits for it so the stored map is never lost. */
   readonly loaded: Promise<void>;
 
@@ -83,6 +85,7 @@ export class LikesCounts {
     if (!cloud) return;
     cloud.getDbDictLikes((counts) => {
       this.likesCounts = counts;
+      this.countsLoaded = true;
       onLoaded?.();
     });
   }

@@ -1,5 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { animateTo } from '#/ui/motion';
 
 interface Props {
@@ -10,23 +18,26 @@ interface Props {
 }
 
 const EDGE = 24;
+/** A wide window gets a menu of a phone's width, not two thirds of the desk. */
+const MAX_MENU_WIDTH = 320;
 
-/** A side menu that slides in from the left: by its button, or by a swipe from the screen's edge. */
+/**
+ * A side menu that slides in from the left, by its button or by a swipe from the screen's edge.
+ * While open it is a dialog over the screen: the rest of the screen is dimmed, and a tap there,
+ * a swipe back or Escape closes it; the focus stays in it, and goes back where it was after.
+ */
 export function SideMenu({ menu, isOpen, onChange, children }: Props) {
   const { width } = useWindowDimensions();
-  const menuWidth = Math.round(width * (2 / 3));
+  const menuWidth = Math.min(MAX_MENU_WIDTH, Math.round(width * (2 / 3)));
   const [offset] = useState(() => new Animated.Value(isOpen ? 0 : -menuWidth));
-  const panel = useRef<View>(null);
-
-  // An opened menu takes the focus, so the next Tab reaches its first entry, not the list below.
-  useEffect(() => {
-    if (isOpen) (panel.current as { focus?: () => void } | null)?.focus?.();
-  }, [isOpen]);
 
   useEffect(() => {
-    const toValue = isOpen ? 0 : -menuWidth;
-    animateTo(offset, toValue, () =>
-      Animated.timing(offset, { toValue, duration: 200, useNativeDriver: false }),
+    if (!isOpen) {
+      offset.setValue(-menuWidth);
+      return;
+    }
+    animateTo(offset, 0, () =>
+      Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }),
     );
   }, [isOpen, menuWidth, offset]);
 
@@ -49,29 +60,43 @@ export function SideMenu({ menu, isOpen, onChange, children }: Props) {
   return (
     <View style={styles.container} {...pan.panHandlers}>
       {children}
-      {isOpen ? (
-        <Pressable
-          style={styles.shade}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          onPress={() => onChange(false)}
-        />
-      ) : null}
-      <Animated.View
-        ref={panel}
-        tabIndex={-1}
-        style={[styles.menu, { width: menuWidth, transform: [{ translateX: offset }] }]}
-        aria-hidden={!isOpen}
-        pointerEvents={isOpen ? 'auto' : 'none'}
+      <Modal
+        transparent
+        visible={isOpen}
+        animationType="none"
+        onRequestClose={() => onChange(false)}
+        aria-label="Menu"
       >
-        {isOpen ? menu : null}
-      </Animated.View>
+        <View style={styles.layer} {...pan.panHandlers}>
+          {/* The panel comes first, so the focus lands on its first entry. */}
+          <Animated.View style={[styles.menu, { width: menuWidth, transform: [{ translateX: offset }] }]}>
+            {menu}
+          </Animated.View>
+          <Pressable
+            style={styles.shade}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            // Escape closes the menu from the keyboard; the Tab key stays among its entries.
+            focusable={false}
+            onPress={() => onChange(false)}
+          />
+        </View>
+      </Modal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
-  shade: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.3)' },
-  menu: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#ddd', elevation: 8 },
+  layer: { flex: 1 },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
+  menu: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1,
+    backgroundColor: '#ddd',
+    elevation: 8,
+  },
 });

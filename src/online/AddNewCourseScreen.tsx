@@ -12,6 +12,7 @@ import { LuImage } from '#/ui/LuImage';
 import type { SearchResult } from './cloudRecords';
 import { FirebaseCards } from './FirebaseCards';
 import { NotedRow } from './NotedRow';
+import { countsText } from './countsText';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -65,8 +66,7 @@ export class AddNewCourseScreen extends Component<Props, State> {
   }
 
   renderListEntry(item: SearchListItem): ReactNode {
-    const counts =
-      typeof item.downloads === 'number' ? `${item.downloads} Downloads, ${item.likes ?? 0} Likes` : null;
+    const counts = typeof item.downloads === 'number' ? countsText(item.downloads, item.likes ?? 0) : null;
     return (
       <NotedRow
         title={item.title}
@@ -112,6 +112,7 @@ export class AddNewCourseScreen extends Component<Props, State> {
                 onSubmitEditing={() => Keyboard.dismiss()}
                 aria-label="Search text"
                 placeholder="Search"
+                placeholderTextColor="#767676"
               />
               <AppImage
                 source={LuImage.uriFromImageName('search.png')}

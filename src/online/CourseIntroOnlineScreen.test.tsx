@@ -125,7 +125,8 @@ describe('online course intro: download', () => {
     expect(p.http.requests).toHaveLength(1);
     expect(cloud.downloaded).toEqual(['k1']);
     expect((await decks()).map((d) => d.name)).toEqual(['Trees']);
-    expect(await p.files.list('/documents')).toEqual(['oak.mp3']);
+    // The course's sounds are its own: in a folder named by its key.
+    expect(await p.files.list('/documents/courseSounds/k1')).toEqual(['oak.mp3']);
     expect(screen.getByRole('button', { name: 'Download Deck' })).toBeTruthy();
   });
 

@@ -18,6 +18,7 @@ import { downloadCoursePackage, PackageDownloadError } from './coursePackageDown
 import { countsText } from './countsText';
 import { FirebaseCards } from './FirebaseCards';
 import { likeLabel } from './likeLabel';
+import { counted } from '#/ui/counted';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -215,7 +216,7 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
               {/* The owner has no like button, so the line counts the likes too. */}
               {this.params.customDeck && typeof likes === 'number'
                 ? countsText(downloads, likes)
-                : `${downloads} Downloads`}
+                : counted(downloads, 'Download')}
             </Text>
           ) : null}
           <CourseButton label={downloading ?? 'Download Deck'} onPress={() => this.downloadDeck()} />

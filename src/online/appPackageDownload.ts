@@ -29,6 +29,7 @@ export function appDownloadDeps(
     addressProblem: (address) => packageAddressProblem(address, storage),
     importCourse: (course, cards, onStart) => store.importCourseWithCards(course, cards, onStart),
     deleteCourse: (id) => store.deleteDeckAndCards(id),
+    soundFolderInUse: (folder) => store.soundFolderInUse(folder),
     ...hooks,
   };
 }

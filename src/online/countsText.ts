@@ -1,4 +1,4 @@
-const counted = (n: number, one: string) => `${n.toLocaleString('en-US')} ${one}${n === 1 ? '' : 's'}`;
+import { counted } from '#/ui/counted';
 
 /** A shared course's counts as its owner sees them: "12 Downloads, 1 Like". */
 export function countsText(downloads: number, likes: number): string {

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
+import { randomBytes } from 'node:crypto';
 import { startTestCloudServer, type TestCloudServer } from '../../server/cloud/testServer';
 import { cookieJarFetch } from '#/testing/cookieJarFetch';
 import { DBCards } from '#/courses/DBCards';
+import { renameSounds } from '#/courses/courseSounds';
 import type { CardJsonItem, CourseCards, DeckRecord } from '#/courses/cardTypes';
 import { createLocalCloud } from '#/platform/cloud/local';
 import { bytesToBase64 } from '#/platform/files/base64';
@@ -15,6 +17,7 @@ import { downloadCoursePackage } from './coursePackageDownload';
 import { FirebaseCards } from './FirebaseCards';
 import type { SearchResult } from './cloudRecords';
 import { packageAddressProblem } from './packageAddress';
+import { errorText } from '#/ui/LuAlert';
 
 // A course shared from one phone and downloaded on another, through the real local server: the
 // upload, the record, the search and the package fetch are the ones the app makes.
@@ -34,10 +37,10 @@ interface Phone {
 }
 
 /** A phone of its own: fresh files and database, and a cloud client signed in anonymously. */
-async function phone(): Promise<Phone> {
+async function phone(on: TestCloudServer = server): Promise<Phone> {
   const platform = installMemoryPlatform();
   const cloud = createLocalCloud({
-    baseUrl: server.baseUrl,
+    baseUrl: on.baseUrl,
     edition: 'quorvin',
     fetch: cookieJarFetch().fetch,
   });
@@ -151,8 +154,8 @@ describe('a course shared and downloaded through the real local server', () => {
       expect((await a.platform.files.list('/documents')).filter((f) => f.startsWith('tempFile'))).toEqual([]);
 
       const b = await phone();
-      // A file of the same name already on the downloading phone is replaced; one the package
-      // does not carry stays as it was.
+      // A file of the same name already on the downloading phone stays as it was: the course's
+      // sounds go to a folder of its own, named by its key.
       await b.platform.files.writeFile('/documents/rhea.mp3', bytesToBase64(bytes(9, 9, 9)), 'base64');
       const [found, ...others] = await search(b.cards, title);
       expect(others).toEqual([]);
@@ -172,20 +175,48 @@ describe('a course shared and downloaded through the real local server', () => {
           addressProblem: (url) => packageAddressProblem(url, { backend: 'local', origin: server.baseUrl }),
           importCourse: (course, cards) => b.store.importCourseWithCards(course, cards),
           deleteCourse: (deckId) => b.store.deleteDeckAndCards(deckId),
+          soundFolderInUse: (folder) => b.store.soundFolderInUse(folder),
         },
         found,
       );
       const copy = await deckWithId(b.store, newId);
       expect(copy).toMatchObject({ name: title, desc: 'Слова и звуки' });
-      expect(await b.store.generateJsonDeck(copy)).toEqual(sent);
-      const documents = (await b.platform.files.list('/documents')).filter((f) => f.endsWith('.mp3')).sort();
-      expect(documents).toEqual([...new Set([...c.packed, 'rhea.mp3'])].sort());
+      const folder = `courseSounds/${found.id}`;
+      expect(await b.store.generateJsonDeck(copy)).toEqual(
+        renameSounds(sent, new Map(c.packed.map((f) => [f, `${folder}/${f}`]))),
+      );
+      const documents = (await b.platform.files.list('/documents')).filter((f) => f.endsWith('.mp3'));
+      expect(documents).toEqual(['rhea.mp3']);
       const want = {
         'rhea.mp3': bytes(9, 9, 9),
-        ...Object.fromEntries(c.packed.map((f) => [f, c.sounds[f]])),
+        ...Object.fromEntries(c.packed.map((f) => [`${folder}/${f}`, c.sounds[f]])),
       };
       for (const [file, data] of Object.entries(want))
         expect(await b.platform.files.readFile(`/documents/${file}`, 'base64')).toBe(bytesToBase64(data));
     },
   );
+});
+
+describe('a course larger than what is left of its sharer\u2019s storage', () => {
+  it('is refused with a message the upload screen shows after "Upload Error: ", and nothing is shared', async () => {
+    const small = await startTestCloudServer({ storageQuotaBytes: 64 * 1024 });
+    try {
+      const a = await phone(small);
+      // Random bytes, so the package cannot be packed smaller than the quota.
+      await a.platform.files.writeFile('/documents/long.mp3', bytesToBase64(randomBytes(100_000)), 'base64');
+      const [id] = await a.store.createCoursesWithCards(
+        [{ title: 'Too big', description: '' }],
+        [[{ course: 0, deck: 'normal', front: 'x [sound:long.mp3]', back: 'y', family: 1 }]],
+      );
+      const deck = await deckWithId(a.store, id);
+      const refusal = await a.cards
+        .uploadMyDeckAndCards({ ...deck, published: true })
+        .catch((e: unknown) => e);
+      expect(errorText(refusal)).toMatch(/^Your cloud storage is full: at most 64 KB\./);
+      expect(refusal).toMatchObject({ code: 'storage/quota-exceeded' });
+      expect(await a.cards.getCustomDbDecks()).toEqual([]);
+    } finally {
+      await small.close();
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { zipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { installPlatform } from '#/platform/registry';
 import { createNodeSqlite } from '#/platform/sqlite/node';
@@ -48,6 +48,7 @@ function downloadDeps({ platform, store }: Device, stages: string[] = []): Packa
     addressProblem: (url) => packageAddressProblem(url, { backend: 'local', origin: ORIGIN }),
     importCourse: (course, cards, onStart) => store.importCourseWithCards(course, cards, onStart),
     deleteCourse: (id) => store.deleteDeckAndCards(id),
+    soundFolderInUse: (folder) => store.soundFolderInUse(folder),
     onStoring: () => stages.push('storing'),
   };
 }
@@ -104,6 +105,7 @@ describe('a course package, uploaded on one device and downloaded on another', (
     await b.platform.files.writeFile('/documents/a.mp3', bytesToBase64(bytes(9, 9)), 'base64');
     const stages: string[] = [];
     const newId = await downloadCoursePackage(downloadDeps(b, stages), {
+      id: 'K1',
       title: 'Shared',
       description: 'there',
       assetsurl: address('K1'),
@@ -111,16 +113,152 @@ describe('a course package, uploaded on one device and downloaded on another', (
     const [got] = await decksOf(b.store);
     expect(got).toMatchObject({ _id: newId, name: 'Shared', desc: 'there' });
     const received: CourseCards = await cardsOf(b.store, got);
-    expect(received).toEqual(sent);
-    expect(received.walking).toEqual([]);
+    // Its cards name the sounds that came with it in the course's own folder; the others stay.
+    const inFolder = (text: string) =>
+      text.replace(/\[sound:([ab])\.mp3\]/g, '[sound:courseSounds/K1/$1.mp3]');
+    expect(received).toEqual({
+      normal: sent.normal.map((c) => ({ ...c, front: inFolder(c.front), back: inFolder(c.back) })),
+      walking: [],
+    });
     expect(stages).toEqual(['storing']);
-    // Only a side's first sound travels; a missing or built-in-only sound is left out.
-    expect(await b.platform.files.list('/documents')).toEqual(['a.mp3', 'b.mp3']);
+    // Only a side's first sound travels (c.mp3 is a second one); a missing or built-in-only
+    // sound is left out; the file of the same name already there stays as it was.
+    expect(await b.platform.files.list('/documents/courseSounds/K1')).toEqual(['a.mp3', 'b.mp3']);
     for (const [name, want] of [
-      ['a.mp3', 'AAEC/w=='],
-      ['b.mp3', bytesToBase64(bytes(200, 100))],
+      ['courseSounds/K1/a.mp3', 'AAEC/w=='],
+      ['courseSounds/K1/b.mp3', bytesToBase64(bytes(200, 100))],
+      ['a.mp3', bytesToBase64(bytes(9, 9))],
     ])
       expect(await b.platform.files.readFile(`/documents/${name}`, 'base64')).toBe(want);
+  });
+});
+
+describe('sounds of courses downloaded on one device', () => {
+  const enc = (s: string) => new TextEncoder().encode(s);
+  const courseNaming = (sound: string, text: string) =>
+    packEntries([
+      {
+        name: 'tempCardData.json',
+        bytes: enc(
+          JSON.stringify({
+            normal: [{ front: `${text} [sound:${sound}]`, back: 'b', family_id: 1 }],
+            walking: [],
+          }),
+        ),
+      },
+      { name: sound, bytes: enc(text) },
+    ]);
+  const frontOf = async (store: DBCards, id: number) =>
+    (
+      await cardsOf(
+        store,
+        (await decksOf(store)).find((d) => d._id === id)!,
+      )
+    ).normal[0].front;
+  const soundOf = (front: string) => /\[sound:(.*?)\]/.exec(front)![1];
+
+  it('stay apart when two courses name one file, and neither replaces a sound already there', async () => {
+    const b = await device();
+    // A course stored the old way names shared.mp3 in the documents folder itself.
+    await b.platform.files.writeFile('/documents/shared.mp3', bytesToBase64(enc('old')), 'base64');
+    b.platform.http.files[address('KA')] = courseNaming('shared.mp3', 'first');
+    b.platform.http.files[address('KB')] = courseNaming('shared.mp3', 'second');
+    const first = await downloadCoursePackage(downloadDeps(b), {
+      id: 'KA',
+      title: 'A',
+      description: '',
+      assetsurl: address('KA'),
+    });
+    const second = await downloadCoursePackage(downloadDeps(b), {
+      id: 'KB',
+      title: 'B',
+      description: '',
+      assetsurl: address('KB'),
+    });
+    const sounds = [soundOf(await frontOf(b.store, first)), soundOf(await frontOf(b.store, second))];
+    expect(sounds).toEqual(['courseSounds/KA/shared.mp3', 'courseSounds/KB/shared.mp3']);
+    const read = async (name: string) =>
+      new TextDecoder().decode(
+        base64ToBytes(await b.platform.files.readFile(`/documents/${name}`, 'base64')),
+      );
+    expect(await Promise.all(['shared.mp3', ...sounds].map(read))).toEqual(['old', 'first', 'second']);
+  });
+
+  it('go to a folder of its own for a second copy of a course, and leave with the course', async () => {
+    const b = await device();
+    b.platform.http.files[address('KA')] = courseNaming('shared.mp3', 'first');
+    const course = { id: 'KA', title: 'A', description: '', assetsurl: address('KA') };
+    const first = await downloadCoursePackage(downloadDeps(b), course);
+    b.platform.http.files[address('KA')] = courseNaming('shared.mp3', 'changed');
+    const again = await downloadCoursePackage(downloadDeps(b), course);
+    expect(soundOf(await frontOf(b.store, again))).toBe('courseSounds/KA~2/shared.mp3');
+    expect(await b.platform.files.readFile('/documents/courseSounds/KA/shared.mp3', 'base64')).toBe(
+      bytesToBase64(enc('first')),
+    );
+    // Removing the first copy takes its folder along; the second copy keeps its own.
+    await b.store.deleteDeckAndCards(first);
+    expect(await b.platform.files.list('/documents/courseSounds')).toEqual(['KA~2']);
+    // Its folder is free again, for the next download of the course.
+    const third = await downloadCoursePackage(downloadDeps(b), course);
+    expect(soundOf(await frontOf(b.store, third))).toBe('courseSounds/KA/shared.mp3');
+  });
+
+  it('pack again under their own names, so a package always holds its sounds at its root', async () => {
+    const b = await device();
+    b.platform.http.files[address('KA')] = courseNaming('shared.mp3', 'first');
+    b.platform.http.files[address('KB')] = courseNaming('shared.mp3', 'second');
+    const ids = [
+      await downloadCoursePackage(downloadDeps(b), {
+        id: 'KA',
+        title: 'A',
+        description: '',
+        assetsurl: address('KA'),
+      }),
+      await downloadCoursePackage(downloadDeps(b), {
+        id: 'KB',
+        title: 'B',
+        description: '',
+        assetsurl: address('KB'),
+      }),
+    ];
+    // One course holding both downloaded courses' cards, as an edit could make it.
+    const both = await Promise.all(
+      ids.map(
+        async (id) =>
+          (
+            await cardsOf(
+              b.store,
+              (await decksOf(b.store)).find((d) => d._id === id)!,
+            )
+          ).normal[0],
+      ),
+    );
+    let archive: Uint8Array | undefined;
+    await uploadCoursePackage(
+      {
+        files: b.platform.files,
+        zip: b.platform.zip,
+        now: () => 5,
+        newKey: () => 'K9',
+        generateJsonDeck: async () => ({ normal: both, walking: [] }),
+        generateAssetsListForDeck: async () => both.map((c) => soundOf(c.front)),
+        uploadZip: async (path) => {
+          archive = base64ToBytes(await b.platform.files.readFile(path, 'base64'));
+          return address('K9');
+        },
+        writeRecord: async () => undefined,
+      },
+      { _id: 1, name: 'Both', desc: '', IDNormal: 10001, IDWalking: 1, published: false },
+    );
+    const entries = Object.fromEntries(
+      Object.entries(unzipSync(archive!)).map(([n, v]) => [n, new TextDecoder().decode(v)]),
+    );
+    expect(Object.keys(entries).sort()).toEqual(['shared.mp3', 'shared~2.mp3', 'tempCardData.json']);
+    expect([entries['shared.mp3'], entries['shared~2.mp3']]).toEqual(['first', 'second']);
+    expect((JSON.parse(entries['tempCardData.json']) as CourseCards).normal.map((c) => c.front)).toEqual([
+      'first [sound:shared.mp3]',
+      'second [sound:shared~2.mp3]',
+    ]);
   });
 });
 
@@ -264,7 +402,7 @@ describe('downloading a hostile package', () => {
     expect(await decksOf(b.store)).toEqual([]);
   });
 
-  it('removes the imported course and puts replaced sounds back when moving the sounds fails', async () => {
+  it('removes the imported course and its sound folder when moving the sounds fails', async () => {
     b.platform.http.files[address('K3')] = pack({
       'tempCardData.json': good,
       'keep.mp3': 'new',
@@ -276,12 +414,12 @@ describe('downloading a hostile package', () => {
     deps.files = {
       ...files,
       writeFile: (path, text, encoding) =>
-        path === '/documents/z.mp3'
+        path === '/documents/courseSounds/K3/z.mp3'
           ? Promise.reject(new Error('disk full'))
           : files.writeFile(path, text, encoding),
     };
     await expect(
-      downloadCoursePackage(deps, { title: 't', description: 'd', assetsurl: address('K3') }),
+      downloadCoursePackage(deps, { id: 'K3', title: 't', description: 'd', assetsurl: address('K3') }),
     ).rejects.toMatchObject({ stage: 'store', message: 'disk full' });
     expect(await decksOf(b.store)).toEqual([]);
     expect(await filesSnapshot(files)).toEqual(before);

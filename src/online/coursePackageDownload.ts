@@ -4,6 +4,7 @@ import { HttpUnreachableError, type HttpService } from '#/platform/http/types';
 import type { ZipService } from '#/platform/zip';
 import { CARD_DATA_FILE, parseCourseCards } from '#/courses/cardPackage';
 import type { CourseCards, OnlineCourse } from '#/courses/cardTypes';
+import { courseSoundFolder, renameSounds } from '#/courses/courseSounds';
 import { DOWNLOAD_FOLDER, MAX_PACKAGE_BYTES, PACKAGE_LIMITS } from './packageLimits';
 
 /** Which step failed: the fetch, the unpacking, or the card file and its import. */
@@ -32,12 +33,16 @@ export interface PackageDownloadDeps {
    */
   importCourse: (course: OnlineCourse, cards: CourseCards, onStart: () => void) => Promise<number>;
   deleteCourse: (id: number) => Promise<void>;
+  /** Whether any stored card names a sound in this folder (relative to the documents folder). */
+  soundFolderInUse: (folder: string) => Promise<boolean>;
   onProgress?: (loaded: number, total: number | null) => void;
   /** Called when the card store starts to store the checked package's cards. */
   onStoring?: () => void;
 }
 
 export interface PackageCourse extends OnlineCourse {
+  /** The course's key, which names the folder its sounds go to. */
+  id?: unknown;
   assetsurl?: unknown;
 }
 
@@ -71,10 +76,11 @@ export const NO_CONNECTION = 'no connection to the server: check the connection'
 
 /**
  * Fetches a shared course's package, unpacks it into a fresh folder, checks its card file,
- * imports the course with its cards in one transaction and moves its sounds to the documents
- * folder (same names replaced). Any failure undoes what the download made (the course, the
- * sounds it wrote or replaced) and rejects with the failing stage; the temporary folder and
- * the fetched archive are deleted either way. Resolves with the new course's id.
+ * imports the course with its cards in one transaction and moves its sounds into a folder of
+ * the course's own, which its cards then name; no file another course's cards name is ever
+ * written. Any failure undoes what the download made (the course, its sound folder) and rejects
+ * with the failing stage; the temporary folder and the fetched archive are deleted either way.
+ * Resolves with the new course's id.
  */
 export async function downloadCoursePackage(
   deps: PackageDownloadDeps,
@@ -112,8 +118,13 @@ export async function downloadCoursePackage(
       if (!names.includes(CARD_DATA_FILE)) throw new Error(`the package has no ${CARD_DATA_FILE}`);
       return packageCards(await files.readFile(`${folder}/${CARD_DATA_FILE}`, 'utf8'));
     });
-    const id = await stage('store', () => deps.importCourse(course, cards, () => deps.onStoring?.()));
-    await stage('store', () => moveSounds(deps, id, folder, names));
+    const sounds = names.filter((name) => name !== CARD_DATA_FILE);
+    const soundFolder = await stage('store', () => freeSoundFolder(deps, course.id));
+    const named = new Map(sounds.map((name) => [name, `${soundFolder}/${name}`]));
+    const id = await stage('store', () =>
+      deps.importCourse(course, renameSounds(cards, named), () => deps.onStoring?.()),
+    );
+    await stage('store', () => moveSounds(deps, id, folder, soundFolder, sounds));
     return id;
   } finally {
     await files.delete(folder).catch(() => undefined);
@@ -121,33 +132,36 @@ export async function downloadCoursePackage(
   }
 }
 
-/** Moves the unpacked sounds to the documents folder; on a failure puts every file back as it was. */
+/** The course's sound folder that no stored card names (a stale one left by a removed course may be reused). */
+async function freeSoundFolder(deps: PackageDownloadDeps, key: unknown): Promise<string> {
+  for (let attempt = 1; attempt < 1000; attempt++) {
+    const folder = courseSoundFolder(key, attempt);
+    if (!(await deps.soundFolderInUse(folder))) return folder;
+  }
+  throw new Error('every sound folder of this course is in use');
+}
+
+/** Moves the unpacked sounds into the course's own folder, made afresh; on a failure removes it. */
 async function moveSounds(
   deps: PackageDownloadDeps,
   id: number,
   folder: string,
-  names: string[],
+  soundFolder: string,
+  sounds: string[],
 ): Promise<void> {
   const { files } = deps;
-  const documents = files.documentsPath;
-  const before = new Map<string, string | null>();
+  const target = `${files.documentsPath}/${soundFolder}`;
   try {
-    // One listing tells which sounds replace a file; the moves then run side by side.
-    const present = new Set(await files.list(documents));
-    const sounds = names.filter((name) => name !== CARD_DATA_FILE);
-    for (const name of sounds)
-      before.set(name, present.has(name) ? await bytesOfBase64(files, `${documents}/${name}`) : null);
+    if (await files.exists(target)) await files.delete(target);
+    if (sounds.length === 0) return;
+    await files.mkdir(target);
     await Promise.all(
       sounds.map(async (name) =>
-        files.writeFile(`${documents}/${name}`, await bytesOfBase64(files, `${folder}/${name}`), 'base64'),
+        files.writeFile(`${target}/${name}`, await bytesOfBase64(files, `${folder}/${name}`), 'base64'),
       ),
     );
   } catch (e) {
-    for (const [name, old] of before) {
-      const target = `${documents}/${name}`;
-      if (old === null) await files.delete(target).catch(() => undefined);
-      else await files.writeFile(target, old, 'base64').catch(() => undefined);
-    }
+    await files.delete(target).catch(() => undefined);
     await deps.deleteCourse(id).catch(() => undefined);
     throw e;
   }

@@ -1,8 +1,8 @@
 import type { FilesService } from '#/platform/files';
-import { isPlainFileName } from '#/platform/files/plainFileName';
 import type { ZipService } from '#/platform/zip';
 import type { CardJsonItem, CourseCards, DeckRecord } from '#/courses/cardTypes';
 import { CARD_DATA_FILE } from '#/courses/cardPackage';
+import { packageEntryNames, renameSounds } from '#/courses/courseSounds';
 import type { UploadDeck } from './cloudRecords';
 import { PACKAGE_LIMITS, UPLOAD_STAGING_FOLDER } from './packageLimits';
 
@@ -30,6 +30,8 @@ function packedCard({ front, back, family_id }: CardJsonItem): CardJsonItem {
 
 /**
  * Packs a local course with the sounds its cards name and stores it with its course record.
+ * Sounds of a downloaded course, kept in its own folder, enter the package under their file
+ * name, as every package holds its sounds at its root, and the packed cards name them so.
  * The steps run one after another; the first failure rejects with its error and nothing after
  * it runs. What earlier steps made stays (the staging folder, the archive, a stored package).
  */
@@ -47,21 +49,21 @@ export async function uploadCoursePackage(deps: PackageUploadDeps, deck: UploadC
   await files.mkdir(staging);
 
   const cards = await deps.generateJsonDeck(deck);
+  // A name that is no sound path would reach outside the documents folder: it is left out.
+  const entries = packageEntryNames(await deps.generateAssetsListForDeck(deck));
+  const packed = renameSounds(cards, entries);
   const text = JSON.stringify({
-    normal: cards.normal.map(packedCard),
-    walking: cards.walking.map(packedCard),
+    normal: packed.normal.map(packedCard),
+    walking: packed.walking.map(packedCard),
   });
   await files.writeFile(`${staging}/${CARD_DATA_FILE}`, text, 'utf8');
 
-  const sounds = await deps.generateAssetsListForDeck(deck);
-  const present = new Set(await files.list(documents));
   await Promise.all(
-    sounds.map(async (name) => {
-      // A name that is not a plain file name would reach outside the documents folder.
-      if (!isPlainFileName(name) || name === CARD_DATA_FILE || PACKAGE_LIMITS.isReservedName?.(name)) return;
-      const source = `${documents}/${name}`;
-      if (!present.has(name)) return;
-      await files.writeFile(`${staging}/${name}`, await files.readFile(source, 'base64'), 'base64');
+    [...entries].map(async ([source, entry]) => {
+      if (entry === CARD_DATA_FILE || PACKAGE_LIMITS.isReservedName?.(entry)) return;
+      const from = `${documents}/${source}`;
+      if (!(await files.exists(from))) return;
+      await files.writeFile(`${staging}/${entry}`, await files.readFile(from, 'base64'), 'base64');
     }),
   );
 

@@ -6,6 +6,7 @@ import { createMemoryHttp } from '#/platform/http/memory';
 import { createMemoryZip } from '#/platform/zip/memory';
 import { packEntries } from '#/platform/zip/archive';
 import { soundFilesOf } from '#/courses/cardPackage';
+import { renameSounds } from '#/courses/courseSounds';
 import type { CardJsonItem, CourseCards } from '#/courses/cardTypes';
 import { filesSnapshot } from '#/testing/filesSnapshot';
 import { holds } from '#/testing/propertyRuns';
@@ -75,6 +76,7 @@ async function receiver(bytes: Uint8Array) {
           return 1;
         },
         deleteCourse: async (id) => void deleted.push(id),
+        soundFolderInUse: async () => false,
       },
       { title: 'Shared', description: 'there', assetsurl: ADDRESS },
     );
@@ -114,11 +116,17 @@ describe('course package properties', () => {
             // JSON writes -0 as 0: the same family.
             whole(family_id) ? { front, back, family_id: (family_id as number) + 0 } : { front, back },
           );
-        expect(b.imported).toEqual([{ normal: expected(sent.normal), walking: expected(sent.walking) }]);
-        const names = soundFilesOf(sent);
-        for (const name of ['a.mp3', 'b c.mp3', 'ü.mp3'])
-          if (names.includes(name))
-            expect(await b.files.readFile(`/documents/${name}`, 'base64')).toBe(bytesToBase64(sound));
+        // The sounds that travelled are the course's own now, in its folder, and its cards name them there.
+        const names = soundFilesOf(sent).filter((n) => ['a.mp3', 'b c.mp3', 'ü.mp3'].includes(n));
+        const moved = new Map(names.map((n) => [n, `courseSounds/course/${n}`]));
+        expect(b.imported).toEqual([
+          renameSounds({ normal: expected(sent.normal), walking: expected(sent.walking) }, moved),
+        ]);
+        for (const name of names)
+          expect(await b.files.readFile(`/documents/courseSounds/course/${name}`, 'base64')).toBe(
+            bytesToBase64(sound),
+          );
+        expect(await b.files.readFile('/documents/a.mp3', 'base64')).toBe(bytesToBase64(Uint8Array.of(9, 9)));
         expect(await b.files.exists('/documents/tempForDownload')).toBe(false);
       }),
       { runs: 60 },
@@ -169,10 +177,14 @@ describe('course package properties', () => {
         }
         expect(b.imported).toHaveLength(1);
         const after = await filesSnapshot(b.files);
-        // The package's sounds replace files of the same name; every other file stays as it was.
-        const named = new Set(readArchive(bytes, PACKAGE_LIMITS).map((e) => `/documents/${e.name}`));
-        for (const [file, content] of Object.entries(before))
-          if (!named.has(file)) expect(after[file]).toBe(content);
+        // The package's sounds go to the course's own folder; every file there before stays as it was.
+        const sounds = readArchive(bytes, PACKAGE_LIMITS).filter((e) => e.name !== 'tempCardData.json');
+        for (const [file, content] of Object.entries(before)) expect(after[file]).toBe(content);
+        expect(
+          Object.keys(after)
+            .filter((f) => !(f in before))
+            .sort(),
+        ).toEqual(sounds.map((e) => `/documents/courseSounds/course/${e.name}`).sort());
         expect(Object.keys(after).some((p) => p.includes('tempFor') || p.includes('tempFile'))).toBe(false);
       }),
     );
@@ -285,6 +297,7 @@ describe('course package properties', () => {
           addressProblem: () => null,
           importCourse: (course, c) => store.importCourseWithCards(course, c),
           deleteCourse: (courseId) => store.deleteDeckAndCards(courseId),
+          soundFolderInUse: (folder) => store.soundFolderInUse(folder),
         },
         { title: 'Shared', description: 'there', assetsurl: ADDRESS },
       );

@@ -7,7 +7,7 @@ describe('likeLabel', () => {
     [5, false, true, '6 Likes'],
     [5, true, true, '5 Likes'],
     [5, true, false, '4 Likes'],
-    [0, false, true, '1 Likes'],
+    [0, false, true, '1 Like'],
   ])('likes %i, liked on opening %s, liked now %s: %s', (likes, before, now, label) => {
     expect(likeLabel(likes, before, now)).toBe(label);
   });

@@ -21,6 +21,9 @@ import { createMemoryZip } from './zip/memory';
 import { createMemoryRemoteControls } from './remoteControls/memory';
 import { createMemoryWakeLock } from './wakeLock/memory';
 import { createMemoryFileSaver } from './fileSaver/memory';
+import { createMemoryWheel } from './wheel/memory';
+import { WebPage } from './webview/web';
+import { webGestureStyles } from './gestures/web';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -48,6 +51,9 @@ export function installMemoryPlatform() {
     remoteControls: createMemoryRemoteControls(),
     wakeLock: createMemoryWakeLock(),
     fileSaver: createMemoryFileSaver(),
+    wheel: createMemoryWheel(),
+    webview: WebPage,
+    gestures: webGestureStyles,
   };
   installPlatform(services);
   return services;

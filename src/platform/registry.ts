@@ -20,6 +20,9 @@ import type { ZipService } from './zip/types';
 import type { RemoteControls } from './remoteControls/types';
 import type { WakeLockService } from './wakeLock/types';
 import type { FileSaverService } from './fileSaver/types';
+import type { WheelService } from './wheel/types';
+import type { WebPageComponent } from './webview/types';
+import type { GestureStyles } from './gestures/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -45,6 +48,9 @@ export interface PlatformServices {
   remoteControls: RemoteControls;
   wakeLock: WakeLockService;
   fileSaver: FileSaverService;
+  wheel: WheelService;
+  webview: WebPageComponent;
+  gestures: GestureStyles;
 }
 
 const installed: Partial<PlatformServices> = {};

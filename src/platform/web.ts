@@ -21,6 +21,9 @@ import { createWebZip } from './zip/web';
 import { createWebRemoteControls } from './remoteControls/web';
 import { createWebWakeLock } from './wakeLock/web';
 import { createWebFileSaver } from './fileSaver/web';
+import { createWebWheel } from './wheel/web';
+import { WebPage } from './webview/web';
+import { webGestureStyles } from './gestures/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -47,6 +50,9 @@ export function installWebPlatform(edition: string): void {
     remoteControls: createWebRemoteControls(),
     wakeLock: createWebWakeLock(),
     fileSaver: createWebFileSaver(),
+    wheel: createWebWheel(),
+    webview: WebPage,
+    gestures: webGestureStyles,
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });

@@ -8,10 +8,14 @@ import {
   type IndexedCourse,
   type SearchResult,
 } from '../../../shared/cloud/search';
+import { searchRank } from './counters';
+
+/** Published courses one search looks through, best ranked first: a search never reads them all. */
+export const SEARCH_SCAN_LIMIT = 1000;
 
 /**
  * Mirrors a user's course record into /decks/{key}, the server-only index the search reads,
- * keeping the counters that live there with the course.
+ * keeping the counters that live there with the course and its place in the search order.
  */
 export async function mirrorCourse(db: Database, uid: string, key: string, record: unknown): Promise<void> {
   const ref = db.ref(`decks/${key}`);
@@ -22,16 +26,25 @@ export async function mirrorCourse(db: Database, uid: string, key: string, recor
   const r = record as CourseRecord;
   await ref.transaction((deck: Record<string, unknown> | null) => {
     if (deck && deck.owner !== uid) return deck;
-    return {
+    const next: Record<string, unknown> = {
       ...indexedCourse(key, r, { likes: countValue(deck?.likes), downloads: countValue(deck?.downloads) }),
       owner: uid,
     };
+    return { ...next, rank: searchRank(next) };
   });
 }
 
-/** searchDecks over the published entries of the index. */
+/**
+ * searchDecks over the best ranked published entries of the index, read by an ordered, limited
+ * query (the index is kept by rank), so each call costs at most SEARCH_SCAN_LIMIT entries.
+ */
 export async function searchPublished(db: Database, searchString: unknown): Promise<SearchResult[]> {
-  const snap = await db.ref('decks').orderByChild('published').equalTo(true).once('value');
+  const snap = await db
+    .ref('decks')
+    .orderByChild('rank')
+    .startAt(0)
+    .limitToLast(SEARCH_SCAN_LIMIT)
+    .once('value');
   const courses: IndexedCourse[] = [];
   snap.forEach((child) => {
     const v = child.val() as IndexedCourse;

@@ -6,10 +6,16 @@ import { countIds } from '../../../shared/cloud/ownCounts';
 import { countMarkChange } from './counters';
 import { countsOfOwnCourses, mirrorCourse, searchPublished } from './courses';
 
+// The ids of the built-in dictionary's entries, written into the bundle from www/dictwords.db.
+declare const DICTIONARY_IDS: readonly string[];
+const entries = new Set(DICTIONARY_IDS);
+
 // The deployed backend: the same search and counters as the local server, from the same code.
 initializeApp();
 
 export const searchDecks = onCall(async (request) => {
+  // The app signs in (anonymously at least) before it searches; nobody else needs the search.
+  if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in to search the shared courses.');
   const data = request.data as { searchString?: unknown } | null;
   return { finalOutputDecks: await searchPublished(getDatabase(), data?.searchString) };
 });
@@ -23,13 +29,17 @@ export const ownDeckCounts = onCall(async (request) => {
 });
 
 export const countMarks = onValueWritten('/users/{uid}/actions/{kind}/{id}', async (event) => {
-  await countMarkChange(getDatabase(), {
-    eventId: event.id,
-    kind: event.params.kind,
-    id: event.params.id,
-    before: event.data.before.val(),
-    after: event.data.after.val(),
-  });
+  await countMarkChange(
+    getDatabase(),
+    {
+      eventId: event.id,
+      kind: event.params.kind,
+      id: event.params.id,
+      before: event.data.before.val(),
+      after: event.data.after.val(),
+    },
+    (id) => entries.has(id),
+  );
 });
 
 export const indexCourses = onValueWritten('/customdata/{uid}/{key}', async (event) => {

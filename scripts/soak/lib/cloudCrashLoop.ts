@@ -15,7 +15,6 @@ import {
   stopServer,
   waitForHealth,
   markPath,
-  packageAddress,
   type Answer,
   type ServerProcess,
 } from '../../benchlib/cloudServer';
@@ -87,17 +86,23 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
     // Tokens of the load outlive the run; expiry is not what this run tests.
     CLOUD_ACCESS_TOKEN_SECONDS: '86400',
     CLOUD_LOGIN_FAILURES_PER_ACCOUNT: '1000000',
+    // Every client of the load may be uploading at once.
+    CLOUD_UPLOADS_PER_USER: '1000',
+    CLOUD_UPLOADS_IN_FLIGHT: '1000',
+    CLOUD_UPLOAD_MB_PER_MINUTE: '100000',
   };
   let emails = 0;
   // Every package body sent, so a download racing a replace can be told from a corrupt one.
   const uploadedTo = new Map<string, Set<string>>();
   const courseIdsOf = (u: LedgerUser) =>
     Array.from({ length: COURSES_PER_USER }, (_, i) => courseKey(ledger.users.indexOf(u) * 100 + i));
-  const allCourseIds = () => ledger.users.flatMap(courseIdsOf);
 
-  const note = (res: Answer, method: string, where: string) => {
+  // A course's package, stored once before its first record names it: where to its address.
+  const packageOf = new Map<string, string>();
+  const note = (res: Answer, method: string, where: string, expected?: RegExp) => {
     if (res.status >= 500) report.serverErrors.push(`${method} ${where} -> ${res.status} ${res.body}`);
-    else if (res.status >= 400) report.refusals.push(`${method} ${where} -> ${res.status} ${res.body}`);
+    else if (res.status >= 400 && !(res.status === 400 && expected?.test(res.body.toString())))
+      report.refusals.push(`${method} ${where} -> ${res.status} ${res.body}`);
   };
 
   /** One keyed write: the ledger learns whether it was acknowledged, refused or left open. */
@@ -106,6 +111,8 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
     value: string | boolean | null,
     request: () => Promise<Answer>,
     label: string,
+    /** A refusal the load cannot rule out (a like of a course removed meanwhile). */
+    expected?: RegExp,
   ): Promise<void> {
     if (!ledger.claim(key)) return;
     let res: Answer;
@@ -116,7 +123,7 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
       ledger.unanswered(key, value);
       return;
     }
-    note(res, label, key);
+    note(res, label, key, expected);
     if (res.status < 300) {
       report.acknowledged++;
       ledger.acknowledged(key, value);
@@ -178,7 +185,13 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
     }
     const user = pick(ledger.users);
     if (r < 0.6) {
-      const mark = randomMark(random, plants, allCourseIds());
+      // Courses are marked once shared; one may be removed while its mark is on the way.
+      const shared = ledger.users.flatMap((u) =>
+        courseIdsOf(u).filter(
+          (id) => ledger.slots.get(slotKey('course', `/customdata/${u.uid}/${id}`))?.known,
+        ),
+      );
+      const mark = randomMark(random, plants, shared);
       const where = markPath(user.uid, mark.kind, mark.id);
       const value = random() < 0.7 ? true : null;
       return keyedWrite(
@@ -186,6 +199,7 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
         value,
         () => send(port, 'PUT', '/api/cloud/db', { json: { path: where, value }, token: user.token }),
         'PUT',
+        /no course has the key/,
       );
     }
     if (r < 0.75) {
@@ -193,10 +207,10 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
       const i = Math.floor(random() * ids.length);
       const where = `/customdata/${user.uid}/${ids[i]}`;
       const n = ledger.users.indexOf(user) * 100 + i;
-      const record =
-        random() < 0.1
-          ? null
-          : courseRecord(n, user.uid, packageAddress(user.uid, ids[i], `t${n}`), random() < 0.8);
+      const removal = random() < 0.1;
+      const address = removal ? null : await coursePackage(user, ids[i]);
+      if (!removal && !address) return;
+      const record = address ? courseRecord(n, user.uid, address, random() < 0.8) : null;
       if (record) record.title += ` v${Math.floor(random() * 1000)}`;
       return keyedWrite(
         slotKey('course', where),
@@ -221,6 +235,32 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
       );
     }
     return keyedWrite(key, null, () => send(port, 'DELETE', query, { token: user.token }), 'DELETE');
+  }
+
+  /** The address of the course's package, stored first when it is not yet; null when that failed. */
+  async function coursePackage(user: LedgerUser, key: string): Promise<string | null> {
+    const where = `customassets/${user.uid}/${key}.zip`;
+    const known = packageOf.get(where);
+    if (known) return known;
+    const slot = slotKey('object', where);
+    const body = packageBytes(random);
+    if (!uploadedTo.has(where)) uploadedTo.set(where, new Set());
+    uploadedTo.get(where)!.add(sha256(body));
+    const query = `/api/cloud/storage/object?path=${encodeURIComponent(where)}`;
+    await keyedWrite(
+      slot,
+      sha256(body),
+      () => send(port, 'PUT', query, { body, contentType: 'application/zip', token: user.token }),
+      'PUT',
+    );
+    if (ledger.slot(slot).known !== sha256(body)) return null;
+    const url = await answerOf(() =>
+      send(port, 'GET', `/api/cloud/storage/url?path=${encodeURIComponent(where)}`, { token: user.token }),
+    );
+    if (!url || url.status !== 200) return null;
+    const given = new URL((JSON.parse(url.body.toString()) as { url: string }).url);
+    packageOf.set(where, given.pathname + given.search);
+    return packageOf.get(where)!;
   }
 
   /**

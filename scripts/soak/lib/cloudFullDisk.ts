@@ -129,7 +129,13 @@ export async function runCloudFullDisk(o: FullDiskOptions): Promise<FullDiskRepo
   const random = seededRandom(o.seed);
   const plants = plantIds();
   const port = await freePort();
-  const start = () => spawnServer({ port, dataDir, env: { CLOUD_ACCESS_TOKEN_SECONDS: '86400' } });
+  // The disk is what must refuse here, before any limit of one client does.
+  const env = {
+    CLOUD_ACCESS_TOKEN_SECONDS: '86400',
+    CLOUD_ANALYTICS_POSTS_PER_MINUTE: '1000000',
+    CLOUD_ANALYTICS_BYTES_PER_MINUTE: String(1024 ** 3),
+  };
+  const start = () => spawnServer({ port, dataDir, env });
   let server = start();
   try {
     await waitForHealth(server);

@@ -243,7 +243,7 @@ export async function studyByTouch(
     await answer.waitFor();
     const right = random.chance(0.6);
     const asked = answers.ask(key, nextStatus(answers.latest(key) as number, right));
-    await swipe(cdp, right ? 160 : -160, 0);
+    await swipe(cdp, right ? 240 : -240, 0);
     // Watched frame by frame in the page, so the report is taken as soon as the card is drawn.
     const came = await inPage<boolean>(page, NEXT_CARD, { placeholder: AUDIO_ONLY }, 15_000);
     if (!came) throw new Error(`The card after ${shown} did not come`);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogStyles } from '../dialogs/dialogStyles';
 import type { ConsentAnswer } from './consentRecord';
@@ -17,9 +17,7 @@ const choiceText = (a: ConsentAnswer | null) =>
 function ConsentForm({ form }: { form: ConsentFormRequest }) {
   const first = form.kind === 'first';
   const title = first ? 'Ads and your privacy' : 'Privacy options';
-  const message = first
-    ? FIRST_MESSAGE
-    : `${choiceText(form.current)} A new choice takes effect the next time the app starts.`;
+  const message = first ? FIRST_MESSAGE : `${choiceText(form.current)} A new choice takes effect at once.`;
   const button = (label: string, choice: ConsentAnswer | null) => (
     <Pressable
       key={label}
@@ -57,7 +55,30 @@ function ConsentForm({ form }: { form: ConsentFormRequest }) {
   );
 }
 
+/**
+ * While a full-screen ad is on show the browser's back button leaves it and the screen under it
+ * where they are, as a phone's back button does: the move back is kept from the app and undone.
+ * The ad is the top entry of the history, so there is never a forward move to keep.
+ */
+function useHistoryHeld() {
+  useEffect(() => {
+    let undoing = false;
+    const onPop = (e: PopStateEvent) => {
+      e.stopImmediatePropagation();
+      if (undoing) {
+        undoing = false;
+        return;
+      }
+      undoing = true;
+      history.go(1);
+    };
+    window.addEventListener('popstate', onPop, true);
+    return () => window.removeEventListener('popstate', onPop, true);
+  }, []);
+}
+
 function InterstitialOverlay({ ad }: { ad: ShownInterstitial }) {
+  useHistoryHeld();
   return (
     <Modal visible animationType="none" onRequestClose={ad.close} aria-label="Advertisement">
       <View style={styles.interstitial}>

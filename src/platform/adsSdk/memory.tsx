@@ -81,6 +81,7 @@ export function createMemoryAdsSdk(stored: ConsentAnswer | null = null) {
   const heldInfo: Array<() => void> = [];
   const heldForm: Array<(info: ConsentInfo) => void> = [];
   const heldInit: Array<() => void> = [];
+  const changed = createListeners<[ConsentInfo]>();
   const info = () => consentInfoFor(state.stored);
 
   return {
@@ -104,6 +105,7 @@ export function createMemoryAdsSdk(stored: ConsentAnswer | null = null) {
         calls.push('getConsentInfo');
         return Promise.resolve(info());
       },
+      onConsentChanged: changed.add,
     },
     initialize() {
       calls.push('initialize');
@@ -124,6 +126,11 @@ export function createMemoryAdsSdk(stored: ConsentAnswer | null = null) {
       state.stored = answer;
       state.formOpen = false;
       heldForm.splice(0).forEach((resolve) => resolve(info()));
+    },
+    /** The user gives a new answer in the privacy options. */
+    changeAnswer(answer: ConsentAnswer) {
+      state.stored = answer;
+      changed.emit(info());
     },
     releaseInfoUpdate() {
       heldInfo.splice(0).forEach((go) => go());

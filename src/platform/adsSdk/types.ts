@@ -24,6 +24,11 @@ export interface ConsentService {
   loadAndShowConsentFormIfRequired(): Promise<ConsentInfo>;
   /** The consent information as last stored, from this run or an earlier one. */
   getConsentInfo(): Promise<ConsentInfo>;
+  /**
+   * Calls `listener` with the new information each time the user changes the answer through the
+   * privacy options; returns the function that ends the subscription.
+   */
+  onConsentChanged(listener: (info: ConsentInfo) => void): () => void;
 }
 
 /** Request options of an ad; the app passes an empty record. */

@@ -84,15 +84,21 @@ describe('web consent', () => {
     },
   );
 
-  it('offers the privacy options once answered; a new answer is stored for the next start', async () => {
+  it('offers the privacy options once answered; a new answer is stored and told at once', async () => {
     localStorage.setItem(consentStorageKey('verdexa'), encodeConsent('allow', 1));
     const sdk = start();
+    const told: boolean[] = [];
+    sdk.consent.onConsentChanged((info) => told.push(info.canRequestAds));
     expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
     await act(() => sdk.consent.requestInfoUpdate());
     await press('Privacy options');
-    expect(dialog('Privacy options')?.textContent).toMatch(/You allowed ads\..*next time the app starts/);
+    expect(dialog('Privacy options')?.textContent).toMatch(/You allowed ads\..*takes effect at once/);
     await press('Cancel');
     expect(decodeConsent(localStorage.getItem(consentStorageKey('verdexa')))).toBe('allow');
+    await press('Privacy options');
+    await press('Allow ads');
+    await flush();
+    expect(told).toEqual([]);
 
     await press('Privacy options');
     await press("Don't allow");
@@ -100,6 +106,7 @@ describe('web consent', () => {
     expect(dialog('Privacy options')).toBeNull();
     expect(decodeConsent(localStorage.getItem(consentStorageKey('verdexa')))).toBe('refuse');
     expect(await sdk.consent.getConsentInfo()).toMatchObject({ canRequestAds: false });
+    expect(told).toEqual([false]);
   });
 });
 

@@ -2,6 +2,7 @@ import { consentInfoFor, consentStorageKey, decodeConsent, encodeConsent } from 
 import type { ConsentAnswer } from './consentRecord';
 import type { ConsentInfo, ConsentService } from './types';
 import type { AdsScreenState } from './webScreenState';
+import { createListeners } from './listeners';
 
 /** The few calls of the browser's storage that the consent service needs. */
 export interface AnswerStorage {
@@ -23,6 +24,7 @@ export function createWebConsent(
   const key = consentStorageKey(edition);
   let unsaved: ConsentAnswer | null = null;
   let pendingForm: Promise<ConsentInfo> | null = null;
+  const changed = createListeners<[ConsentInfo]>();
 
   const read = (): ConsentAnswer | null => {
     try {
@@ -74,12 +76,16 @@ export function createWebConsent(
     async getConsentInfo() {
       return consentInfoFor(read());
     },
-    /** The privacy options: a new answer is stored for the next start; this run keeps its SDK state. */
+    onConsentChanged: changed.add,
+    /** The privacy options: a new answer is stored, and the app is told at once. */
     async showPrivacyOptionsForm(): Promise<ConsentInfo> {
       if (screen.current().form) return consentInfoFor(read());
-      const choice = await ask('change', read());
+      const before = read();
+      const choice = await ask('change', before);
       if (choice) write(choice);
-      return consentInfoFor(read());
+      const info = consentInfoFor(read());
+      if (choice && choice !== before) changed.emit(info);
+      return info;
     },
   } satisfies ConsentService & Record<string, unknown>;
 }

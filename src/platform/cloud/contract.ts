@@ -117,17 +117,14 @@ export function describeCloudContract(label: string, target: () => ContractTarge
       it('stores values as given, removes with null, and lets empty parents vanish', async () => {
         const c = await target().newClient();
         const { uid } = await c.accounts.signInAnonymously();
-        const base = `/users/${uid}/notes`;
-        await c.database.set(base, { n: 3, f: 1.5, t: 'text', b: false, deep: { x: { y: 1 } } });
+        const base = `/users/${uid}/actions`;
+        await c.database.set(base, { likes: { '1000': true, '1001': true }, views: { '1002': true } });
         expect(await c.database.get(base)).toEqual({
-          n: 3,
-          f: 1.5,
-          t: 'text',
-          b: false,
-          deep: { x: { y: 1 } },
+          likes: { '1000': true, '1001': true },
+          views: { '1002': true },
         });
-        await c.database.set(`${base}/deep/x/y`, null);
-        expect(await c.database.get(base)).toEqual({ n: 3, f: 1.5, t: 'text', b: false });
+        await c.database.set(`${base}/views/1002`, null);
+        expect(await c.database.get(base)).toEqual({ likes: { '1000': true, '1001': true } });
         await c.database.remove(base);
         expect(await c.database.get(base)).toBeNull();
         expect(await c.database.get(`/users/${uid}`)).toBeNull();
@@ -136,17 +133,24 @@ export function describeCloudContract(label: string, target: () => ContractTarge
       it('merges an update into the children and writes several paths at the root at once', async () => {
         const c = await target().newClient();
         const { uid } = await c.accounts.signInAnonymously();
-        await c.database.set(`/users/${uid}/profile`, { a: 1, b: 2 });
-        await c.database.update(`/users/${uid}/profile`, { b: 3, c: 4 });
-        expect(await c.database.get(`/users/${uid}/profile`)).toEqual({ a: 1, b: 3, c: 4 });
+        const likes = `/users/${uid}/actions/likes`;
+        await c.database.set(likes, { '1000': true, '1001': true });
+        await c.database.update(likes, { '1001': null, '1002': true });
+        expect(await c.database.get(likes)).toEqual({ '1000': true, '1002': true });
         await c.database.update('/', {
-          [`/users/${uid}/profile/a`]: null,
-          [`/users/${uid}/actions/likes/1001`]: true,
+          [`${likes}/1000`]: null,
+          [`/users/${uid}/actions/views/1001`]: true,
         });
         expect(await c.database.get(`/users/${uid}`)).toEqual({
-          profile: { b: 3, c: 4 },
-          actions: { likes: { '1001': true } },
+          actions: { likes: { '1002': true }, views: { '1001': true } },
         });
+      });
+
+      it('keeps nothing but marks under a user', async () => {
+        const c = await target().newClient();
+        const { uid } = await c.accounts.signInAnonymously();
+        await rejection(c.database.set(`/users/${uid}/notes`, { text: 'a page of anything' }));
+        expect(await c.database.get(`/users/${uid}`)).toBeNull();
       });
 
       it('makes push keys that sort in making order', async () => {

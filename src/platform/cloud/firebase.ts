@@ -1,4 +1,6 @@
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
+import type * as FirebaseAuth from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { Functions } from 'firebase/functions';
@@ -14,6 +16,8 @@ export interface FirebaseCloudOptions {
   projectId: string;
   /** One app (and one kept session) per edition. */
   appName: string;
+  /** Starts the app's auth; by default the SDK's own, which keeps the session where the platform does. */
+  initAuth?: (app: FirebaseApp, auth: typeof FirebaseAuth) => Auth;
   /** "host:port" bases of the local emulators, for running the contract tests against them. */
   emulators?: { auth: string; database: string; storage: string; functions: string };
 }
@@ -60,7 +64,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudService
       },
       options.appName,
     );
-    const auth = sdk.auth.getAuth(app);
+    const auth = options.initAuth ? options.initAuth(app, sdk.auth) : sdk.auth.getAuth(app);
     const db = sdk.database.getDatabase(app, options.databaseURL);
     const storage = sdk.storage.getStorage(app);
     const functions = sdk.functions.getFunctions(app);

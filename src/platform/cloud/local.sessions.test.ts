@@ -4,18 +4,22 @@ import { cookieJarFetch } from '#/testing/cookieJarFetch';
 import { createLocalCloud } from './local';
 
 // How the app's client takes the ends of sessions the server decides: a copied refresh
-// credential, and a logout on another device.
+// credential, and a logout on another device; and a refresh whose answer was lost, which ends none.
 let server: TestCloudServer;
+let graced: TestCloudServer;
 
 beforeAll(async () => {
-  server = await startTestCloudServer();
+  // Here a copy comes back at once, which only a server without the grace window takes as theft.
+  server = await startTestCloudServer({ refreshGraceSeconds: 0 });
+  graced = await startTestCloudServer();
 });
 afterAll(async () => {
   await server?.close();
+  await graced?.close();
 });
 
-const app = (jar: ReturnType<typeof cookieJarFetch>) =>
-  createLocalCloud({ baseUrl: server.baseUrl, edition: 'verdexa', fetch: jar.fetch });
+const app = (jar: ReturnType<typeof cookieJarFetch>, on: TestCloudServer = server) =>
+  createLocalCloud({ baseUrl: on.baseUrl, edition: 'verdexa', fetch: jar.fetch });
 
 const sessionCookie = (jar: ReturnType<typeof cookieJarFetch>) => {
   const c = jar.snapshot().get('cloud_session_verdexa');
@@ -67,5 +71,29 @@ describe('the local client when the server ends its session', () => {
       code: expect.stringMatching(/^(auth|database)\//),
     });
     expect(tablet.accounts.currentUser()).toBeNull();
+  });
+
+  it('stays signed in, on this device and others, when a refresh answer was lost on the way', async () => {
+    const jar = cookieJarFetch();
+    const phone = app(jar, graced);
+    await phone.accounts.ready();
+    const me = await phone.accounts.signInAnonymously();
+    await phone.accounts.linkWithEmail(`lost-answer-${me.uid}@example.test`, 'long enough');
+    const tablet = app(cookieJarFetch(), graced);
+    await tablet.accounts.ready();
+    await tablet.accounts.signInWithEmail(`lost-answer-${me.uid}@example.test`, 'long enough');
+    // The phone's refresh reaches the server, but its answer (the next cookie) never comes back.
+    const lost = await fetch(`${graced.baseUrl}/api/cloud/auth/verdexa/refresh`, {
+      method: 'POST',
+      headers: { cookie: sessionCookie(jar), 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(lost.status).toBe(200);
+    const reloaded = app(jar, graced);
+    await reloaded.accounts.ready();
+    expect(reloaded.accounts.currentUser()).toEqual({ uid: me.uid, isAnonymous: false });
+    await reloaded.database.set(`/users/${me.uid}/actions/likes/1000`, true);
+    await tablet.database.set(`/users/${me.uid}/actions/likes/1001`, true);
+    expect(tablet.accounts.currentUser()).toEqual({ uid: me.uid, isAnonymous: false });
   });
 });

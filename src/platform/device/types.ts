@@ -12,4 +12,6 @@ export interface DeviceService {
   origin(): string;
   /** Whether the user asked the system for less motion; read each time, so a change is followed. */
   prefersReducedMotion(): boolean;
+  /** Whether a keyboard is likely at hand: the main pointer is a mouse or trackpad, not a finger. */
+  hasKeyboard(): boolean;
 }

@@ -8,5 +8,8 @@ export function createWebDevice(): DeviceService {
     prefersReducedMotion: () =>
       typeof window.matchMedia === 'function' &&
       window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+    hasKeyboard: () =>
+      typeof window.matchMedia === 'function' &&
+      window.matchMedia('(hover: hover) and (pointer: fine)').matches,
   } satisfies DeviceService;
 }

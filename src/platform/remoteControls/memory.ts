@@ -1,10 +1,11 @@
 import type { RemoteControls, RemoteInput, RemoteMetadata } from './types';
 
 /** Tests press buttons and keys with `press`, and read the metadata and the quiet sound's state. */
-export function createMemoryRemoteControls() {
+export function createMemoryRemoteControls(available = true) {
   const listeners = new Set<(input: RemoteInput) => boolean>();
   const state = { metadata: null as RemoteMetadata | null, keepAlive: false, refuseKeepAlive: false };
   return {
+    available,
     state,
     get attached(): number {
       return listeners.size;

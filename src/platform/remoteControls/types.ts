@@ -12,6 +12,12 @@ export interface RemoteMetadata {
 /** Media buttons, the keyboard and the lock screen's now-playing card. */
 export interface RemoteControls {
   /**
+   * Whether the platform has these controls at all. Where it has not (a phone app, which has no
+   * media session of this form), `attach` hears nothing, `setKeepAlive` resolves false, and
+   * screens offer nothing that needs them.
+   */
+  readonly available: boolean;
+  /**
    * Starts passing media buttons and keys to `onInput` until the returned function is called.
    * `onInput` says whether it used the input; a used key does nothing else on the page.
    */

@@ -57,6 +57,7 @@ export function createWebRemoteControls(): RemoteControls {
     s.metadata = new MediaMetadata({ title: metadata.title, artist: metadata.artist, album: 'Quorvin' });
   };
   return {
+    available: true,
     attach(onInput) {
       const s = session();
       const pass = (input: RemoteInput) => onInput(input);

@@ -1,5 +1,6 @@
 import { service } from '../registry';
 import { isPlainFileName } from '../files/plainFileName';
+import { playbackEnd } from './playbackEnd';
 import type { SoundEnd, SoundPlayback, SoundService, SoundSource } from './types';
 
 /** The sounds the app ships. */
@@ -67,25 +68,18 @@ export function createMemorySound(builtIn: readonly string[] = SHIPPED_SOUNDS) {
         await service('files').readFile(source.file, 'base64');
       }
       if (refused.has(name)) throw new Error('play() failed because the user did not interact first');
-      let end: SoundEnd | null = null;
-      let resolveEnd: (how: SoundEnd) => void = () => undefined;
-      const ended = new Promise<SoundEnd>((r) => (resolveEnd = r));
-      const settle = (how: SoundEnd) => {
-        if (end !== null) return;
-        end = how;
-        resolveEnd(how);
-      };
+      const end = playbackEnd();
       const playback: MemoryPlayback = {
         name,
         source,
         duration: 0.3,
         channels: 1,
-        ended,
+        ended: end.ended,
         get end() {
-          return end;
+          return end.how;
         },
-        finish: (how = 'finished') => settle(how),
-        release: () => settle('released'),
+        finish: (how = 'finished') => end.settle(how),
+        release: () => end.settle('released'),
       };
       playbacks.push(playback);
       return playback;

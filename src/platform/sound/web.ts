@@ -2,7 +2,8 @@ import { isPlainFileName } from '../files/plainFileName';
 import { base64ToBytes } from '../files/base64';
 import { service } from '../registry';
 import { soundMimeType } from './mime';
-import type { SoundEnd, SoundPlayback, SoundService, SoundSource } from './types';
+import { playbackEnd } from './playbackEnd';
+import type { SoundPlayback, SoundService, SoundSource } from './types';
 
 /** Address of a built-in sound: the build copies the shipped sounds beside the bundle. */
 export function builtInSoundUrl(name: string): string {
@@ -65,16 +66,9 @@ function unload(audio: HTMLAudioElement): void {
 
 /** Starts the player; resolves once it plays, rejects when it cannot load or is refused. */
 function start(audio: HTMLAudioElement, done: (audio: HTMLAudioElement) => void): Promise<SoundPlayback> {
-  let settle: (how: SoundEnd) => void = () => undefined;
-  const ended = new Promise<SoundEnd>((resolve) => {
-    let over = false;
-    settle = (how) => {
-      if (over) return;
-      over = true;
-      audio.onended = audio.onerror = null;
-      done(audio);
-      resolve(how);
-    };
+  const { ended, settle } = playbackEnd(() => {
+    audio.onended = audio.onerror = null;
+    done(audio);
   });
   const playback: SoundPlayback = {
     duration: NaN,

@@ -1,12 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-
-// The built-in database file ships a dictionary that the device only reads. A device copy keeps
-// its own courses across app updates but takes the dictionary of each new build: when the
-// built-in copy's dictionary version differs, the dictionary table is replaced from it at open.
-
-export const DICTIONARY_TABLE = 'DBDICTENTRIES';
-const META_TABLE = 'dbmeta';
-const VERSION_KEY = 'dictVersion';
+import { dictionaryVersionOf, takeBuiltinDictionary, type PlainConnection } from './dictionaryTable';
 
 /** Opens database bytes as an in-memory database (a copy; the bytes are not kept). */
 export function openFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
@@ -29,15 +22,19 @@ function deserializeInto(sqlite3: Sqlite3Static, db: Database, schema: string, b
   db.checkRc(rc);
 }
 
+/** The wasm engine's database as the dictionary refresh sees a connection. */
+export function plainConnection(db: Database): PlainConnection {
+  return {
+    value: (sql, params = []) => db.selectValue(sql, [...params]),
+    column: (sql, params = []) => db.selectArrays(sql, [...params]).map((row) => row[0]),
+    run: (sql, params = []) => void db.exec({ sql, bind: [...params] }),
+    inTransaction: (body) => void db.transaction(() => body()),
+  };
+}
+
 /** The dictionary version a database holds; null when it has none. */
 export function dictionaryVersion(db: Database, schema = 'main'): string | null {
-  const hasMeta = db.selectValue(
-    `SELECT count(*) FROM ${schema}.sqlite_master WHERE type = 'table' AND name = ?`,
-    [META_TABLE],
-  );
-  if (!hasMeta) return null;
-  const v = db.selectValue(`SELECT value FROM ${schema}.${META_TABLE} WHERE key = ?`, [VERSION_KEY]);
-  return typeof v === 'string' ? v : null;
+  return dictionaryVersionOf(plainConnection(db), schema);
 }
 
 /**
@@ -48,24 +45,7 @@ export function refreshDictionary(sqlite3: Sqlite3Static, db: Database, builtin:
   db.exec("ATTACH ':memory:' AS builtin");
   try {
     deserializeInto(sqlite3, db, 'builtin', builtin);
-    const wanted = dictionaryVersion(db, 'builtin');
-    if (wanted === null || wanted === dictionaryVersion(db)) return false;
-    const schema = db.selectArrays(
-      "SELECT sql FROM builtin.sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL ORDER BY type = 'index'",
-      [DICTIONARY_TABLE],
-    );
-    db.transaction((t) => {
-      t.exec(`DROP TABLE IF EXISTS main.${DICTIONARY_TABLE}`);
-      // Unqualified CREATE statements land in main.
-      for (const [sql] of schema) t.exec(String(sql));
-      t.exec(`INSERT INTO main.${DICTIONARY_TABLE} SELECT * FROM builtin.${DICTIONARY_TABLE} ORDER BY rowid`);
-      t.exec(`CREATE TABLE IF NOT EXISTS main.${META_TABLE} (key TEXT PRIMARY KEY, value TEXT)`);
-      t.exec({
-        sql: `INSERT OR REPLACE INTO main.${META_TABLE} (key, value) VALUES (?, ?)`,
-        bind: [VERSION_KEY, wanted],
-      });
-    });
-    return true;
+    return takeBuiltinDictionary(plainConnection(db));
   } finally {
     db.exec('DETACH builtin');
   }

@@ -1,8 +1,9 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { EngineOp, OpResult, Statement, StatementResult } from './protocol';
+import type { Statement, StatementResult } from './protocol';
+import { StatementCache } from './statementCache';
+import { SavepointEngine } from './transactionEngine';
 import type { SqlError, SqlRow } from './types';
 
-const STATEMENT_CACHE = 64;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 
@@ -29,6 +30,7 @@ const RAW = [
   'clear_bindings',
 ] as const;
 const WRITES = /^\s*(insert|replace)\b/i;
+const TWO_TO_63 = 2 ** 63;
 
 /** A failure as a plain record; SQLite's own errors keep their primary result code. */
 export function toSqlError(e: unknown): SqlError {
@@ -37,16 +39,9 @@ export function toSqlError(e: unknown): SqlError {
   return { message, code: typeof rc === 'number' ? rc & 0xff : 0 };
 }
 
-/**
- * Runs the queue's operations on one open database, synchronously. Transactions that end
- * between two commits share one outer transaction, each inside its own savepoint, so each
- * keeps its own failure while the group costs a single commit.
- */
-export class SqlEngine {
-  private readonly cache = new Map<string, PreparedStatement>();
-  private held = false;
-  /** Set when a failure made SQLite drop the whole outer transaction. */
-  private lost: SqlError | null = null;
+/** The wasm build of SQLite, driven through its own C functions where speed counts. */
+export class SqlEngine extends SavepointEngine {
+  private readonly cache: StatementCache<PreparedStatement>;
 
   private readonly c: RawApi;
   private readonly dealloc: number;
@@ -55,105 +50,33 @@ export class SqlEngine {
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
   ) {
+    super();
+    this.cache = new StatementCache(
+      (sql) => db.prepare(sql),
+      (st) => st.finalize(),
+    );
     const x = sqlite3.wasm.exports as unknown as Record<string, unknown>;
     const fn = (name: string) => x[`sqlite3_${name}`] as (...args: never[]) => number;
     this.c = Object.fromEntries(RAW.map((name) => [name, fn(name)])) as unknown as RawApi;
     this.dealloc = Number(sqlite3.capi.SQLITE_WASM_DEALLOC);
   }
 
-  run(ops: readonly EngineOp[]): OpResult[] {
-    return ops.map((op) => this.runOp(op));
+  protected toError(e: unknown): SqlError {
+    return toSqlError(e);
   }
 
   close(): void {
-    for (const st of this.cache.values()) st.finalize();
     this.cache.clear();
     this.db.close();
   }
 
-  private runOp(op: EngineOp): OpResult {
-    switch (op.op) {
-      case 'tx': {
-        if (this.held) return { results: [], error: { message: 'A transaction is still open', code: 21 } };
-        // A lone statement is atomic by itself: when it fails SQLite undoes just that statement,
-        // so it needs no savepoint of its own.
-        const lone = !op.hold && op.statements.length <= 1;
-        try {
-          if (this.autocommit()) {
-            this.control('BEGIN');
-            this.lost = null;
-          }
-          if (!lone) this.control('SAVEPOINT tx');
-        } catch (e) {
-          return { results: [], error: toSqlError(e) };
-        }
-        if (op.hold) {
-          this.held = true;
-          return this.runStatements(op.statements);
-        }
-        // Nobody reads the results of a transaction without callbacks, only its failure, so its
-        // statements take the short way through the engine.
-        const error = this.runQuietly(op.statements);
-        if (!lone) this.endTransaction(error !== undefined);
-        return error ? { results: [], error } : { results: [] };
-      }
-      case 'more':
-        if (!this.held) return { results: [], error: { message: 'No transaction is open', code: 21 } };
-        if (op.quiet) {
-          const error = this.runQuietly(op.statements);
-          return error ? { results: [], error } : { results: [] };
-        }
-        return this.runStatements(op.statements);
-      case 'end': {
-        if (!this.held) return { results: [], error: { message: 'No transaction is open', code: 21 } };
-        this.held = false;
-        const error = this.endTransaction(op.rollback);
-        return error ? { results: [], error } : { results: [] };
-      }
-      case 'commit':
-        return this.commit();
-    }
-  }
-
-  private autocommit(): boolean {
+  protected autocommit(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) !== 0;
   }
 
-  private endTransaction(rollback: boolean): SqlError | undefined {
-    if (this.autocommit()) {
-      // SQLite gave up the whole outer transaction (out of memory, disk full, I/O error):
-      // the transactions of this group that already ended are gone too.
-      this.lost ??= { message: 'The transaction was rolled back by the database', code: 0 };
-      return this.lost;
-    }
-    try {
-      if (rollback) this.control('ROLLBACK TO tx');
-      this.control('RELEASE tx');
-      return undefined;
-    } catch (e) {
-      return toSqlError(e);
-    }
-  }
-
-  private commit(): OpResult {
-    if (this.autocommit()) return this.lost ? { results: [], error: this.takeLost() } : { results: [] };
-    try {
-      this.control('COMMIT');
-      return this.lost ? { results: [], error: this.takeLost() } : { results: [] };
-    } catch (e) {
-      const error = toSqlError(e);
-      try {
-        if (!this.autocommit()) this.db.exec('ROLLBACK');
-      } catch {
-        // nothing left to undo
-      }
-      return { results: [], error };
-    }
-  }
-
   /** A transaction control statement, prepared once. */
-  private control(sql: string): void {
-    const st = this.prepared(sql);
+  protected control(sql: string): void {
+    const st = this.cache.get(sql);
     try {
       st.step();
     } finally {
@@ -165,49 +88,12 @@ export class SqlEngine {
     }
   }
 
-  private takeLost(): SqlError {
-    const lost = this.lost as SqlError;
-    this.lost = null;
-    return lost;
-  }
-
-  private runStatements(list: readonly Statement[]): OpResult {
-    const results: StatementResult[] = [];
-    for (const s of list) {
-      try {
-        results.push(this.step(s));
-      } catch (e) {
-        const error = toSqlError(e);
-        if (this.autocommit()) this.lost ??= error;
-        return { results, error };
-      }
-    }
-    return { results };
-  }
-
-  /** Runs statements whose results nobody reads; returns the first failure. */
-  private runQuietly(list: readonly Statement[]): SqlError | undefined {
-    for (const s of list) {
-      let error: SqlError | null;
-      try {
-        error = this.stepQuietly(s);
-      } catch (e) {
-        error = toSqlError(e);
-      }
-      if (error) {
-        if (this.autocommit()) this.lost ??= error;
-        return error;
-      }
-    }
-    return undefined;
-  }
-
   /**
    * One statement straight through SQLite's C functions, skipping the object layer's checks:
    * most of the cost of a small insert is in that layer, not in SQLite.
    */
-  private stepQuietly(s: Statement): SqlError | null {
-    const st = this.prepared(s.sql);
+  protected stepQuietly(s: Statement): SqlError | null {
+    const st = this.cache.get(s.sql);
     const p = st.pointer!;
     const c = this.c;
     let rc = 0;
@@ -220,7 +106,11 @@ export class SqlEngine {
         rc = c.bind_text(p, at, ptr, n, this.dealloc);
       } else if (typeof v === 'number' && (v | 0) === v) rc = c.bind_int(p, at, v);
       else if (typeof v === 'number')
-        rc = Number.isInteger(v) ? c.bind_int64(p, at, BigInt(v)) : c.bind_double(p, at, v);
+        // Whole numbers beyond 64 bits stay doubles, as the object layer binds them.
+        rc =
+          Number.isInteger(v) && v >= -TWO_TO_63 && v < TWO_TO_63
+            ? c.bind_int64(p, at, BigInt(v))
+            : c.bind_double(p, at, v);
       else {
         // Blobs and big integers take the object layer's own binding.
         c.clear_bindings(p);
@@ -241,27 +131,12 @@ export class SqlEngine {
     return failed;
   }
 
-  private prepared(sql: string): PreparedStatement {
-    const hit = this.cache.get(sql);
-    if (hit) {
-      // Most recently used last, so the oldest is the first to go.
-      this.cache.delete(sql);
-      this.cache.set(sql, hit);
-      return hit;
-    }
-    const st = this.db.prepare(sql);
-    this.cache.set(sql, st);
-    if (this.cache.size > STATEMENT_CACHE) {
-      const [oldest, old] = this.cache.entries().next().value as [string, PreparedStatement];
-      this.cache.delete(oldest);
-      old.finalize();
-    }
-    return st;
-  }
-
-  private step(s: Statement): StatementResult {
-    const st = this.prepared(s.sql);
+  protected step(s: Statement): StatementResult {
+    const st = this.cache.get(s.sql);
     try {
+      // The same failure as SQLite's own bind gives on the quick way.
+      if (s.params.length > st.parameterCount)
+        throw Object.assign(new Error('column index out of range'), { resultCode: 25 });
       if (s.params.length) st.bind(s.params);
       const rows: SqlRow[] = [];
       while (st.step()) rows.push(st.get({}) as SqlRow);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { createNodeSqlite } from './node';
+import { createExpoSqlite } from './nativeHandles';
+import { standInDevices } from '../../testing/expoSqliteStandIn';
 import type { SqliteDatabase } from './types';
 
 const INSERT = { sql: 'INSERT INTO dbcards (deck_id, front, back) VALUES (?, ?, ?)' };
@@ -17,10 +20,17 @@ function count(db: SqliteDatabase, deck: number): Promise<number> {
   );
 }
 
-const open = () => createNodeSqlite().open('dictwords.db');
+const opens: [string, () => Promise<SqliteDatabase>][] = [
+  ['the wasm engine', () => createNodeSqlite().open('dictwords.db')],
+  [
+    'the expo-sqlite engine (over a stand-in running the same SQLite)',
+    async () => createExpoSqlite(await standInDevices(builtinFile)).open('dictwords.db'),
+  ],
+];
+const builtinFile = () => new Uint8Array(readFileSync('www/dictwords.db'));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-describe('held transactions', () => {
+describe.each(opens)('held transactions over %s', (_engine, open) => {
   it('run after what came before, keep later requests waiting across pauses, and commit as one', async () => {
     const db = await open();
     const seen: string[] = [];

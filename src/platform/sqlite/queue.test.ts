@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createNodeSqlite, loadSqliteEngine } from './node';
 import { openFromBytes } from './builtinCopy';
-import type { SqlError, SqlResultSet, SqliteDatabase, SqlTransaction } from './types';
+import { createExpoSqlite } from './nativeHandles';
+import { standInDevices } from '../../testing/expoSqliteStandIn';
+import type { SqlError, SqlResultSet, SqliteDatabase, SqlTransaction, SqlValue } from './types';
 import { builtinFixture } from '../../../scripts/db/fixtures';
 
 /** A built-in file with the full dictionary and no course, so course ids start at 1. */
@@ -31,191 +33,229 @@ function query(db: SqliteDatabase, sql: string, params: unknown[] = []): Promise
 
 const rowsOf = (rs: SqlResultSet) => Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
 
-async function freshDb() {
-  const service = noCourses();
-  const db = await service.open('dictwords.db');
-  return { service, db };
-}
+/**
+ * The same queue over each engine: the web's wasm engine, and the phone's expo-sqlite one, with
+ * how each reads an integer beyond a double's exact range (expo-sqlite reads every integer as a
+ * double).
+ */
+const ENGINES: [string, () => Promise<SqliteDatabase>, (n: bigint) => SqlValue][] = [
+  ['the wasm engine', () => noCourses().open('dictwords.db'), (n) => n],
+  [
+    'the expo-sqlite engine (over a stand-in running the same SQLite)',
+    async () =>
+      createExpoSqlite(await standInDevices(() => builtinFixture('no courses'))).open('dictwords.db'),
+    Number,
+  ],
+];
 
-describe('transaction order', () => {
-  it('runs transactions in request order, and one requested inside a callback after those before it', async () => {
-    const { db } = await freshDb();
-    const seen: string[] = [];
-    const done = new Promise<void>((resolve) => {
-      db.transaction((tx) =>
-        tx.executeSql('SELECT 1', [], () => {
-          seen.push('A');
-          db.transaction((t2) => t2.executeSql('SELECT 3', [], () => seen.push('C')), undefined, resolve);
-        }),
-      );
-      db.transaction((tx) => tx.executeSql('SELECT 2', [], () => seen.push('B')));
-    });
-    await done;
-    expect(seen).toEqual(['A', 'B', 'C']);
-  });
+describe.each(ENGINES)('over %s', (_engine, openDb, readsBigInteger) => {
+  const freshDb = async () => ({ db: await openDb() });
 
-  it('sees the writes of every transaction queued before, even those without callbacks', async () => {
-    const { db } = await freshDb();
-    for (let i = 0; i < 50; i++)
-      db.transaction((tx) =>
-        tx.executeSql('INSERT INTO dbcards (deck_id, front, back) VALUES (?, ?, ?)', [900, `f${i}`, 'b']),
-      );
-    const rs = await query(db, 'SELECT count(*) AS n FROM dbcards WHERE deck_id = ?', [900]);
-    expect(rs.rows.item(0).n).toBe(50);
-  });
-
-  it('runs statements added by a callback after those already queued in the same transaction', async () => {
-    const { db } = await freshDb();
-    const seen: number[] = [];
-    await run(db, (tx) => {
-      tx.executeSql('SELECT 1 AS v', [], (t, rs) => {
-        seen.push(rs.rows.item(0).v as number);
-        t.executeSql('SELECT 3 AS v', [], (_t, r3) => seen.push(r3.rows.item(0).v as number));
+  describe('transaction order', () => {
+    it('runs transactions in request order, and one requested inside a callback after those before it', async () => {
+      const { db } = await freshDb();
+      const seen: string[] = [];
+      const done = new Promise<void>((resolve) => {
+        db.transaction((tx) =>
+          tx.executeSql('SELECT 1', [], () => {
+            seen.push('A');
+            db.transaction((t2) => t2.executeSql('SELECT 3', [], () => seen.push('C')), undefined, resolve);
+          }),
+        );
+        db.transaction((tx) => tx.executeSql('SELECT 2', [], () => seen.push('B')));
       });
-      tx.executeSql('SELECT 2 AS v', [], (_t, rs) => seen.push(rs.rows.item(0).v as number));
+      await done;
+      expect(seen).toEqual(['A', 'B', 'C']);
     });
-    expect(seen).toEqual([1, 2, 3]);
-  });
-});
 
-describe('results', () => {
-  it('gives the insert id, the rows affected and rows keyed by column name', async () => {
-    const { db } = await freshDb();
-    const ins = await query(db, 'INSERT INTO dbdecks (name, "desc") VALUES (?, ?)', ['Verbs', 'd']);
-    expect(ins.insertId).toBe(1);
-    expect(ins.rowsAffected).toBe(1);
-    const upd = await query(db, 'UPDATE dbdecks SET IDWalking = ? WHERE _id = ?', [1, 1]);
-    expect(upd.insertId).toBeUndefined();
-    expect(upd.rowsAffected).toBe(1);
-    const sel = await query(db, 'SELECT _id, name, IDWalking FROM dbdecks');
-    expect(sel.rowsAffected).toBe(0);
-    expect(rowsOf(sel)).toEqual([{ _id: 1, name: 'Verbs', IDWalking: 1 }]);
-  });
-
-  it.each([
-    ['a boolean', true, 1],
-    ['a missing value', undefined, null],
-    ['a number', 2.5, 2.5],
-    ['text with quotes', 'O\'Brien "x"', 'O\'Brien "x"'],
-  ])('binds %s as a parameter', async (_name, value, stored) => {
-    const { db } = await freshDb();
-    const rs = await query(db, 'SELECT ? AS v', [value]);
-    expect(rs.rows.item(0).v).toEqual(stored);
-  });
-});
-
-describe('values written by transactions without callbacks', () => {
-  it.each([
-    ['whole numbers', [0, -1, 2147483647, 2 ** 40]],
-    ['fractions', [2.5, -0.125]],
-    ['text with quotes and accents', ["O'Brien", 'Müller "x"', '日本語', '']],
-    ['no value', [null, undefined]],
-    ['blobs', [new Uint8Array([0, 1, 255])]],
-    ['big integers', [2n ** 60n]],
-  ])('keep their type and value: %s', async (_name, values) => {
-    const { db } = await freshDb();
-    // A column without a type keeps each value as it was bound.
-    await run(db, (tx) => tx.executeSql('CREATE TABLE vals (v)'));
-    for (const v of values) db.transaction((tx) => tx.executeSql('INSERT INTO vals (v) VALUES (?)', [v]));
-    const rs = await query(db, 'SELECT v, typeof(v) AS t FROM vals ORDER BY rowid');
-    expect(rowsOf(rs).map((r) => r.v)).toEqual(values.map((v) => (v === undefined ? null : v)));
-    const types = rowsOf(rs).map((r) => r.t);
-    expect(types).toEqual(
-      values.map((v) =>
-        v === null || v === undefined
-          ? 'null'
-          : typeof v === 'string'
-            ? 'text'
-            : v instanceof Uint8Array
-              ? 'blob'
-              : Number.isInteger(Number(v))
-                ? 'integer'
-                : 'real',
-      ),
-    );
-  });
-
-  it('fails alone when given more values than the statement takes', async () => {
-    const { db } = await freshDb();
-    const [bad, good] = await Promise.all([
-      run(db, (tx) => tx.executeSql('INSERT INTO dbcards (deck_id) VALUES (?)', [1, 2])),
-      run(db, (tx) => tx.executeSql('INSERT INTO dbcards (deck_id) VALUES (?)', [3])),
-    ]);
-    expect(bad).toEqual({ ok: false, error: { message: expect.any(String), code: 25 } });
-    expect(good.ok).toBe(true);
-  });
-});
-
-describe('failures', () => {
-  it('reports a statement error as a plain record whose JSON text holds its message', async () => {
-    const { db } = await freshDb();
-    const r = await run(db, (tx) => tx.executeSql('SELECT * FROM no_such_table'));
-    expect(r.ok).toBe(false);
-    expect(r.error).toEqual({ message: expect.stringContaining('no such table'), code: 1 });
-    expect(Object.getPrototypeOf(r.error)).toBe(Object.prototype);
-    expect(JSON.stringify(r.error)).toContain('no such table');
-  });
-
-  it.each([
-    ['an error callback returning false goes on', false, true, 2],
-    ['an error callback returning nothing rolls back', undefined, false, 0],
-    ['no error callback rolls back', null, false, 0],
-  ])('%s', async (_name, verdict, ok, kept) => {
-    const { db } = await freshDb();
-    const r = await run(db, (tx) => {
-      tx.executeSql('INSERT INTO dbcards (deck_id, front) VALUES (?, ?)', [5, 'a']);
-      if (verdict === null) tx.executeSql('INSERT INTO nowhere VALUES (1)');
-      else tx.executeSql('INSERT INTO nowhere VALUES (1)', [], undefined, () => verdict as false | undefined);
-      tx.executeSql('INSERT INTO dbcards (deck_id, front) VALUES (?, ?)', [5, 'b']);
+    it('sees the writes of every transaction queued before, even those without callbacks', async () => {
+      const { db } = await freshDb();
+      for (let i = 0; i < 50; i++)
+        db.transaction((tx) =>
+          tx.executeSql('INSERT INTO dbcards (deck_id, front, back) VALUES (?, ?, ?)', [900, `f${i}`, 'b']),
+        );
+      const rs = await query(db, 'SELECT count(*) AS n FROM dbcards WHERE deck_id = ?', [900]);
+      expect(rs.rows.item(0).n).toBe(50);
     });
-    expect(r.ok).toBe(ok);
-    const rs = await query(db, 'SELECT count(*) AS n FROM dbcards WHERE deck_id = 5');
-    expect(rs.rows.item(0).n).toBe(kept);
+
+    it('runs statements added by a callback after those already queued in the same transaction', async () => {
+      const { db } = await freshDb();
+      const seen: number[] = [];
+      await run(db, (tx) => {
+        tx.executeSql('SELECT 1 AS v', [], (t, rs) => {
+          seen.push(rs.rows.item(0).v as number);
+          t.executeSql('SELECT 3 AS v', [], (_t, r3) => seen.push(r3.rows.item(0).v as number));
+        });
+        tx.executeSql('SELECT 2 AS v', [], (_t, rs) => seen.push(rs.rows.item(0).v as number));
+      });
+      expect(seen).toEqual([1, 2, 3]);
+    });
   });
 
-  it('keeps each queued transaction to its own failure when they share a commit', async () => {
-    const { db } = await freshDb();
-    const outcomes = await Promise.all([
-      run(db, (tx) => tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [1, 'one'])),
-      run(db, (tx) => {
-        tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [2, 'two']);
-        tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [1, 'clash']);
-      }),
-      run(db, (tx) => tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [3, 'three'])),
-      run(db, (tx) => tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [3, 'lone clash'])),
-    ]);
-    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true, false]);
-    expect(outcomes[1].error?.code).toBe(19);
-    expect(rowsOf(await query(db, 'SELECT _id, name FROM dbdecks'))).toEqual([
-      { _id: 1, name: 'one' },
-      { _id: 3, name: 'three' },
-    ]);
+  describe('results', () => {
+    it('gives the insert id, the rows affected and rows keyed by column name', async () => {
+      const { db } = await freshDb();
+      const ins = await query(db, 'INSERT INTO dbdecks (name, "desc") VALUES (?, ?)', ['Verbs', 'd']);
+      expect(ins.insertId).toBe(1);
+      expect(ins.rowsAffected).toBe(1);
+      const upd = await query(db, 'UPDATE dbdecks SET IDWalking = ? WHERE _id = ?', [1, 1]);
+      expect(upd.insertId).toBeUndefined();
+      expect(upd.rowsAffected).toBe(1);
+      const sel = await query(db, 'SELECT _id, name, IDWalking FROM dbdecks');
+      expect(sel.rowsAffected).toBe(0);
+      expect(rowsOf(sel)).toEqual([{ _id: 1, name: 'Verbs', IDWalking: 1 }]);
+    });
+
+    it.each([
+      ['a boolean', true, 1],
+      ['a missing value', undefined, null],
+      ['a number', 2.5, 2.5],
+      ['text with quotes', 'O\'Brien "x"', 'O\'Brien "x"'],
+    ])('binds %s as a parameter', async (_name, value, stored) => {
+      const { db } = await freshDb();
+      const rs = await query(db, 'SELECT ? AS v', [value]);
+      expect(rs.rows.item(0).v).toEqual(stored);
+    });
   });
 
-  it.each([
-    [
-      'the transaction body',
-      () => {
-        throw new Error('body broke');
-      },
-      'body broke',
-    ],
-    [
-      'a statement callback',
-      (tx: SqlTransaction) =>
-        tx.executeSql('INSERT INTO dbcards (deck_id) VALUES (6)', [], () => {
-          throw new Error('callback broke');
+  describe('bound values', () => {
+    /** Writes each value in a transaction of its own into a column without a type, which keeps
+     * each value as it was bound, and reads them back. */
+    async function writeAndRead(db: SqliteDatabase, values: unknown[]) {
+      await run(db, (tx) => tx.executeSql('CREATE TABLE vals (v)'));
+      for (const v of values) db.transaction((tx) => tx.executeSql('INSERT INTO vals (v) VALUES (?)', [v]));
+      return rowsOf(
+        await query(db, 'SELECT v, typeof(v) AS t, CAST(v AS TEXT) AS s FROM vals ORDER BY rowid'),
+      );
+    }
+
+    it.each([
+      ['whole numbers', [0, -1, 2147483647, 2 ** 40], 'integer'],
+      ['whole numbers beyond 64 bits', [2 ** 63, 1e20, -(2 ** 64)], 'real'],
+      ['fractions', [2.5, -0.125], 'real'],
+      ['text with quotes and accents', ["O'Brien", 'Müller "x"', '日本語', ''], 'text'],
+      ['no value', [null, undefined], 'null'],
+      ['blobs', [new Uint8Array([0, 1, 255])], 'blob'],
+    ])('keep their type and value, written without callbacks: %s', async (_name, values, type) => {
+      const { db } = await freshDb();
+      const rows = await writeAndRead(db, values);
+      expect(rows.map((r) => r.v)).toEqual(values.map((v) => v ?? null));
+      expect(rows.map((r) => r.t)).toEqual(values.map(() => type));
+    });
+
+    it('keep big integers exactly, which read back exactly as text', async () => {
+      const { db } = await freshDb();
+      const big = [2n ** 60n + 1n, -(2n ** 63n), 2n ** 63n - 1n];
+      const rows = await writeAndRead(db, big);
+      expect(rows.map((r) => [r.t, r.s])).toEqual(big.map((n) => ['integer', String(n)]));
+      expect(rows.map((r) => r.v)).toEqual(big.map(readsBigInteger));
+      // Bound to a statement whose results are read, too.
+      const echo = await query(db, 'SELECT typeof(?) AS t, CAST(? AS TEXT) AS s', [big[0], big[0]]);
+      expect(rowsOf(echo)).toEqual([{ t: 'integer', s: String(big[0]) }]);
+    });
+
+    it('refuse an integer beyond 64 bits, failing its transaction', async () => {
+      const { db } = await freshDb();
+      await run(db, (tx) => tx.executeSql('CREATE TABLE vals (v)'));
+      const r = await run(db, (tx) => {
+        tx.executeSql('INSERT INTO vals (v) VALUES (?)', [1]);
+        tx.executeSql('INSERT INTO vals (v) VALUES (?)', [2n ** 64n]);
+      });
+      expect(r).toEqual({
+        ok: false,
+        error: { message: expect.stringContaining(String(2n ** 64n)), code: 1 },
+      });
+      expect(rowsOf(await query(db, 'SELECT count(*) AS n FROM vals'))).toEqual([{ n: 0 }]);
+    });
+
+    it.each([
+      ['without callbacks', undefined],
+      ['with a callback', () => undefined],
+    ])('fail alone when more than the statement takes (%s)', async (_n, onSuccess) => {
+      const { db } = await freshDb();
+      const [bad, good] = await Promise.all([
+        run(db, (tx) => tx.executeSql('INSERT INTO dbcards (deck_id) VALUES (?)', [1, 2], onSuccess)),
+        run(db, (tx) => tx.executeSql('INSERT INTO dbcards (deck_id) VALUES (?)', [3], onSuccess)),
+      ]);
+      expect(bad).toEqual({ ok: false, error: { message: expect.any(String), code: 25 } });
+      expect(good.ok).toBe(true);
+      const rs = await query(db, 'SELECT deck_id FROM dbcards WHERE deck_id IN (1, 3)');
+      expect(rowsOf(rs)).toEqual([{ deck_id: 3 }]);
+    });
+  });
+
+  describe('failures', () => {
+    it('reports a statement error as a plain record whose JSON text holds its message', async () => {
+      const { db } = await freshDb();
+      const r = await run(db, (tx) => tx.executeSql('SELECT * FROM no_such_table'));
+      expect(r.ok).toBe(false);
+      expect(r.error).toEqual({ message: expect.stringContaining('no such table'), code: 1 });
+      expect(Object.getPrototypeOf(r.error)).toBe(Object.prototype);
+      expect(JSON.stringify(r.error)).toContain('no such table');
+    });
+
+    it.each([
+      ['an error callback returning false goes on', false, true, 2],
+      ['an error callback returning nothing rolls back', undefined, false, 0],
+      ['no error callback rolls back', null, false, 0],
+    ])('%s', async (_name, verdict, ok, kept) => {
+      const { db } = await freshDb();
+      const r = await run(db, (tx) => {
+        tx.executeSql('INSERT INTO dbcards (deck_id, front) VALUES (?, ?)', [5, 'a']);
+        if (verdict === null) tx.executeSql('INSERT INTO nowhere VALUES (1)');
+        else
+          tx.executeSql('INSERT INTO nowhere VALUES (1)', [], undefined, () => verdict as false | undefined);
+        tx.executeSql('INSERT INTO dbcards (deck_id, front) VALUES (?, ?)', [5, 'b']);
+      });
+      expect(r.ok).toBe(ok);
+      const rs = await query(db, 'SELECT count(*) AS n FROM dbcards WHERE deck_id = 5');
+      expect(rs.rows.item(0).n).toBe(kept);
+    });
+
+    it('keeps each queued transaction to its own failure when they share a commit', async () => {
+      const { db } = await freshDb();
+      const outcomes = await Promise.all([
+        run(db, (tx) => tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [1, 'one'])),
+        run(db, (tx) => {
+          tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [2, 'two']);
+          tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [1, 'clash']);
         }),
-      'callback broke',
-    ],
-  ])('fails and undoes the transaction when %s throws', async (_n, body, message) => {
-    const { db } = await freshDb();
-    const r = await run(db, body);
-    expect(r).toEqual({ ok: false, error: { message, code: 0 } });
-    const rs = await query(db, 'SELECT count(*) AS n FROM dbcards WHERE deck_id = 6');
-    expect(rs.rows.item(0).n).toBe(0);
-    // The queue goes on serving.
-    expect((await run(db, (tx) => tx.executeSql('SELECT 1'))).ok).toBe(true);
+        run(db, (tx) => tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [3, 'three'])),
+        run(db, (tx) => tx.executeSql('INSERT INTO dbdecks (_id, name) VALUES (?, ?)', [3, 'lone clash'])),
+      ]);
+      expect(outcomes.map((o) => o.ok)).toEqual([true, false, true, false]);
+      expect(outcomes[1].error?.code).toBe(19);
+      expect(rowsOf(await query(db, 'SELECT _id, name FROM dbdecks'))).toEqual([
+        { _id: 1, name: 'one' },
+        { _id: 3, name: 'three' },
+      ]);
+    });
+
+    it.each([
+      [
+        'the transaction body',
+        () => {
+          throw new Error('body broke');
+        },
+        'body broke',
+      ],
+      [
+        'a statement callback',
+        (tx: SqlTransaction) =>
+          tx.executeSql('INSERT INTO dbcards (deck_id) VALUES (6)', [], () => {
+            throw new Error('callback broke');
+          }),
+        'callback broke',
+      ],
+    ])('fails and undoes the transaction when %s throws', async (_n, body, message) => {
+      const { db } = await freshDb();
+      const r = await run(db, body);
+      expect(r).toEqual({ ok: false, error: { message, code: 0 } });
+      const rs = await query(db, 'SELECT count(*) AS n FROM dbcards WHERE deck_id = 6');
+      expect(rs.rows.item(0).n).toBe(0);
+      // The queue goes on serving.
+      expect((await run(db, (tx) => tx.executeSql('SELECT 1'))).ok).toBe(true);
+    });
   });
 });
 

@@ -1,4 +1,9 @@
-/** A value that a statement binds or a row holds. */
+/**
+ * A value that a statement binds or a row holds. Integers beyond a double's exact range
+ * (2^53) are stored exactly from a bigint; on the web they also read back as one, but the
+ * phone's SQLite reads every integer as a double, so read those as text (`CAST(x AS TEXT)`)
+ * wherever every digit counts.
+ */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
 /** One result row, keyed by column name. */

@@ -1,18 +1,13 @@
 import { createElement } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { isEmbeddableUrl } from '../browser/policy';
+import { PageNotShown } from './pageNotShown';
 import type { WebPageComponent, WebPageProps } from './types';
 
 // A sandboxed frame without same-origin rights: the page can run its scripts but never reach
 // the app's storage or navigate the app away.
 export const WebPage: WebPageComponent = function WebPage({ url, title, style }: WebPageProps) {
-  if (!isEmbeddableUrl(url)) {
-    return (
-      <View style={style}>
-        <Text>This page cannot be shown.</Text>
-      </View>
-    );
-  }
+  if (!isEmbeddableUrl(url)) return <PageNotShown style={style} />;
   return (
     <View style={style}>
       {createElement('iframe', {

@@ -1,17 +1,11 @@
 import { Inflate, zipSync } from 'fflate';
 import { isPlainFileName } from '../files/plainFileName';
 import { crc32 } from './crc32';
+import { ArchiveRefusedError } from './refusal';
 import type { ArchiveEntry, ArchiveLimits, DeflateLevel } from './types';
 
+export { ArchiveRefusedError };
 export type { ArchiveEntry };
-
-/** Why an archive was refused; nothing of a refused archive is ever written. */
-export class ArchiveRefusedError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'ArchiveRefusedError';
-  }
-}
 
 const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
