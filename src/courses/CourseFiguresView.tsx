@@ -14,12 +14,15 @@ export const statusLine = (f: CourseFigures) =>
  * card count, then its counts by status. A list of hundreds draws little per row.
  */
 export function CourseFiguresLines({ figures }: { figures: CourseFigures }) {
+  // A block of its own, so the row's name from its content has a space before the figures.
   return (
-    <Text style={[styles.text, styles.block]}>
-      {progressLine(figures)}
-      {'\n'}
-      <Text style={styles.statuses}>{statusLine(figures)}</Text>
-    </Text>
+    <View>
+      <Text style={styles.text}>
+        {progressLine(figures)}
+        {'\n'}
+        <Text style={styles.statuses}>{statusLine(figures)}</Text>
+      </Text>
+    </View>
   );
 }
 
@@ -60,5 +63,4 @@ const styles = StyleSheet.create({
   fill: { height: 6, backgroundColor: '#ffffff' },
   text: { color: '#ffffff', fontSize: 16, marginTop: 2 },
   statuses: { fontSize: 14 },
-  block: { display: 'flex' },
 });

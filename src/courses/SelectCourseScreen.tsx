@@ -189,7 +189,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { opacity: 0.7 },
-  // Each text a block of its own, so the row's name from its content has a space between them.
-  rowText: { color: '#fff', fontSize: 22, display: 'flex' },
+  rowText: { color: '#fff', fontSize: 22 },
   message: { fontSize: 20, padding: 20 },
 });

@@ -10,7 +10,7 @@ import {
   MAX_LIKE_KEY,
   MAX_TITLE_LENGTH,
 } from './backupLimits';
-import { isSoundPath } from './soundPaths';
+import { isBackupSoundPath } from './soundPaths';
 
 // A backup of the app's courses is a zip in the course package's style: every entry at the root,
 // JSON card files and the sound files the cards name. A versioned manifest, "backup.json", says
@@ -183,7 +183,7 @@ function sounds(value: unknown, files: Map<string, ArchiveEntry>): BackupSound[]
     if (!isObject(s) || typeof s.path !== 'string' || typeof s.entry !== 'string')
       throw damaged(`sound ${i + 1} is not readable`);
     // A path that could reach outside the documents folder, or into the app's own files.
-    if (!isSoundPath(s.path))
+    if (!isBackupSoundPath(s.path))
       throw new BackupRefusedError(
         `This backup names a sound at a place it may not write: ${JSON.stringify(s.path)}`,
       );

@@ -131,6 +131,9 @@ describe('backup and restore', () => {
       currentCourse: null,
     });
     await store().runSqlBlind('UPDATE dbcards SET status = 0');
+    // A downloaded course's sounds on this device: its course is replaced, and they go with it.
+    await p.files.mkdir(`${docs()}/courseSounds/old1`);
+    await p.files.writeFile(`${docs()}/courseSounds/old1/x.mp3`, bytesToBase64(bytes(10, 3)), 'base64');
     const heard = vi.fn();
     p.events.subscribe('refreshDecksScreen', heard);
     await restoreBackup(plan.contents);

@@ -11,6 +11,7 @@ import { ArchiveRefusedError, zip, type ArchiveEntry } from '#/platform/zip';
 import { errorText } from '#/ui/LuAlert';
 import { firstSoundName } from '../cardPackage';
 import { CURRENT_COURSE_KEY } from '../currentCourse';
+import { COURSE_SOUNDS } from '../courseSounds';
 import { DBCards } from '../DBCards';
 import type { CourseCopy } from '../courseSnapshot';
 import type { FiguredDeck } from '../courseFigures';
@@ -29,7 +30,7 @@ import {
   MAX_BACKUP_LIKES,
   MAX_BACKUP_SOUNDS,
 } from './backupLimits';
-import { foldersOf, isSoundPath } from './soundPaths';
+import { foldersOf, isBackupSoundPath } from './soundPaths';
 
 // Backing up every local course into one file the user keeps, and putting a backup back. A
 // restore replaces every course, the current course and the likes with the backup's, all or
@@ -93,7 +94,7 @@ async function soundsOf(courses: readonly CourseCopy[]): Promise<BackupSound[]> 
   for (const c of courses)
     for (const side of c.soundSides) {
       const name = firstSoundName(side);
-      if (name !== null && isSoundPath(name)) names.add(name);
+      if (name !== null && isBackupSoundPath(name)) names.add(name);
     }
   const docs = files().documentsPath;
   const found = await Promise.all(
@@ -278,6 +279,19 @@ export async function restoreBackup(contents: BackupContents): Promise<void> {
     if (isNoRoom(e)) throw new BackupRefusedError(NO_ROOM_TEXT);
     throw new BackupRefusedError(`The backup could not be restored: ${errorText(e)}. ${NOTHING_CHANGED}`);
   }
+  await dropUnusedSoundFolders().catch(() => undefined);
   events().emit('refreshDecksScreen');
   events().emit('refreshSplashScreen');
+}
+
+/** The sound folders of downloaded courses that no card names any more (the replaced courses') go. */
+async function dropUnusedSoundFolders(): Promise<void> {
+  const fs = files();
+  const root = `${fs.documentsPath}/${COURSE_SOUNDS}`;
+  if (!(await fs.exists(root))) return;
+  for (const name of await fs.list(root)) {
+    const folder = `${COURSE_SOUNDS}/${name}`;
+    if (!(await DBCards.getInstance().soundFolderInUse(folder)))
+      await fs.delete(`${fs.documentsPath}/${folder}`).catch(() => undefined);
+  }
 }

@@ -1,24 +1,19 @@
-import { isPlainFileName } from '#/platform/files/plainFileName';
+import { isSoundPath } from '../courseSounds';
 import { MAX_SOUND_PATH } from './backupLimits';
 
-/** Folders of the documents folder that hold the app's own working files, never a card's sound. */
-const WORKING_NAMES = ['tempforupload', 'tempfordownload', 'temprestore'];
+/** Names of the app's own working files and folders in the documents folder, never a card's sound. */
+const WORKING_NAMES = ['tempforupload', 'tempfordownload'];
 
 /**
- * Whether a sound name of a card may be read from, and written to, the documents folder: a plain
- * file name, or up to two folders and a file name ("courseSounds/key/word.mp3"), each part a
- * plain name and none one of the app's working folders.
+ * Whether a backup may read a card's sound from, and write it to, the documents folder: a name the
+ * study screen looks up (a plain file name, or one in a downloaded course's folder), and none of
+ * whose parts is one of the app's working files.
  */
-export function isSoundPath(path: string): boolean {
-  if (path.length === 0 || path.length > MAX_SOUND_PATH) return false;
-  const parts = path.split('/');
-  if (parts.length > 3) return false;
-  return parts.every(
-    (part) =>
-      isPlainFileName(part) &&
-      !WORKING_NAMES.includes(part.toLowerCase()) &&
-      !/^tempFile.*\.zip$/i.test(part),
-  );
+export function isBackupSoundPath(path: string): boolean {
+  if (path.length > MAX_SOUND_PATH || !isSoundPath(path)) return false;
+  return path
+    .split('/')
+    .every((part) => !WORKING_NAMES.includes(part.toLowerCase()) && !/^tempFile.*\.zip$/i.test(part));
 }
 
 /** The folders a sound path needs, outermost first ("a/b/c.mp3" needs "a" and "a/b"). */
