@@ -53,8 +53,9 @@ const TAP_TO = `(async (texts) => {
   });
 })`;
 
-// The 12th row (after the two built-in courses) is "Course 010"; with figures it shows its count.
-const ROWS = ['Everyday Spanish', 'Course 001', 'Course 010'];
+// The 10th row (after the two built-in courses) is "Course 008", below the first screenful of
+// either list; with figures it shows its count.
+const ROWS = ['Everyday Spanish', 'Course 001', 'Course 008'];
 const FIGURED = [...ROWS, `${(CARDS * 3) / 4} cards`];
 
 interface List {

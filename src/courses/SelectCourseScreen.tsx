@@ -165,7 +165,7 @@ export class SelectCourseScreen extends Component<Props, State> {
           extraData={this.state.figures}
           keyExtractor={(deck, i) => `${String(deck._id)}:${i}`}
           renderItem={({ item, index }) => this.renderListEntry(item, index)}
-          initialNumToRender={15}
+          initialNumToRender={10}
           windowSize={7}
         />
       </View>
