@@ -94,30 +94,32 @@ async function seedCourse() {
 }
 
 const key = (k: string) => act(() => p.remoteControls.press({ source: 'key', key: k }));
+const questionIs = (text: string) =>
+  waitFor(() => expect(screen.getByLabelText('Question').textContent).toBe(text));
+
+/** Opens the study screen on the course, at its normal card, then, if asked, in walking mode. */
+async function study(walking: boolean) {
+  await seedCourse();
+  show(MainCourseScreen, undefined, 'MainCourse');
+  await questionIs('H');
+  if (!walking) return;
+  p.speech.requests.length = 0;
+  await key('m');
+  await questionIs('W');
+}
 
 /** Drives one speech path until it has spoken `text`; resolves with the requests from then on. */
 const PATHS: Record<string, () => Promise<string>> = {
   async 'study screen, normal mode'() {
-    await seedCourse();
-    show(MainCourseScreen, undefined, 'MainCourse');
-    await waitFor(() => expect(screen.getByLabelText('Question').textContent).toBe('H'));
+    await study(false);
     return 'hello';
   },
   async 'study screen, walking mode'() {
-    await seedCourse();
-    show(MainCourseScreen, undefined, 'MainCourse');
-    await waitFor(() => expect(screen.getByLabelText('Question').textContent).toBe('H'));
-    p.speech.requests.length = 0;
-    await key('m');
-    await waitFor(() => expect(screen.getByLabelText('Question').textContent).toBe('W'));
+    await study(true);
     return 'walk';
   },
   async 'pocket mode, the back after the pause'() {
-    await seedCourse();
-    show(MainCourseScreen, undefined, 'MainCourse');
-    await waitFor(() => expect(screen.getByLabelText('Question').textContent).toBe('H'));
-    await key('m');
-    await waitFor(() => expect(screen.getByLabelText('Question').textContent).toBe('W'));
+    await study(true);
     await act(async () => fireEvent.click(screen.getByRole('switch', { name: 'Pocket mode' })));
     await settle();
     p.speech.requests.length = 0;
@@ -171,7 +173,7 @@ describe('speech settings on every speech path', () => {
 
   it('opens the answer in pocket mode after the chosen pause, not the usual one', async () => {
     await p.preferences.setItem(SPEECH_SETTINGS_KEY, JSON.stringify({ pauseMs: 5000 }));
-    await PATHS['study screen, walking mode']();
+    await study(true);
     await act(async () => fireEvent.click(screen.getByRole('switch', { name: 'Pocket mode' })));
     await settle();
     await act(() => p.clock.advance(POCKET_THINK_MS));
