@@ -31,6 +31,8 @@ interface State {
 
 /** How long typing may pause before the search runs. */
 const SEARCH_AFTER_MS = 250;
+/** Longest text searched for: more than any side's words, far less than a side may hold. */
+const MAX_SEARCH_LENGTH = 200;
 
 /**
  * The cards of a local course's normal and walking decks, searched by their text, with the ways
@@ -135,6 +137,7 @@ export class CardEditorScreen extends Component<Props, State> {
             placeholder="Search cards"
             placeholderTextColor="#666666"
             value={search}
+            maxLength={MAX_SEARCH_LENGTH}
             onChangeText={this.onSearch}
             style={styles.search}
             returnKeyType="search"
