@@ -64,6 +64,8 @@ describe('trait and fact rows', () => {
     ['a lily rated below severe for cats', 'Lilium candidum', { CATS: 'harmful' }, /CATS must be at least severe/],
     ['a lily without its warning for cats', 'Lilium candidum', { CATS: 'severe' }, /TOXICPARTS must say/],
     ['an aloe without its latex', 'Aloe vera', { CATS: 'mild', DOGS: 'mild', PEOPLE: 'mild' }, /aloes: TOXICPARTS/],
+    ['grapes rated below severe for dogs', 'Vitis vinifera', { DOGS: 'harmful', TOXICPARTS: 'Grapes can cause sudden kidney failure in dogs' }, /DOGS must be at least severe/],
+    ['coffee mild for pets', 'Coffea arabica', { CATS: 'mild', DOGS: 'mild', TOXICPARTS: 'The beans contain caffeine' }, /cacao and coffee: CATS must be at least harmful/],
     ['a spurge mild for people', 'Euphorbia milii', { PEOPLE: 'mild', CATS: 'mild', DOGS: 'mild' }, /PEOPLE must be at least harmful/],
   ])('holds %s to the safety rules', (_what, botanic, facts, message) => {
     const p = plant({ BOTANICNAME: botanic, ABSTRACT: 'A plant of the family Anacardiaceae. It is poisonous to cats and dogs.' });

@@ -163,6 +163,16 @@ export const SAFETY_RULES: readonly SafetyRule[] = [
     at: { people: 'mild', cats: 'mild', dogs: 'mild' },
     says: /sap blisters/,
   },
+  { names: /^Vitis /, what: 'grapes and raisins', at: { dogs: 'severe' }, says: /kidney failure in dogs/ },
+  { names: /^Macadamia /, what: 'macadamia nuts', at: { dogs: 'harmful' } },
+  {
+    names: /^(Theobroma|Coffea) /,
+    what: 'cacao and coffee',
+    at: { cats: 'harmful', dogs: 'harmful' },
+    says: /theobromine|caffeine/,
+  },
+  { names: /^Persea /, what: 'avocados', at: { cats: 'mild', dogs: 'mild' }, says: /persin/ },
+  { names: /^Humulus /, what: 'hops', at: { dogs: 'severe' }, says: /overheating in dogs/ },
   { names: /^Euphorbia /, what: 'spurges', at: { people: 'harmful', cats: 'mild', dogs: 'mild' }, says: /milky sap.*eyes/ },
   {
     names: /^(Taxus|Nerium|Digitalis|Convallaria|Colchicum|Aconitum|Laburnum|Gelsemium|Adenium) /,

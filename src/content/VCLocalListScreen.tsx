@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { AdsHelper } from '#/ads/AdsHelper';
+import { readingColumn } from '#/ui/column';
 import { Analytics } from '#/ui/Analytics';
 import { AppImage } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
@@ -176,6 +177,7 @@ export class VCLocalListScreen extends Component<Props> {
         <FlatList
           style={styles.list}
           data={displayItems(node)}
+          contentContainerStyle={readingColumn}
           keyExtractor={(item) => String(item.key)}
           renderItem={({ item }) => <>{this.renderItem(item)}</>}
           ListFooterComponent={<View style={styles.footer} />}

@@ -355,8 +355,11 @@ describe('entry screen', () => {
   it('shows a like once the device has stored it, and quick presses once the last is stored', async () => {
     const write = p.preferences.setItem;
     const held: (() => void)[] = [];
+    // The likes the cloud has still to hear of are stored beside them at once.
     p.preferences.setItem = (key, value) =>
-      new Promise<void>((resolve) => held.push(() => void write(key, value).then(resolve)));
+      key === 'localLikes'
+        ? new Promise<void>((resolve) => held.push(() => void write(key, value).then(resolve)))
+        : write(key, value);
     const settled = () => new Promise((r) => setTimeout(r, 0));
     showEntry();
     fireEvent.click(screen.getByRole('button', { name: 'Like, 0 Likes' }));
@@ -397,13 +400,28 @@ describe('entry screen', () => {
     expect(screen.getByRole('button', { name: 'Unlike, 6 Likes' })).toBeTruthy();
   });
 
-  it('shows -1 when a like not yet counted is taken back', async () => {
+  it('counts a like the cloud has not counted yet as one, and taken back as none, never -1', async () => {
     const likes = LikesCounts.getInstance();
     await likes.loaded;
     likes.localLikes['4121'] = true;
     showEntry();
-    fireEvent.click(screen.getByRole('button', { name: 'Unlike, 0 Likes' }));
-    expect(await screen.findByText('-1 Likes')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Unlike, 1 Like' }));
+    expect(await screen.findByRole('button', { name: 'Like, 0 Likes' })).toBeTruthy();
+  });
+
+  it('says while offline that a like waits for the network, and sends it when the network is back', async () => {
+    const writes: (() => void)[] = [];
+    cloud.setLikeWithId = (_id, _liked, done) => void writes.push(done);
+    p.device.setOffline(true);
+    showEntry();
+    fireEvent.click(screen.getByRole('button', { name: 'Like, 0 Likes' }));
+    expect(await screen.findByText(/^You are offline: your like is kept on this device/)).toBeTruthy();
+    p.device.setOffline(false);
+    await waitFor(() => expect(screen.queryByText(/^You are offline/)).toBeNull());
+    await waitFor(() => expect(writes).toHaveLength(2));
+    act(() => writes[1]());
+    expect(LikesCounts.getInstance().isLikeWaitingForCloud(4121)).toBe(false);
+    expect(screen.getByRole('button', { name: 'Unlike, 1 Like' })).toBeTruthy();
   });
 
   it('lists the facts under the description, toxicity for people, cats and dogs with the parts', () => {

@@ -24,6 +24,7 @@ import { createMemoryFileSaver } from './fileSaver/memory';
 import { createMemoryWheel } from './wheel/memory';
 import { WebPage } from './webview/web';
 import { webGestureStyles } from './gestures/web';
+import { createMemoryScreenFocus } from './screenFocus/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -54,6 +55,7 @@ export function installMemoryPlatform() {
     wheel: createMemoryWheel(),
     webview: WebPage,
     gestures: webGestureStyles,
+    screenFocus: createMemoryScreenFocus(),
   };
   installPlatform(services);
   return services;

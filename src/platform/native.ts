@@ -24,6 +24,7 @@ import { NativeWebPage } from './webview/native';
 import { createNativeWheel } from './wheel/native';
 import { nativeGestureStyles } from './gestures/native';
 import { createNativeFileSaver } from './fileSaver/native';
+import { createNativeScreenFocus } from './screenFocus/native';
 
 /**
  * Installs the phone implementations. `siteBase` is the edition's site, where the local server
@@ -56,6 +57,7 @@ export function installNativePlatform(edition: string, siteBase: () => string): 
     wheel: createNativeWheel(),
     gestures: nativeGestureStyles,
     fileSaver: createNativeFileSaver(),
+    screenFocus: createNativeScreenFocus(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createNativeCloud(edition) });

@@ -23,6 +23,7 @@ import type { FileSaverService } from './fileSaver/types';
 import type { WheelService } from './wheel/types';
 import type { WebPageComponent } from './webview/types';
 import type { GestureStyles } from './gestures/types';
+import type { ScreenFocusService } from './screenFocus/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -51,6 +52,7 @@ export interface PlatformServices {
   wheel: WheelService;
   webview: WebPageComponent;
   gestures: GestureStyles;
+  screenFocus: ScreenFocusService;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -24,6 +24,7 @@ import { createWebFileSaver } from './fileSaver/web';
 import { createWebWheel } from './wheel/web';
 import { WebPage } from './webview/web';
 import { webGestureStyles } from './gestures/web';
+import { createWebScreenFocus } from './screenFocus/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -53,6 +54,7 @@ export function installWebPlatform(edition: string): void {
     wheel: createWebWheel(),
     webview: WebPage,
     gestures: webGestureStyles,
+    screenFocus: createWebScreenFocus(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });

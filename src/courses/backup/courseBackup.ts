@@ -251,10 +251,7 @@ async function writePreferences(contents: BackupContents, undo: Undo[]): Promise
   );
   if (contents.currentCourse === null) await prefs.removeItem(CURRENT_COURSE_KEY);
   else await prefs.setItem(CURRENT_COURSE_KEY, String(contents.currentCourse));
-  const likes = LikesCounts.getInstance();
-  const oldLikes = await likes.allLocalLikes();
-  undo.push(() => likes.replaceLocalLikes(oldLikes));
-  await likes.replaceLocalLikes(contents.likes);
+  undo.push(await LikesCounts.getInstance().replaceLocalLikes(contents.likes));
 }
 
 /**

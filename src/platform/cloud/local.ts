@@ -118,7 +118,14 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
 
   function adopt(answer: Partial<SessionAnswer>): CloudUser | null {
     const u: Partial<CloudUser> | null | undefined = answer.user;
-    user = u && typeof u.uid === 'string' ? { uid: u.uid, isAnonymous: u.isAnonymous === true } : null;
+    user =
+      u && typeof u.uid === 'string'
+        ? {
+            uid: u.uid,
+            isAnonymous: u.isAnonymous === true,
+            ...(typeof u.email === 'string' && u.isAnonymous !== true ? { email: u.email } : {}),
+          }
+        : null;
     accessToken = user && typeof answer.accessToken === 'string' ? answer.accessToken : null;
     expiresAt = user && typeof answer.expiresIn === 'number' ? now() + answer.expiresIn * 1000 : 0;
     return user;
