@@ -45,15 +45,22 @@ test('the course list shows a course’s progress, and it moves after two grades
   await button(page, 'Start Course').click();
 
   const cdp = await page.context().newCDPSession(page);
-  const first = await question(page).textContent();
-  await up(cdp);
-  await expect(answer(page)).toBeVisible();
-  await right(cdp);
-  await expect(question(page)).not.toHaveText(first ?? '');
-  await up(cdp);
-  await expect(answer(page)).toBeVisible();
-  await left(cdp);
-  await expect(page.getByText(' 33% ', { exact: true })).toBeVisible();
+  // The study screen takes no swipe in the second after a side starts to sound, as a person
+  // finds: each swipe is made again until it counts. Up with the answer open, or sideways with it
+  // closed, does nothing.
+  const grade = async (swipe: typeof right, shown: string) => {
+    await expect(answer(page)).toHaveCount(0);
+    await expect(async () => {
+      await up(cdp);
+      await expect(answer(page)).toBeVisible({ timeout: 1500 });
+    }).toPass();
+    await expect(async () => {
+      await swipe(cdp);
+      await expect(page.getByText(shown, { exact: true })).toBeVisible({ timeout: 1500 });
+    }).toPass();
+  };
+  await grade(right, ' 22% ');
+  await grade(left, ' 33% ');
 
   await back(page).click();
   await expect(text(page, 'Progress 33% · 3 cards')).toBeVisible();

@@ -100,7 +100,7 @@ export function autoplayChromium() {
 /** Opens a course on the device as a learner does: its list, the course, "Start Course". */
 export async function startCourse(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Select Deck', exact: true }).last().click();
-  await page.getByRole('button', { name, exact: true }).last().click();
+  await courseRow(page, name).click();
   await page.getByRole('button', { name: 'Start Course', exact: true }).last().click();
   await expect(page.getByLabel('Question', { exact: true })).toBeVisible();
 }
