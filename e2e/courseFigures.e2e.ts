@@ -53,11 +53,11 @@ test('the course list shows a course’s progress, and it moves after two grades
     await expect(async () => {
       await up(cdp);
       await expect(answer(page)).toBeVisible({ timeout: 1500 });
-    }).toPass();
+    }).toPass({ timeout: 15_000 });
     await expect(async () => {
       await swipe(cdp);
       await expect(page.getByText(shown, { exact: true })).toBeVisible({ timeout: 1500 });
-    }).toPass();
+    }).toPass({ timeout: 15_000 });
   };
   await grade(right, ' 22% ');
   await grade(left, ' 33% ');
