@@ -475,8 +475,26 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
     ],
     ['course home', () => openQuorvin(page)],
     [
+      'speech settings',
+      async () => {
+        await button(page, 'Information and Settings').click();
+        await button(page, 'Speech Settings').click();
+        await expect(page.getByRole('radio', { name: '1x', exact: true })).toBeVisible();
+      },
+    ],
+    [
+      'backup',
+      async () => {
+        await back(page).click();
+        await button(page, 'Back Up and Restore Courses').click();
+        await expect(button(page, 'Back up courses')).toBeVisible();
+      },
+    ],
+    [
       'course list',
       async () => {
+        await back(page).click();
+        await back(page).click();
         await button(page, 'Select Deck').click();
         await expect(courseRow(page, 'Everyday Spanish')).toBeVisible();
       },
@@ -497,8 +515,24 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
       },
     ],
     [
+      'card editor',
+      async () => {
+        await button(page, 'Edit Cards').click();
+        await expect(page.getByLabel('Search cards').last()).toBeVisible();
+      },
+    ],
+    [
+      'card form',
+      async () => {
+        await button(page, 'Add Card').click();
+        await expect(page.getByLabel('Back', { exact: true }).last()).toBeVisible();
+      },
+    ],
+    [
       'log in',
       async () => {
+        await back(page).click();
+        await back(page).click();
         await back(page).click();
         await button(page, 'My Online Decks').click();
         await expect(heading(page, 'Log in')).toBeVisible();
@@ -763,7 +797,7 @@ test.describe('at 200 % zoom', () => {
   // A 390 × 844 phone zoomed to 200 % lays its pages out in half the CSS pixels.
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 
-  test('the start pages, the dictionary, an entry and a card keep every control whole and reachable', async ({
+  test('the start pages, the dictionary, an entry, a card and its editor keep every control whole and reachable', async ({
     page,
   }) => {
     const screens: [string, () => Promise<void>][] = [
@@ -800,9 +834,25 @@ test.describe('at 200 % zoom', () => {
         },
       ],
       [
-        'card, question',
+        'card list',
         async () => {
           await courseRow(page, 'Longer words').click();
+          await button(page, 'Edit Cards').click();
+          await expect(button(page, 'Freundschaftsbezeigung a show of friendship Normal new')).toBeVisible();
+        },
+      ],
+      [
+        'card form',
+        async () => {
+          await button(page, 'Freundschaftsbezeigung a show of friendship Normal new').click();
+          await expect(button(page, 'Save Card')).toBeVisible();
+        },
+      ],
+      [
+        'card, question',
+        async () => {
+          await back(page).click();
+          await back(page).click();
           await button(page, 'Start Course').click();
           await expect(question(page)).toHaveText('Freundschaftsbezeigung');
         },

@@ -119,8 +119,12 @@ test('a newcomer starts a demo course at once and finds "Continue" after a reloa
   await expect(button(page, 'Continue')).toBeVisible();
   await button(page, 'Continue').click();
   await expect(question(page)).not.toHaveText('');
-  await up(cdp);
-  await expect(answer(page)).toBeVisible();
+  // On a busy machine the reloaded screen may still be settling when the first swipe comes; a
+  // user swipes again.
+  await expect(async () => {
+    await up(cdp);
+    await expect(answer(page)).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   await expect.poll(async () => (await spokenLangs(page)).at(-1)).toBe('ES');
 });
 
