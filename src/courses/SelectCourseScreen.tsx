@@ -11,7 +11,7 @@ import { CourseButton } from './CourseButton';
 import { DBCards } from './DBCards';
 import { followFigures } from './followFigures';
 import type { DeckRecord } from './cardTypes';
-import type { CourseFigures } from './courseFigures';
+import type { CourseFigures, FiguredDeck } from './courseFigures';
 import { CourseFiguresLines, progressLine, statusLine } from './CourseFiguresView';
 import { courseScreenStyles as common } from './courseScreenStyles';
 
@@ -33,6 +33,10 @@ export const ROW_COLOURS = ['#555555', '#333333'] as const;
 /** Row colour by position from 0: even rows dark grey, odd rows darker. */
 export const rowColour = (index: number) => ROW_COLOURS[index % 2];
 
+/** Every course with its figures, from the card store. */
+const readFiguredDecks = (): Promise<FiguredDeck[]> =>
+  new Promise((resolve, reject) => DBCards.getInstance().getFiguredDecks(resolve, reject));
+
 /**
  * The local courses in table order, each with its figures, and the ways to get more. The list
  * reads the store when the screen opens and again on every "refreshDecksScreen" while it is
@@ -47,10 +51,21 @@ export class SelectCourseScreen extends Component<Props, State> {
   private stopFigures: (() => void) | null = null;
   /** Answers of earlier reads that arrive after a later read's are stale. */
   private loads = 0;
+  /**
+   * The first read starts as the screen is made: the database answers from its worker while the
+   * screen is drawn, and the rows come sooner.
+   */
+  private readonly firstRead = readFiguredDecks();
+
+  constructor(props: Props) {
+    super(props);
+    // Its failure is shown once the screen is mounted, not reported as unhandled before then.
+    this.firstRead.catch(() => undefined);
+  }
 
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-SelectCourseScreen');
-    this._loadDecks();
+    this._loadDecks(this.firstRead);
     DBCards.getInstance().tellIfNotKept();
     this.unsubscribe = events().subscribe('refreshDecksScreen', () => this._refreshScreen());
     this.stopFigures = followFigures(this.props.navigation, () => this._loadDecks());
@@ -72,10 +87,10 @@ export class SelectCourseScreen extends Component<Props, State> {
    * Reads every course record with its figures, in one statement. A failure is shown in the
    * list's place; rows on show stay.
    */
-  _loadDecks(): void {
+  _loadDecks(read: Promise<FiguredDeck[]> = readFiguredDecks()): void {
     const load = ++this.loads;
     const current = () => !this.closed && load === this.loads;
-    DBCards.getInstance().getFiguredDecks(
+    read.then(
       (found) => {
         if (current())
           this.setState({
@@ -85,7 +100,7 @@ export class SelectCourseScreen extends Component<Props, State> {
             loadError: null,
           });
       },
-      (error) => {
+      (error: unknown) => {
         if (current()) this.setState({ loadError: 'error: ' + errorText(error) });
       },
     );

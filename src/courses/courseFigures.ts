@@ -33,12 +33,17 @@ export interface FiguredDeck {
 /** Figure columns carry this prefix, so the deck record is every other column of the row. */
 const PREFIX = 'fig_';
 
-// Each deck's cards are counted once, along the (deck_id, status, family_id) index; for one
-// course only its two decks are.
-const figuredDecks = (cards: string, decks: string) => `WITH counted AS MATERIALIZED (
-    SELECT deck_id, sum(status = -1) AS fresh, sum(status = 0) AS learned,
-      sum(status = 1) AS recalled, sum(status = 2) AS missed
-    FROM dbcards ${cards} GROUP BY deck_id)
+// Each deck's cards are counted by status along the (deck_id, status, family_id) index, which
+// hands them over in that order, so the count needs no test per card; the few counts per deck
+// are then set side by side. For one course only its two decks are counted.
+const figuredDecks = (cards: string, decks: string) => `WITH by_status AS MATERIALIZED (
+    SELECT deck_id, status, count(*) AS n FROM dbcards ${cards} GROUP BY deck_id, status),
+  counted AS MATERIALIZED (
+    SELECT deck_id, sum(CASE status WHEN -1 THEN n ELSE 0 END) AS fresh,
+      sum(CASE status WHEN 0 THEN n ELSE 0 END) AS learned,
+      sum(CASE status WHEN 1 THEN n ELSE 0 END) AS recalled,
+      sum(CASE status WHEN 2 THEN n ELSE 0 END) AS missed
+    FROM by_status GROUP BY deck_id)
   SELECT d.*, coalesce(n.fresh, 0) AS ${PREFIX}fresh, coalesce(n.learned, 0) AS ${PREFIX}learned,
     coalesce(n.recalled, 0) AS ${PREFIX}recalled, coalesce(n.missed, 0) AS ${PREFIX}missed,
     coalesce(w.fresh + w.learned + w.recalled + w.missed, 0) AS ${PREFIX}walking
