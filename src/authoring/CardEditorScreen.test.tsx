@@ -9,6 +9,7 @@ import { freshCourseDevice } from '#/testing/courseDevice';
 import { CardEditorScreen } from './CardEditorScreen';
 import { CardFormScreen, spokenText } from './CardFormScreen';
 import { readSide } from '#/courses/cardMarkup';
+import { UNSAVED_TEXT } from './unsavedChanges';
 
 let p: MemoryPlatform;
 let deck: DeckRecord;
@@ -26,7 +27,24 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 function show<P extends object>(Screen: ComponentType<P>, params: object, name: string) {
-  const navigation = { navigate: vi.fn(), goBack: vi.fn(), push: vi.fn(), isFocused: () => true };
+  const leaving: ((e: object) => void)[] = [];
+  const navigation = {
+    navigate: vi.fn(),
+    goBack: vi.fn(),
+    push: vi.fn(),
+    dispatch: vi.fn(),
+    isFocused: () => true,
+    addListener: (_event: string, listener: (e: object) => void) => {
+      leaving.push(listener);
+      return () => leaving.splice(leaving.indexOf(listener), 1);
+    },
+    /** The screen is about to be left (a back of any kind); resolves whether it held that back. */
+    leave: () => {
+      const preventDefault = vi.fn();
+      leaving.forEach((l) => l({ preventDefault, data: { action: { type: 'GO_BACK' } } }));
+      return preventDefault.mock.calls.length > 0;
+    },
+  };
   render(<Screen {...({ navigation, route: { key: 'k', name, params } } as unknown as P)} />);
   const Host = p.dialogs.Host;
   render(<Host />);
@@ -101,6 +119,19 @@ describe('one card', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save Card' }));
     await waitFor(() => expect(nav.goBack).toHaveBeenCalled());
     expect(await backOf('perro')).toBe('dog[N]hound[TTS:EN:dog]');
+  });
+
+  it('asks before an unsaved edit is lost, and leaves without asking once it is saved', async () => {
+    const nav = await openCard('perro');
+    expect(nav.leave()).toBe(false);
+    fireEvent.change(screen.getByLabelText('Back'), { target: { value: 'hound' } });
+    expect(nav.leave()).toBe(true);
+    expect(await screen.findByText(UNSAVED_TEXT)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Discard' }));
+    expect(nav.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Card' }));
+    await waitFor(() => expect(nav.goBack).toHaveBeenCalled());
+    expect(nav.leave()).toBe(false);
   });
 
   it('keeps the edit on screen and says why when the write fails', async () => {

@@ -21,6 +21,7 @@ import { ChoiceGroup } from '#/ui/ChoiceGroup';
 import { Confirmation } from '#/ui/Confirmation';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { deckName, sideSummary, statusName } from './cardSummary';
+import { askBeforeLeaving } from './unsavedChanges';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -55,6 +56,9 @@ export function spokenText(side: SideMarkup): string {
  */
 export class CardFormScreen extends Component<Props, State> {
   private closed = false;
+  /** Set once a change is stored, so leaving then asks nothing. */
+  private done = false;
+  private stopAsking: (() => void) | null = null;
   private readonly audio = new StudyAudio(
     () => undefined,
     () => undefined,
@@ -77,11 +81,19 @@ export class CardFormScreen extends Component<Props, State> {
 
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-CardFormScreen');
+    this.stopAsking = askBeforeLeaving(this.props.navigation, () => !this.done && this.changed());
   }
 
   componentWillUnmount(): void {
     this.closed = true;
+    this.stopAsking?.();
     this.audio.close();
+  }
+
+  /** Whether the sides differ from what the screen opened with. */
+  private changed(): boolean {
+    const { card } = this.params;
+    return this.state.front !== (card?.front ?? '') || this.state.back !== (card?.back ?? '');
   }
 
   /** Runs one change of the store; on success goes back to the list, on failure keeps the edits. */
@@ -91,6 +103,7 @@ export class CardFormScreen extends Component<Props, State> {
     change().then(
       () => {
         if (this.closed) return;
+        this.done = true;
         this.setState({ saving: false });
         this.props.navigation.goBack();
       },
