@@ -62,6 +62,8 @@ const VIEW_NAMES: Record<DisplayMode | -1, string> = {
 
 export const FIRST_BUILD_DELAY_MS = 300;
 export const REDRAW_DELAY_MS = 300;
+/** The most characters the search box takes. */
+export const SEARCH_MAX_LENGTH = 80;
 
 function rowsOf(results: SqlResultSet): DictTableRow[] {
   const rows: DictTableRow[] = [];
@@ -310,6 +312,8 @@ export class DictScreen extends Component<Props, State> {
                 placeholder="Search plants"
                 placeholderTextColor="#595959"
                 returnKeyType="done"
+                // Longer than any plant's name; a pasted page would only fill the screen.
+                maxLength={SEARCH_MAX_LENGTH}
                 autoFocus
                 // Botanical names are Latin: the keyboard leaves them as typed.
                 autoCorrect={false}
