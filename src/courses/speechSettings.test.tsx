@@ -74,6 +74,7 @@ const nav = () => ({
   push: vi.fn(),
   popToTop: vi.fn(),
   canGoBack: () => true,
+  addListener: vi.fn(() => () => undefined),
 });
 
 function show<P extends object>(Screen: ComponentType<P>, params: object | undefined, name: string) {
