@@ -1099,4 +1099,20 @@ test.describe('at a desktop keyboard', () => {
     await expect(button(page, 'Kitchen Herbs')).toBeVisible();
     await expect(button(page, 'Spring Bulbs')).toHaveCount(0);
   });
+
+  test('Enter in the plant search leaves the focus in the box, and Tab goes on to what it found', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await button(page, 'View Over 600 Plants').click();
+    await button(page, 'Menu').click();
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    const box = page.getByRole('textbox', { name: 'Search plants' });
+    await expect(box).toBeFocused();
+    await page.keyboard.type('oak');
+    await page.keyboard.press('Enter');
+    await expect(box).toBeFocused();
+    await expect(page.getByRole('button', { name: /^English Oak, / })).toBeVisible();
+    await tabTo(page, page.getByRole('button', { name: /^English Oak, / }), 12);
+  });
 });
