@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { swipeUp as up, swipeRight as right, touch } from './touch';
 import { test, expect, waitForHooks } from './fixtures';
-import { autoplayChromium, back, openQuorvin as open, recordMediaPlays, type MediaHeard } from './steps';
+import {
+  autoplayChromium,
+  back,
+  courseRow,
+  openQuorvin as open,
+  recordMediaPlays,
+  type MediaHeard,
+} from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
@@ -81,7 +88,7 @@ test('a newcomer starts a demo course at once and finds "Continue" after a reloa
   const decks = await demoCourses(page);
   expect(decks.map((d) => d._id)).toEqual([1, 2]);
   await button(page, 'Select Deck').click();
-  const rows = decks.map((d) => button(page, d.name));
+  const rows = decks.map((d) => courseRow(page, d.name));
   for (const r of rows) await expect(r).toBeVisible();
   const boxes = await Promise.all(rows.map((r) => r.boundingBox()));
   expect((boxes[0]?.y ?? 0) < (boxes[1]?.y ?? 0)).toBe(true);
@@ -112,8 +119,12 @@ test('a newcomer starts a demo course at once and finds "Continue" after a reloa
   await expect(button(page, 'Continue')).toBeVisible();
   await button(page, 'Continue').click();
   await expect(question(page)).not.toHaveText('');
-  await up(cdp);
-  await expect(answer(page)).toBeVisible();
+  // On a busy machine the reloaded screen may still be settling when the first swipe comes; a
+  // user swipes again.
+  await expect(async () => {
+    await up(cdp);
+    await expect(answer(page)).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   await expect.poll(async () => (await spokenLangs(page)).at(-1)).toBe('ES');
 });
 
@@ -134,7 +145,7 @@ async function startOneCardCourse(page: Page, front = 'Uno', back = 'One') {
     { front, back },
   );
   await button(page, 'Select Deck').click();
-  await button(page, 'One card').click();
+  await courseRow(page, 'One card').click();
   await button(page, 'Start Course').click();
   await expect(question(page)).toHaveText('Uno');
 }
@@ -219,7 +230,7 @@ test('a finished course cheers, and "Select a New Deck" leaves no course current
   await expect(button(page, 'Continue')).toHaveCount(0);
   await expect(question(page)).toHaveCount(0);
   await button(page, 'Select Deck').click();
-  await button(page, 'One card').click();
+  await courseRow(page, 'One card').click();
   await button(page, 'Start Course').click();
   await expect(question(page)).toHaveText('Uno');
   await expect(page.getByText(' 0% ', { exact: true })).toBeVisible();

@@ -30,6 +30,7 @@ import {
   pocketSeconds,
 } from './pocketMode';
 import { PocketBar } from './PocketBar';
+import { SpeechSettingsStore } from './speechSettings';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -170,9 +171,14 @@ export class MainCourseScreen extends Component<Props, State> {
   }
 
   private async openCourse(): Promise<void> {
-    const id = await preferences()
-      .getItem(CURRENT_DECK_KEY)
-      .catch(() => null);
+    // The first card is spoken as the learner's speech settings ask.
+    const speechSettings = SpeechSettingsStore.getInstance();
+    const [id] = await Promise.all([
+      preferences()
+        .getItem(CURRENT_DECK_KEY)
+        .catch(() => null),
+      speechSettings.loaded.then(() => (this.pocket.thinkMs = speechSettings.current.pauseMs)),
+    ]);
     if (this.closed) return;
     if (!id) {
       this.courseMissing();
