@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
 import { expectAccessible, seriousViolations } from './axe';
 import { swipeUp, swipeRight } from './touch';
-import { publish } from './steps';
+import { courseRow, publish } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
@@ -179,7 +179,7 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await expectAccessible(page, 'unsaved changes question');
     await page.getByRole('button', { name: 'Discard', exact: true }).click();
 
-    await button(page, 'One card').click();
+    await courseRow(page, 'One card').click();
     await expect(button(page, 'Start Course')).toBeVisible();
     await expectAccessible(page, 'course intro');
 
@@ -534,10 +534,28 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
     ],
     ['course home', () => openQuorvin(page)],
     [
+      'speech settings',
+      async () => {
+        await button(page, 'Information and Settings').click();
+        await button(page, 'Speech Settings').click();
+        await expect(page.getByRole('radio', { name: '1x', exact: true })).toBeVisible();
+      },
+    ],
+    [
+      'backup',
+      async () => {
+        await back(page).click();
+        await button(page, 'Back Up and Restore Courses').click();
+        await expect(button(page, 'Back up courses')).toBeVisible();
+      },
+    ],
+    [
       'course list',
       async () => {
+        await back(page).click();
+        await back(page).click();
         await button(page, 'Select Deck').click();
-        await expect(button(page, 'Everyday Spanish')).toBeVisible();
+        await expect(courseRow(page, 'Everyday Spanish')).toBeVisible();
       },
     ],
     [
@@ -551,13 +569,29 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
       'course intro',
       async () => {
         await back(page).click();
-        await button(page, 'Everyday Spanish').click();
+        await courseRow(page, 'Everyday Spanish').click();
         await expect(button(page, 'Start Course')).toBeVisible();
+      },
+    ],
+    [
+      'card editor',
+      async () => {
+        await button(page, 'Edit Cards').click();
+        await expect(page.getByLabel('Search cards').last()).toBeVisible();
+      },
+    ],
+    [
+      'card form',
+      async () => {
+        await button(page, 'Add Card').click();
+        await expect(page.getByLabel('Back', { exact: true }).last()).toBeVisible();
       },
     ],
     [
       'log in',
       async () => {
+        await back(page).click();
+        await back(page).click();
         await back(page).click();
         await button(page, 'My Online Decks').click();
         await expect(heading(page, 'Log in')).toBeVisible();
@@ -572,7 +606,7 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
           ['dos', 'two'],
         ]);
         await button(page, 'Select Deck').click();
-        await button(page, 'Two words').click();
+        await courseRow(page, 'Two words').click();
         await button(page, 'Start Course').click();
         await expect(question(page)).not.toHaveText('[AUDIO]');
       },
@@ -728,7 +762,7 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     await openQuorvin(page);
     await addCourse(page, 'Kept course', [['uno', 'one']]);
     await button(page, 'Select Deck').click();
-    await button(page, 'Kept course').click();
+    await courseRow(page, 'Kept course').click();
     await button(page, 'Edit this Deck').click();
     const opener = button(page, 'Delete Course');
     await tabTo(page, opener);
@@ -822,7 +856,7 @@ test.describe('at 200 % zoom', () => {
   // A 390 × 844 phone zoomed to 200 % lays its pages out in half the CSS pixels.
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 
-  test('the start pages, the dictionary, an entry and a card keep every control whole and reachable', async ({
+  test('the start pages, the dictionary, an entry, a card and its editor keep every control whole and reachable', async ({
     page,
   }) => {
     const screens: [string, () => Promise<void>][] = [
@@ -855,13 +889,29 @@ test.describe('at 200 % zoom', () => {
             ['[TTS:DE:Freundschaft]Freundschaftsbezeigung', 'a show of friendship'],
           ]);
           await button(page, 'Select Deck').click();
-          await expect(button(page, 'Longer words')).toBeVisible();
+          await expect(courseRow(page, 'Longer words')).toBeVisible();
+        },
+      ],
+      [
+        'card list',
+        async () => {
+          await courseRow(page, 'Longer words').click();
+          await button(page, 'Edit Cards').click();
+          await expect(button(page, 'Freundschaftsbezeigung a show of friendship Normal new')).toBeVisible();
+        },
+      ],
+      [
+        'card form',
+        async () => {
+          await button(page, 'Freundschaftsbezeigung a show of friendship Normal new').click();
+          await expect(button(page, 'Save Card')).toBeVisible();
         },
       ],
       [
         'card, question',
         async () => {
-          await button(page, 'Longer words').click();
+          await back(page).click();
+          await back(page).click();
           await button(page, 'Start Course').click();
           await expect(question(page)).toHaveText('Freundschaftsbezeigung');
         },
@@ -913,7 +963,7 @@ async function studyCourse(page: Page, name: string, cards: [string, string][]) 
   await openQuorvin(page);
   await addCourse(page, name, cards);
   await button(page, 'Select Deck').click();
-  await button(page, name).click();
+  await courseRow(page, name).click();
   await button(page, 'Start Course').click();
   await expect(question(page)).not.toHaveText('[AUDIO]');
 }
@@ -948,7 +998,7 @@ test('card sides are read as what they show, never as their tags', async ({ page
     await openQuorvin(page);
     await addCourse(page, `Side ${i}`, [[side.front, side.back]]);
     await button(page, 'Select Deck').click();
-    await button(page, `Side ${i}`).click();
+    await courseRow(page, `Side ${i}`).click();
     await button(page, 'Start Course').click();
     await expect(page.getByRole('heading', { name: side.heard, exact: true })).toBeVisible();
     await swipeUpOver(page, question(page));

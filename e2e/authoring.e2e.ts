@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { swipe } from './touch';
 import { test, expect, waitForHooks } from './fixtures';
 import { chromiumPath } from './chromium';
-import { choose, pickFile, progressShown, watchProgress } from './steps';
+import { choose, courseRow, pickFile, progressShown, watchProgress } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 
 // Course authoring in Quorvin as a learner does it: a word list picked through the browser's
@@ -286,7 +286,7 @@ test("leaving the course forms with what was typed there asks first, by the brow
   await expect(button(page, 'Create New Deck')).toBeVisible();
 
   // The editor: the screen's own back asks too, and a save leaves without asking.
-  await button(page, 'Everyday Spanish').click();
+  await courseRow(page, 'Everyday Spanish').click();
   await button(page, 'Edit this Deck').click();
   await title.fill('Everyday Spanish, renamed');
   await page
@@ -299,5 +299,5 @@ test("leaving the course forms with what was typed there asks first, by the brow
   await expect(alertText(page, 'Deck Updated')).toBeVisible();
   await expect(asked).toHaveCount(0);
   await pressOk(page);
-  await expect(button(page, 'Everyday Spanish, renamed')).toBeVisible();
+  await expect(courseRow(page, 'Everyday Spanish, renamed')).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { test, expect } from './fixtures';
-import { autoplayChromium, back, openQuorvin, recordMediaPlays, type MediaHeard } from './steps';
+import { autoplayChromium, back, courseRow, openQuorvin, recordMediaPlays, type MediaHeard } from './steps';
 
 // Two strangers share courses whose cards both name "shared.wav", each with a sound of its own;
 // a learner downloads both, and each course plays its own sound, whatever came later.
@@ -125,7 +125,7 @@ test('two shared courses naming one sound file each keep their own sound on the 
   // Each course's first card plays the sound that came with that course.
   for (const [i, course] of COURSES.entries()) {
     await button(page, 'Select Deck').click();
-    await button(page, course.title).click();
+    await courseRow(page, course.title).click();
     await button(page, 'Start Course').click();
     await expect(page.getByLabel('Question', { exact: true })).toContainText(course.front);
     await expect.poll(() => playedSizes(page)).toHaveLength(i + 1);

@@ -3,13 +3,34 @@ import sharp from 'sharp';
 import { test, expect } from './fixtures';
 
 // The first paint of each edition comes from the page itself, before any script has run: the
-// start screen's frame, which the app replaces in the same place, without a shift, once its start
-// screen is drawn; what that screen needs is fetched with the page, and nothing heavy before it.
+// start screen's frame with its fixed texts and pictures, which the app replaces in the same
+// place, without a shift, once its start screen is drawn; what that screen needs is fetched with
+// the page, and nothing heavy before it.
 
 const editions = [
-  // `band`: the height from the top that the frame draws and the app draws the same way.
-  { name: 'Verdexa', at: '/', heading: 'Articles of the Day', ready: 'More Articles...', band: 116 },
-  { name: 'Quorvin', at: '/quorvin/', heading: 'Quorvin', ready: 'Select Deck', band: 118 },
+  {
+    name: 'Verdexa',
+    at: '/',
+    texts: ['Articles of the Day', 'More Articles...', 'Verdexa', 'View Over 600 Plants', 'About this App'],
+    ready: 'More Articles...',
+    // The cards of the day's articles, which the frame draws empty.
+    unknown: '.first-paint__card',
+    picture: null,
+  },
+  {
+    name: 'Quorvin',
+    at: '/quorvin/',
+    texts: [
+      'Quorvin',
+      'Learn effectively using Flashcards. Even while walking',
+      'Select Deck',
+      'Information and Settings',
+    ],
+    ready: 'Select Deck',
+    // The picture moves: frame and app show it in the same box, each at its own point of the walk.
+    unknown: '.first-paint__home-picture',
+    picture: 'A walker learning with flashcards',
+  },
 ];
 
 const sizes = [
@@ -19,15 +40,26 @@ const sizes = [
 
 const readyButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** The share of pixels that differ clearly between two screenshots of the same size. */
-async function differingShare(a: Buffer, b: Buffer): Promise<number> {
-  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).raw().toBuffer()));
-  expect(x.length).toBe(y.length);
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The share of pixels outside `skip` that differ clearly between two screenshots of the same size. */
+async function differingShare(a: Buffer, b: Buffer, skip: Box[]): Promise<number> {
+  const [x, y] = await Promise.all(
+    [a, b].map((png) => sharp(png).raw().toBuffer({ resolveWithObject: true })),
+  );
+  expect(x.data.length).toBe(y.data.length);
+  const { width, channels } = x.info;
+  const skipped = (px: number, py: number) =>
+    skip.some((r) => px >= r.x && px < r.x + r.width && py >= r.y && py < r.y + r.height);
   let differing = 0;
-  for (let i = 0; i < x.length; i += 3)
-    if (Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]) > 48)
-      differing++;
-  return differing / (x.length / 3);
+  let compared = 0;
+  for (let i = 0, p = 0; i < x.data.length; i += channels, p++) {
+    if (skipped(p % width, Math.floor(p / width))) continue;
+    compared++;
+    const d = [0, 1, 2].reduce((sum, c) => sum + Math.abs(x.data[i + c] - y.data[i + c]), 0);
+    if (d > 48) differing++;
+  }
+  return differing / compared;
 }
 
 for (const { size, use } of sizes)
@@ -37,7 +69,6 @@ for (const { size, use } of sizes)
       test(`${e.name}: the page draws the start screen's frame before its scripts run, where the app then draws it`, async ({
         page,
       }) => {
-        const band = { x: 0, y: 0, width: use.viewport.width, height: e.band };
         await page.route('**/assets/*.js', (route) => route.abort());
         await page.goto(e.at);
         const frame = page.locator('#first-paint');
@@ -45,16 +76,46 @@ for (const { size, use } of sizes)
         const texts = await frame.evaluate((el) =>
           [...el.querySelectorAll('[data-text]')].map((t) => getComputedStyle(t, '::before').content),
         );
-        expect(texts).toEqual([`"${e.name}"`, `"${e.heading}"`]);
-        const before = await page.screenshot({ clip: band, animations: 'disabled' });
+        expect(texts).toEqual([e.name, ...e.texts, 'Privacy options'].map((t) => `"${t}"`));
+        // Every picture of the frame is drawn before the shot is taken.
+        await expect
+          .poll(() =>
+            frame.evaluate((el) =>
+              Promise.all(
+                [...el.querySelectorAll<HTMLElement>('.first-paint__picture')].map((p) => {
+                  const img = new Image();
+                  img.src = getComputedStyle(p).backgroundImage.slice(5, -2);
+                  return img.decode().then(() => img.naturalWidth > 0);
+                }),
+              ),
+            ),
+          )
+          .not.toContain(false);
+        const unknown = await Promise.all(
+          (await frame.locator(e.unknown).all()).map(async (l) => (await l.boundingBox()) as Box),
+        );
+        expect(unknown.length).toBeGreaterThan(0);
+        const before = await page.screenshot({ animations: 'disabled' });
 
         await page.unroute('**/assets/*.js');
         await page.goto(e.at);
         await expect(readyButton(page, e.ready)).toBeVisible();
+        await expect(readyButton(page, 'Privacy options')).toBeVisible();
         await expect(frame).toHaveCount(0);
-        const after = await page.screenshot({ clip: band, animations: 'disabled' });
+        if (e.picture) {
+          // The app draws its picture in the box the frame drew it in.
+          const box = await page.getByRole('img', { name: e.picture }).boundingBox();
+          expect(box).toEqual(unknown[0]);
+        }
+        // Pictures the app draws are loaded ones (the day's thumbnails among them) before the shot.
+        await expect
+          .poll(() =>
+            page.evaluate(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0)),
+          )
+          .toBe(true);
+        const after = await page.screenshot({ animations: 'disabled' });
         // The same pixels: a title one pixel off already changes a few in a thousand.
-        expect(await differingShare(before, after)).toBeLessThan(0.001);
+        expect(await differingShare(before, after, unknown)).toBeLessThan(0.001);
       });
   });
 

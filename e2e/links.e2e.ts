@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { back, secondPhone } from './steps';
+import { back, courseRow, secondPhone } from './steps';
 
 // Addresses of screens: plants, the dictionary, content pages, course intros and shared courses.
 // An opened address shows its screen above the start screen, stale and unknown addresses open the
@@ -310,7 +310,7 @@ test("a course intro's address, opened on another phone, shows that course", asy
 }) => {
   await page.goto('/quorvin/');
   await quorvinStart(page).click();
-  const first = page.getByRole('button', { name: 'Everyday Spanish', exact: true }).last();
+  const first = courseRow(page, 'Everyday Spanish');
   await first.click();
   await expect(page.getByRole('button', { name: 'Start Course' })).toBeVisible();
   await expect.poll(() => pathOf(page)).toMatch(/^\/quorvin\/course\/[0-9]+\/everyday-spanish$/);

@@ -291,7 +291,9 @@ test.describe('the installed web app', () => {
     await firstVisit(page, server.url + '/quorvin/');
     const stored = Object.values(await storedPaths(page)).flat();
     expect(stored).toEqual(expect.arrayContaining(['/quorvin/index.html', '/quorvin/www/dictwords.db']));
-    expect(stored).toEqual(expect.arrayContaining(['/quorvin/img/tick.webp', '/quorvin/img/walkingman.gif']));
+    expect(stored).toEqual(
+      expect.arrayContaining(['/quorvin/img/tick.webp', '/quorvin/img/walkingman.webp']),
+    );
     expect(stored.filter((p) => /\/img\/p\d+\./.test(p))).toEqual([]);
 
     const picture = '/quorvin/img/p1000.webp';

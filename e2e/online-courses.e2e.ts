@@ -4,7 +4,16 @@ import type { Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
 import { swipeUp } from './touch';
 import { chromiumPath } from './chromium';
-import { back, choose, pickFile, progressShown, publish, secondPhone, watchProgress } from './steps';
+import {
+  back,
+  choose,
+  courseRow,
+  pickFile,
+  progressShown,
+  publish,
+  secondPhone,
+  watchProgress,
+} from './steps';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
 // Two people at two phones against the real local server: A registers and shares a course,
@@ -86,7 +95,7 @@ async function createCourse(page: Page, title = COURSE) {
 /** From the home, opens the downloaded copy, shows a card and turns it: one of the list's pairs. */
 async function study(page: Page) {
   if (await button(page, 'Select Deck').isVisible()) await button(page, 'Select Deck').click();
-  await button(page, COURSE).click();
+  await courseRow(page, COURSE).click();
   await button(page, 'Start Course').click();
   const question = page.getByLabel('Question', { exact: true });
   await expect(question).toBeVisible();
@@ -156,7 +165,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   expect(shown.indexOf('Storing data... Please wait')).toBeGreaterThan(shown.indexOf('Downloading...'));
   await pressOk(b);
   await button(b, 'Select Deck').click();
-  await expect(b.getByRole('button', { name: COURSE, exact: true })).toHaveCount(1);
+  await expect(b.getByRole('button', { name: new RegExp(`^${COURSE} Progress`) })).toHaveCount(1);
 
   // B goes to download it once more: asked first, B keeps the one copy.
   await back(b).click();
@@ -168,7 +177,7 @@ test('a course shared by one user is found, liked and downloaded by another, and
   await expect(button(b, 'Download Deck')).toBeVisible();
   await back(b).click();
   await back(b).click();
-  await expect(b.getByRole('button', { name: COURSE, exact: true })).toHaveCount(1);
+  await expect(b.getByRole('button', { name: new RegExp(`^${COURSE} Progress`) })).toHaveCount(1);
 
   // A's own list and the course's detail count B's marks, and so does the search row.
   await back(a).click();
@@ -255,7 +264,7 @@ test('a demo course the server seeds downloads like any shared course', async ({
   });
   await pressOk(page);
   await button(page, 'Select Deck').click();
-  await expect(button(page, 'Kitchen Herbs')).toBeVisible();
+  await expect(courseRow(page, 'Kitchen Herbs')).toBeVisible();
 });
 
 test('registering in the first seconds after a start works, and failed logins say when to try again', async ({

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, waitForHooks } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
-import { back, choose, leavePickedForm, pickFile, publish } from './steps';
+import { back, choose, courseRow, leavePickedForm, pickFile, publish } from './steps';
 import { withoutStorage } from './withoutStorage';
 import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 import type { ConsentAnswer } from '../src/platform/adsSdk/consentRecord';
@@ -320,8 +320,24 @@ const quorvinCourses: Walk = {
       },
     },
     {
+      name: 'speech settings',
+      reach: async (page) => {
+        await button(page, 'Speech Settings').click();
+        await expect(page.getByRole('radio', { name: '1x', exact: true })).toBeVisible();
+      },
+    },
+    {
+      name: 'back up and restore',
+      reach: async (page) => {
+        await back(page).click();
+        await button(page, 'Back Up and Restore Courses').click();
+        await expect(button(page, 'Back up courses')).toBeVisible();
+      },
+    },
+    {
       name: 'course list',
       reach: async (page) => {
+        await back(page).click();
         await back(page).click();
         await button(page, 'Select Deck').click();
         await expect(button(page, 'Download New Deck')).toBeVisible();
@@ -361,19 +377,46 @@ const quorvinCourses: Walk = {
         await back(page).click();
         await createLongCourse(page);
         await button(page, 'Select Deck').click();
-        await expect(button(page, LONG_COURSE)).toBeVisible();
+        await expect(courseRow(page, LONG_COURSE)).toBeVisible();
       },
     },
     {
       name: 'course intro',
       reach: async (page) => {
-        await button(page, LONG_COURSE).click();
+        await courseRow(page, LONG_COURSE).click();
         await expect(button(page, 'Start Course')).toBeVisible();
+      },
+    },
+    {
+      name: 'card editor',
+      reach: async (page) => {
+        await button(page, 'Edit Cards').click();
+        await expect(page.getByText(/^\d+ cards in this course$/).last()).toBeVisible();
+      },
+    },
+    {
+      name: 'one card',
+      reach: async (page) => {
+        await page
+          .getByRole('button', { name: / (Normal|Walking) (new|missed|recalled|learned)$/ })
+          .first()
+          .click();
+        await expect(button(page, 'Save Card')).toBeVisible();
+      },
+    },
+    {
+      name: 'a new card',
+      reach: async (page) => {
+        await back(page).click();
+        await button(page, 'Add Card').click();
+        await expect(page.getByRole('radio', { name: 'Walking', exact: true })).toBeVisible();
       },
     },
     {
       name: 'course editor',
       reach: async (page) => {
+        await back(page).click();
+        await back(page).click();
         await button(page, 'Edit this Deck').click();
         await expect(field(page, 'Course Title')).toHaveValue(LONG_COURSE);
       },

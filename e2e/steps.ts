@@ -30,6 +30,14 @@ export async function secondPhone(browser: Browser, baseURL: string): Promise<Pa
   return context.newPage();
 }
 
+/** A course's row in the course list, named by the course's title and then its figures. */
+export const courseRow = (page: Page, name: string) =>
+  page
+    .getByRole('button', {
+      name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} Progress \\d+%`),
+    })
+    .last();
+
 /** The top screen's back link (screens beneath the top one stay in the page). */
 export const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
 
@@ -99,7 +107,7 @@ export function autoplayChromium() {
 /** Opens a course on the device as a learner does: its list, the course, "Start Course". */
 export async function startCourse(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Select Deck', exact: true }).last().click();
-  await page.getByRole('button', { name, exact: true }).last().click();
+  await courseRow(page, name).click();
   await page.getByRole('button', { name: 'Start Course', exact: true }).last().click();
   await expect(page.getByLabel('Question', { exact: true })).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
-import { back, downloadCourse } from './steps';
+import { back, courseRow, downloadCourse } from './steps';
 import { withoutStorage, type MissingStorage } from './withoutStorage';
 import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 
@@ -75,7 +75,7 @@ for (const fileSystem of ['missing', 'refused'] as const)
     await downloadCourse(page, 'Kitchen Herbs');
     await page.goto('/quorvin/');
     await button(page, 'Select Deck').click();
-    await expect(button(page, 'Kitchen Herbs')).toBeVisible();
+    await expect(courseRow(page, 'Kitchen Herbs')).toBeVisible();
     await expect(note(page)).toHaveCount(0);
   });
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { courseFromWordList, downloadCourse } from './steps';
+import { courseFromWordList, courseRow, downloadCourse } from './steps';
 import { withoutStorage } from './withoutStorage';
 import { REMADE_TEXT } from '../src/courses/DBCards';
 
@@ -34,7 +34,7 @@ test("when the browser has emptied the app's files, the app says once that the c
   await courseFromWordList(page, 'Travel words');
   page = await reopen(context, page);
   await courseList(page);
-  await expect(button(page, 'Travel words')).toBeVisible();
+  await expect(courseRow(page, 'Travel words')).toBeVisible();
 
   // What the browser does to a context kept in memory after ten minutes unused: every file of
   // the origin's file system goes, IndexedDB and the rest of its storage stay.
@@ -52,15 +52,15 @@ test("when the browser has emptied the app's files, the app says once that the c
   await button(page, 'OK').click();
   await courseList(page);
   await expect(page.getByText(REMADE_TEXT)).toHaveCount(0);
-  await expect(button(page, 'Everyday Spanish')).toBeVisible();
-  await expect(button(page, 'Travel words')).toHaveCount(0);
+  await expect(courseRow(page, 'Everyday Spanish')).toBeVisible();
+  await expect(courseRow(page, 'Travel words')).toHaveCount(0);
 
   // Said once: the new start is what the device keeps from now on.
   page = await reopen(context, page);
   await courseFromWordList(page, 'Travel words');
   page = await reopen(context, page);
   await courseList(page);
-  await expect(button(page, 'Travel words')).toBeVisible();
+  await expect(courseRow(page, 'Travel words')).toBeVisible();
   await expect(page.getByText(REMADE_TEXT)).toHaveCount(0);
 });
 
@@ -79,12 +79,12 @@ for (const fileSystem of ['refused', 'filesRefused'] as const)
     await button(page, 'Select Deck').click();
     await expect(page.getByText(NOT_OPENED)).toBeVisible();
     await button(page, 'OK').click();
-    await expect(button(page, 'Everyday Spanish')).toHaveCount(0);
+    await expect(courseRow(page, 'Everyday Spanish')).toHaveCount(0);
 
     page = await reopen(context, page);
     await courseList(page);
-    await expect(button(page, 'Kitchen Herbs')).toBeVisible();
-    await expect(button(page, 'Everyday Spanish')).toBeVisible();
+    await expect(courseRow(page, 'Kitchen Herbs')).toBeVisible();
+    await expect(courseRow(page, 'Everyday Spanish')).toBeVisible();
     await expect(page.getByText(NOT_OPENED)).toHaveCount(0);
   });
 
@@ -98,6 +98,6 @@ test('a database kept in IndexedDB moves into the file system once the browser o
 
   page = await reopen(context, page);
   await courseList(page);
-  await expect(button(page, 'Kitchen Herbs')).toBeVisible();
+  await expect(courseRow(page, 'Kitchen Herbs')).toBeVisible();
   await expect(page.getByText(REMADE_TEXT)).toHaveCount(0);
 });

@@ -13,15 +13,20 @@ const site = path.join(root, 'server', 'site', 'img');
 
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-const png = (doc: string) => new Resvg(doc, { fitTo: { mode: 'original' } }).render().asPng();
+/** A drawing as PNG, `width` pixels wide (its own width unless given). */
+const png = (doc: string, width?: number) =>
+  new Resvg(doc, { fitTo: width ? { mode: 'width', value: width } : { mode: 'original' } }).render().asPng();
 
 async function writePng(file: string, doc: string): Promise<void> {
   const data = await sharp(png(doc)).png({ compressionLevel: 9, palette: true, quality: 90 }).toBuffer();
   writeFileSync(file, data);
 }
 
-async function writeGif(file: string, frames: string[], delay: number): Promise<void> {
-  const data = await sharp(frames.map(png), { join: { animated: true } })
+async function writeGif(file: string, frames: string[], delay: number, width: number): Promise<void> {
+  const data = await sharp(
+    frames.map((f) => png(f, width)),
+    { join: { animated: true } },
+  )
     .gif({ delay: frames.map(() => delay), loop: 0, effort: 10 })
     .toBuffer();
   writeFileSync(file, data);
@@ -140,10 +145,12 @@ const meetup = svg(
 
 mkdirSync(site, { recursive: true });
 const FRAMES = 12;
+// Drawn in 240 units at one and a half times that: the home shows it across a phone's width.
 await writeGif(
   path.join(img, 'gif.gif'),
   Array.from({ length: FRAMES }, (_, i) => walkerFrame(i / FRAMES)),
   110,
+  360,
 );
 await writePng(path.join(img, 'prize.png'), trophy);
 await writePng(path.join(site, 'meetup.png'), meetup);

@@ -188,8 +188,10 @@ export const FLOWS: Flow[] = [
       await s.waitFor('text', 'Generate Deck OK. This deck is now availble to select', 30_000);
       await s.tap('button', 'OK');
       await s.tap('button', 'Select Deck');
-      await s.waitFor('button', 'Travel words');
-      await s.tap('button', /^Travel words/);
+      // A course's row reads its title, then its figures (run together in its text content).
+      const row = /^Travel words ?Progress \d+%/;
+      await s.waitFor('button', row);
+      await s.tap('button', row);
       const speech = await s.evaluate(() => {
         if (typeof speechSynthesis !== 'object' || speechSynthesis.getVoices().length === 0) return false;
         // What the app asks the engine to say, heard from outside the app.

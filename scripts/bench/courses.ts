@@ -101,11 +101,11 @@ async function coldLoad(browser: Browser, url: string, texts: string[], prepare?
 
 /**
  * Page-side: taps the button labelled `label` and resolves with the time from the tap to the
- * frame after every label in `drawn` is in the page (and, when given, the question shows text).
+ * frame after every text in `drawn` is in the page (and, when given, the question shows text).
  */
 const TAP_TO = `(async ({ label, drawn, question }) => {
   const present = () =>
-    drawn.every((l) => document.querySelector('[aria-label="' + l + '"]')) &&
+    drawn.every((t) => document.body.innerText.includes(t)) &&
     (!question || ((q) => q && q.textContent && q.textContent !== '[AUDIO]')(document.querySelector('[aria-label="Question"]')));
   const target = [...document.querySelectorAll('[aria-label="' + label + '"]')].pop();
   if (!target) throw new Error('no button ' + label);
@@ -151,11 +151,11 @@ async function tapTimes(context: BrowserContext, baseURL: string) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const home = () => page.evaluate('window.__testHooks.popToTop()');
 
-  // "Select Deck" to the first screenful of rows (the list is virtualized; the 12th row is
-  // "Course 010" after the two demo courses).
+  // "Select Deck" to the first screenful of rows (the list is virtualized; the 10th row is
+  // "Course 008" after the two demo courses).
   const list: number[] = [];
   for (let i = 0; i < TAPS; i++) {
-    list.push(await tapTo(page, 'Select Deck', ['Everyday Spanish', 'Course 001', 'Course 010']));
+    list.push(await tapTo(page, 'Select Deck', ['Everyday Spanish', 'Course 001', 'Course 008']));
     await home();
     await waitGone(page, 'Download New Deck');
   }

@@ -23,6 +23,11 @@ const seeThrough = () =>
   sharp({ create: { width: 8, height: 8, channels: 4, background: { r: 200, g: 10, b: 10, alpha: 0.5 } } })
     .png()
     .toBuffer();
+/** An opaque GIF of two frames, red then blue, a tenth of a second each. */
+const animated = async () =>
+  sharp([await opaque('#ff0000'), await opaque('#0000ff')], { join: { animated: true } })
+    .gif({ delay: [100, 100], loop: 0 })
+    .toBuffer();
 
 describe('mentionedPictures', () => {
   const known = new Set(['p1.png', 'p10.png', 'menu.png', '-397620719.jpg', 'gif.gif']);
@@ -40,7 +45,7 @@ describe('mentionedPictures', () => {
 });
 
 describe('writePictures', () => {
-  it('copies every picture and writes WebP copies of the PNG and JPEG ones, once per picture', async () => {
+  it('copies every picture and writes WebP copies of the PNG, JPEG and GIF ones, once per picture', async () => {
     const from = tempDir();
     const to = tempDir();
     const cache = path.join(tempDir(), 'cache');
@@ -52,25 +57,45 @@ describe('writePictures', () => {
         .jpeg()
         .toBuffer(),
     );
-    writeFileSync(path.join(from, 'walk.gif'), 'GIF89a');
+    const gif = await animated();
+    writeFileSync(path.join(from, 'walk.gif'), gif);
     await writePictures(from, to, cache);
     expect(readdirSync(to).sort()).toEqual(
-      ['banner.jpg', 'banner.webp', 'icon.png', 'icon.webp', 'p1.png', 'p1.webp', 'walk.gif'].sort(),
+      [
+        'banner.jpg',
+        'banner.webp',
+        'icon.png',
+        'icon.webp',
+        'p1.png',
+        'p1.webp',
+        'walk.gif',
+        'walk.webp',
+      ].sort(),
     );
-    expect(readFileSync(path.join(to, 'walk.gif'), 'utf8')).toBe('GIF89a');
-    for (const f of ['p1.webp', 'banner.webp', 'icon.webp'])
+    expect(readFileSync(path.join(to, 'walk.gif')).equals(gif)).toBe(true);
+    for (const f of ['p1.webp', 'banner.webp', 'icon.webp', 'walk.webp'])
       expect((await sharp(path.join(to, f)).metadata()).format).toBe('webp');
+    // an animated GIF's copy keeps its frames, their delays and its loop; being opaque, it is lossy
+    const walk = await sharp(path.join(to, 'walk.webp'), { animated: true }).metadata();
+    expect({ pages: walk.pages, delay: walk.delay, loop: walk.loop }).toEqual({
+      pages: 2,
+      delay: [100, 100],
+      loop: 0,
+    });
+    const second = await sharp(path.join(to, 'walk.webp'), { page: 1 }).stats();
+    expect(second.dominant.b).toBeGreaterThan(second.dominant.r);
+    expect(readFileSync(path.join(to, 'walk.webp')).includes('VP8 ')).toBe(true);
     // a picture with alpha keeps every pixel exactly
     const [a, b] = await Promise.all(
       ['icon.png', 'icon.webp'].map((f) => sharp(path.join(to, f)).ensureAlpha().raw().toBuffer()),
     );
     expect(b.equals(a)).toBe(true);
-    expect(readdirSync(cache)).toHaveLength(3);
+    expect(readdirSync(cache)).toHaveLength(4);
 
     // A changed picture is encoded anew; the others come from the cache.
     writeFileSync(path.join(from, 'p1.png'), await opaque('#c62828'));
     await writePictures(from, to, cache);
-    expect(readdirSync(cache)).toHaveLength(4);
+    expect(readdirSync(cache)).toHaveLength(5);
     const { dominant } = await sharp(path.join(to, 'p1.webp')).stats();
     expect(dominant.r).toBeGreaterThan(dominant.g);
   });

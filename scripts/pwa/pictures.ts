@@ -9,15 +9,21 @@ import { webpTwinOf } from '../../src/platform/assets/pictureFormats.ts';
 import { filesUnder } from './files.ts';
 import { SW_FILE, settingsOf } from './webApps.ts';
 
-/** Lossy for opaque pictures (flat drawings on soft backgrounds), lossless where there is alpha. */
+/**
+ * Lossy for opaque pictures (flat drawings on soft backgrounds), lossless where some of it is
+ * see-through. A GIF always reads with an alpha channel, so its pixels decide.
+ */
 const LOSSY = { quality: 75, effort: 6 } as const;
 const LOSSLESS = { lossless: true, effort: 6 } as const;
 const ENCODING = JSON.stringify({ LOSSY, LOSSLESS });
 
 export async function encodeWebp(picture: Buffer): Promise<Buffer> {
-  const { hasAlpha } = await sharp(picture).metadata();
-  return sharp(picture)
-    .webp(hasAlpha ? LOSSLESS : LOSSY)
+  // Every frame of an animated picture, with its delays and loop count.
+  const read = () => sharp(picture, { animated: true });
+  const { hasAlpha } = await read().metadata();
+  const seeThrough = hasAlpha && !(await read().stats()).isOpaque;
+  return read()
+    .webp(seeThrough ? LOSSLESS : LOSSY)
     .toBuffer();
 }
 

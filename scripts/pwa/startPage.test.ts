@@ -50,17 +50,39 @@ const quorvinBundle = bundle([
 
 describe('the start page', () => {
   it.each([
-    { edition: 'verdexa', title: 'Verdexa', heading: 'Articles of the Day' },
-    { edition: 'quorvin', title: 'Quorvin', heading: 'Quorvin' },
+    {
+      edition: 'verdexa',
+      title: 'Verdexa',
+      texts: ['Articles of the Day', 'More Articles...', 'Verdexa', 'View Over 600 Plants', 'About this App'],
+      pictures: ['/img/chevron.webp', '/img/-2052408691.webp'],
+    },
+    {
+      edition: 'quorvin',
+      title: 'Quorvin',
+      texts: [
+        'Quorvin',
+        'Learn effectively using Flashcards. Even while walking',
+        'Select Deck',
+        'Information and Settings',
+      ],
+      pictures: ['/quorvin/img/gif.webp'],
+    },
   ])(
-    '$edition: titled, described and framed, its texts drawn from attributes',
-    ({ edition, title, heading }) => {
+    '$edition: titled, described and framed, its texts drawn from attributes and its pictures as the app loads them',
+    ({ edition, title, texts, pictures }) => {
       const html = withStartPage(page, edition);
       expect(html).toContain(`<title>${title}</title>`);
       expect(html).toMatch(/<meta name="description" content="[^"]{40,}" \/>/);
       expect(html).toContain(`class="first-paint first-paint--${edition}" aria-hidden="true"`);
       expect(html).toContain(`class="first-paint__header" data-text="${title}"></div>`);
-      expect(html).toContain(`class="first-paint__heading" data-text="${heading}"></div>`);
+      const frame = html.slice(html.indexOf('first-paint'), html.indexOf('id="root"'));
+      expect([...frame.matchAll(/data-text="([^"]*)"/g)].map((m) => m[1])).toEqual([
+        title,
+        ...texts,
+        'Privacy options',
+      ]);
+      const drawn = [...frame.matchAll(/background-image:url\(&quot;([^&]+)&quot;\)/g)].map((m) => m[1]);
+      expect([...new Set(drawn)].sort()).toEqual([...pictures].sort());
       expect(html).toContain(`<noscript><p class="first-paint__note">${title} needs JavaScript.`);
       expect(html.indexOf('first-paint')).toBeLessThan(html.indexOf('id="root"'));
     },
@@ -97,19 +119,27 @@ describe('the start page', () => {
   });
 
   it.each([
-    { edition: 'verdexa', file: 'chevron.webp', type: 'image/webp' },
-    { edition: 'quorvin', file: 'gif.gif', type: 'image/gif' },
-  ])('$edition preloads $file as $type', ({ edition, file, type }) => {
+    { edition: 'verdexa', file: 'chevron.webp', type: 'image/webp', largest: false },
+    { edition: 'verdexa', file: '-2052408691.webp', type: 'image/webp', largest: true },
+    { edition: 'quorvin', file: 'gif.webp', type: 'image/webp', largest: true },
+  ])('$edition preloads $file as $type', ({ edition, file, type, largest }) => {
     const pictures = firstScreenPictures(edition, path.join(root, 'src', 'img'));
-    expect(pictures).toContainEqual({ file, type });
+    expect(pictures).toContainEqual({ file, type, largest });
   });
 
   it('fails the build for a start screen picture that is not among the built-in ones', () => {
     expect(() => firstScreenPictures('quorvin', path.join(root, 'no-pictures'))).toThrow('gif.gif');
   });
 
-  it('puts modulepreload tags under the base of the edition, below the page in priority', () => {
+  it('puts the preloads under the base of the edition: the largest picture first, the chunks below the page in priority', () => {
     const tags = startPageTags('quorvin', quorvinBundle, root);
+    expect(tags[0].attrs).toEqual({
+      rel: 'preload',
+      as: 'image',
+      type: 'image/webp',
+      fetchpriority: 'high',
+      href: '/quorvin/img/gif.webp',
+    });
     expect(tags.filter((t) => t.attrs?.rel === 'modulepreload').map((t) => t.attrs)).toEqual(
       ['app-a', 'SplashScreen-s', 'CourseButton-b'].map((f) => ({
         rel: 'modulepreload',

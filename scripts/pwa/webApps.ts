@@ -16,9 +16,10 @@ export interface WebAppSettings {
   firstHeading: string;
   /**
    * What the start screen needs at once besides the entry script, fetched along with the page:
-   * modules by their path in the project (with the chunks they import) and pictures by name.
+   * modules by their path in the project (with the chunks they import) and pictures by name, of
+   * which the largest is drawn by the page's frame too and fetched first.
    */
-  firstScreen: { modules: string[]; pictures: string[] };
+  firstScreen: { modules: string[]; pictures: string[]; largestPicture: string };
   /**
    * True for an edition that shows the dictionary: its rows name their pictures in the built-in
    * database, so those pictures are stored for offline use. An edition that starts at the course
@@ -40,7 +41,11 @@ export const webApps: Record<EditionName, WebAppSettings> = {
     // The day's articles come from the built-in directory; which two thumbnails show is only
     // known on the day (the app fetches them while its start screen waits), the rows' other
     // pictures always show.
-    firstScreen: { modules: ['assets/articlesDirectory.json'], pictures: ['-2052408691.jpg', 'chevron.png'] },
+    firstScreen: {
+      modules: ['assets/articlesDirectory.json'],
+      pictures: ['-2052408691.jpg', 'chevron.png'],
+      largestPicture: '-2052408691.jpg',
+    },
     showsDictionary: true,
   },
   quorvin: {
@@ -53,7 +58,11 @@ export const webApps: Record<EditionName, WebAppSettings> = {
       'Flashcard courses to study at the screen or while walking, with speech and sounds on every card.',
     firstHeading: 'Quorvin',
     // The card store and the cloud client follow a moment after the home is drawn.
-    firstScreen: { modules: ['src/courses/SplashScreen.tsx'], pictures: ['gif.gif'] },
+    firstScreen: {
+      modules: ['src/courses/SplashScreen.tsx'],
+      pictures: ['gif.gif'],
+      largestPicture: 'gif.gif',
+    },
     showsDictionary: false,
   },
 };

@@ -45,7 +45,7 @@ describe('the Home route', () => {
 describe('route table', () => {
   afterEach(() => BuildSettings.selectForTest('verdexa'));
 
-  it('declares the eighteen routes in order, Home first, and the picture screen after them', () => {
+  it('declares the eighteen routes in order, Home first, the picture screen and the learner’s tools after them', () => {
     installMemoryPlatform();
     BuildSettings.selectForTest('verdexa');
     const table = buildRouteTable();
@@ -69,6 +69,10 @@ describe('route table', () => {
       'UploadCourseSelect',
       'CourseIntroOnline',
       'DictPicture',
+      'EditCards',
+      'EditCard',
+      'SpeechSettings',
+      'Backup',
     ]);
     const titles = Object.fromEntries(
       table.map((r) => [r.name, typeof r.options === 'function' ? 'from node' : (r.options.title ?? null)]),
@@ -81,6 +85,9 @@ describe('route table', () => {
       Congratulations: 'Congratulations!',
       Login: 'Log in',
       UploadCourseSelect: 'Select Deck to Upload',
+      EditCards: 'Edit Cards',
+      SpeechSettings: 'Speech Settings',
+      Backup: 'Back Up and Restore',
     });
     const dict = table.find((r) => r.name === 'Dict')!;
     expect(typeof dict.options === 'object' && dict.options.headerShown).toBe(false);

@@ -17,6 +17,8 @@ describe('route titles', () => {
     ['CourseIntroOnline', { selectedDeck: { id: 'k1', title: 'Kitchen Herbs' } }, 'Kitchen Herbs'],
     ['EditCourse', { selectedDeck: { _id: 3, name: 'Everyday Spanish' } }, 'Edit Course'],
     ['AddNewCourse', {}, 'Download New Deck'],
+    ['EditCard', { card: { _id: 1 } }, 'Edit Card'],
+    ['EditCard', { family: 'own' }, 'New Card'],
   ])('%s with %o is titled %j', (name, params, title) => {
     const entry = buildRouteTable().find((r) => r.name === name);
     const options = entry?.options;

@@ -48,6 +48,14 @@ const CreateNewCourseScreen = lazyScreen(() =>
 const EditCourseScreen = lazyScreen(() =>
   import('#/authoring/EditCourseScreen').then((m) => m.EditCourseScreen),
 );
+const CardEditorScreen = lazyScreen(() =>
+  import('#/authoring/CardEditorScreen').then((m) => m.CardEditorScreen),
+);
+const CardFormScreen = lazyScreen(() => import('#/authoring/CardFormScreen').then((m) => m.CardFormScreen));
+const SpeechSettingsScreen = lazyScreen(() =>
+  import('#/courses/SpeechSettingsScreen').then((m) => m.SpeechSettingsScreen),
+);
+const BackupScreen = lazyScreen(() => import('#/courses/backup/BackupScreen').then((m) => m.BackupScreen));
 
 /** Finds what an address opened from outside names; the course code arrives only when asked. */
 async function openAddress(address: NonNullable<OpenedAddress>): Promise<LinkedRoute | null> {
@@ -80,6 +88,9 @@ export interface RouteEntry {
 }
 
 const titled = (title: string): NativeStackNavigationOptions => ({ title });
+const cardTitle: Options = ({ route }) => ({
+  title: (route.params as { card?: unknown } | undefined)?.card ? 'Edit Card' : 'New Card',
+});
 const nodeTitle: Options = ({ route }) => ({
   title: nodeText((route.params as { text?: unknown } | undefined)?.text),
 });
@@ -149,5 +160,9 @@ export function buildRouteTable(): RouteEntry[] {
     },
     // An entry's picture full screen: a screen of its own, so the back button closes it.
     { name: 'DictPicture', component: PictureZoomRoute, options: { headerShown: false, animation: 'fade' } },
+    { name: 'EditCards', component: CardEditorScreen, options: titled('Edit Cards') },
+    { name: 'EditCard', component: CardFormScreen, options: cardTitle },
+    { name: 'SpeechSettings', component: SpeechSettingsScreen, options: titled('Speech Settings') },
+    { name: 'Backup', component: BackupScreen, options: titled('Back Up and Restore') },
   ];
 }

@@ -24,4 +24,5 @@ export function installTestHooks(): void {
   exposeTestHook('files', files());
   exposeTestHook('cardsBench', () => import('#/courses/cardStoreBench'));
   exposeTestHook('packageBench', () => import('#/online/packageBench'));
+  exposeTestHook('backupBench', () => import('#/courses/backup/backupBench'));
 }

@@ -13,7 +13,7 @@ import { WebPage } from '#/platform/webview';
 import { LuThumbnailButton } from './LuThumbnailButton';
 import { VCLoader, absoluteUrl } from './VCLoader';
 import { itemTrail, notePageTrail, pageTrailOf } from './pageTrails';
-import { imageSourceFor, itemHeight, rowBackground, textColour } from './listItemStyle';
+import { CHEVRON, imageSourceFor, itemHeight, rowBackground, textColour } from './listItemStyle';
 import { nodeText, type ContentNode } from './types';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
@@ -105,7 +105,7 @@ export class VCLocalListScreen extends Component<Props> {
             onPress={() => this.open(item)}
           >
             <Text style={[styles.text, styles.fill, styles.paragraph, colour]}>{label(item.text)}</Text>
-            <AppImage source={LuImage.uriFromImageName('chevron.png')} style={styles.chevron} />
+            <AppImage source={LuImage.uriFromImageName(CHEVRON)} style={styles.chevron} />
           </Pressable>
         );
       case 'imagebutton_list_item':
@@ -132,7 +132,7 @@ export class VCLocalListScreen extends Component<Props> {
               <Text style={[styles.text, styles.paragraph, colour]}>{label(item.text)}</Text>
             </View>
             <View style={styles.centre}>
-              <AppImage source={LuImage.uriFromImageName('chevron.png')} style={styles.chevron} />
+              <AppImage source={LuImage.uriFromImageName(CHEVRON)} style={styles.chevron} />
             </View>
           </Pressable>
         );

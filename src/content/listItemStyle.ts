@@ -38,20 +38,31 @@ export function imageSourceFor(item: ContentNode): ImageSource {
   }
 }
 
-/** The pictures a list's rows show, as the rows load them (a thumbnail names a built-in picture). */
+/** The arrow at the end of a row that opens something. */
+export const CHEVRON = 'chevron.png';
+
+/**
+ * The pictures a list's rows show, each once, as the rows load them (a thumbnail names a built-in
+ * picture; a row that opens something ends in the arrow).
+ */
 export function rowPictures(node: ContentNode | undefined): ImageSource[] {
   const items = Array.isArray(node?.items) ? node.items : [];
-  return items.flatMap((item): ImageSource[] => {
+  const chevron = LuImage.uriFromImageName(CHEVRON);
+  const pictures = items.flatMap((item): ImageSource[] => {
     if (!item || typeof item !== 'object') return [];
     switch (item.type) {
       case 'thumbnail_list_item':
         return typeof item.url === 'string' ? [LuImage.uriFromImageName(item.url)] : [];
+      case 'basic_list_item':
+        return [chevron];
+      case 'imagetextbutton_list_item':
+        return [imageSourceFor(item), chevron];
       case 'image_list_item':
       case 'imagebutton_list_item':
-      case 'imagetextbutton_list_item':
         return [imageSourceFor(item)];
       default:
         return [];
     }
   });
+  return [...new Map(pictures.map((p) => [p.uri, p])).values()];
 }

@@ -9,7 +9,11 @@ import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
 import { CourseBanner } from './CourseBanner';
 import { CourseButton } from './CourseButton';
+import { CourseFiguresView } from './CourseFiguresView';
+import { DBCards } from './DBCards';
+import { followFigures } from './followFigures';
 import type { DeckRecord } from './cardTypes';
+import type { CourseFigures } from './courseFigures';
 import { courseScreenStyles as common } from './courseScreenStyles';
 import { setCurrentCourse } from './currentCourse';
 
@@ -19,9 +23,20 @@ export interface CourseIntroParams {
   selectedDeck: DeckRecord;
 }
 
-/** One course's title and description, with the way into its study screen and its editor. */
-export class CourseIntroScreen extends Component<Props> {
+interface State {
+  /** The course's figures at a glance; null until read, or when the read failed. */
+  figures: CourseFigures | null;
+}
+
+/**
+ * One course's title, description and figures, with the way into its study screen, its editor
+ * and its card editor. The figures are read again whenever cards change, on the return to it.
+ */
+export class CourseIntroScreen extends Component<Props, State> {
+  state: State = { figures: null };
   private closed = false;
+  private stopFigures: (() => void) | null = null;
+  private reads = 0;
   /** A start under way: a second tap waits for it rather than writing and navigating twice. */
   private starting = false;
 
@@ -37,10 +52,28 @@ export class CourseIntroScreen extends Component<Props> {
     const analytics = Analytics.getInstance();
     analytics.trackScreenView('RN-CourseIntroScreen');
     analytics.trackEvent('ViewingIntroFor_' + (this.deck.name ?? ''));
+    this.loadFigures();
+    this.stopFigures = followFigures(this.props.navigation, () => this.loadFigures(), ['refreshDecksScreen']);
   }
 
   componentWillUnmount(): void {
     this.closed = true;
+    this.stopFigures?.();
+    this.stopFigures = null;
+  }
+
+  /** Reads the course's figures; a failed read shows none. */
+  loadFigures(): void {
+    const read = ++this.reads;
+    DBCards.getInstance()
+      .getFiguredDeck(this.deck._id)
+      .then(
+        (found) => found?.figures ?? null,
+        () => null,
+      )
+      .then((figures) => {
+        if (!this.closed && read === this.reads) this.setState({ figures });
+      });
   }
 
   /** Makes the course current; once that is stored, tells the home and opens the study screen. */
@@ -64,6 +97,10 @@ export class CourseIntroScreen extends Component<Props> {
     this.props.navigation.navigate('EditCourse', { ...this.params });
   }
 
+  onEditCards(): void {
+    this.props.navigation.navigate('EditCards', { selectedDeck: this.deck });
+  }
+
   render(): ReactNode {
     const { name, desc } = this.deck;
     return (
@@ -79,8 +116,14 @@ export class CourseIntroScreen extends Component<Props> {
             accessibilityLabel="A walker learning with flashcards"
           />
           <Text style={[common.text, styles.desc]}>{desc ?? ''}</Text>
+          {this.state.figures ? (
+            <View style={styles.figures}>
+              <CourseFiguresView figures={this.state.figures} />
+            </View>
+          ) : null}
           <CourseButton label="Start Course" onPress={() => this.onStart()} />
           <CourseButton label="Edit this Deck" onPress={() => this.onEdit()} />
+          <CourseButton label="Edit Cards" onPress={() => this.onEditCards()} />
         </ScrollView>
         <CourseBanner />
       </View>
@@ -94,4 +137,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 30, fontWeight: '700', marginHorizontal: 12 },
   picture: { minHeight: 160 },
   desc: { fontSize: 18, fontWeight: '700', marginHorizontal: 16, marginVertical: 10 },
+  figures: { alignSelf: 'stretch', marginHorizontal: 16, marginBottom: 6 },
 });

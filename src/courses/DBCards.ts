@@ -1,4 +1,5 @@
 import { dialogs } from '#/platform/dialogs';
+import { events } from '#/platform/events';
 import { files } from '#/platform/files';
 import { preferences } from '#/platform/preferences';
 import { sqlite, type SqlError, type SqlResultSet, type SqlTransaction } from '#/platform/sqlite';
@@ -25,6 +26,15 @@ import {
   type NewCourse,
 } from './courseBatch';
 import * as decks from './deckOperations';
+import * as editing from './cardEditing';
+import { FIGURES_CHANGED, getFiguredDecks, type FiguredDeck } from './courseFigures';
+import {
+  readCoursesForBackup,
+  replaceAllCourses,
+  type CourseCopy,
+  type ReplaceOptions,
+  type RestoredCourse,
+} from './courseSnapshot';
 
 export const DATABASE_NAME = 'dictwords.db';
 
@@ -181,6 +191,20 @@ export class DBCards {
   getDecks(onResult: ResultCallback, onError?: ErrorCallback): void {
     this.ensureOpen();
     decks.getDecks(this.sql, onResult, onError);
+  }
+
+  /** Every course in table order with its figures at a glance, read in one statement. */
+  getFiguredDecks(onResult: (decks: FiguredDeck[]) => void, onError?: ErrorCallback): void {
+    this.ensureOpen();
+    getFiguredDecks(this.sql, onResult, onError);
+  }
+
+  /** One course with its figures; none when no course has that id. */
+  getFiguredDeck(id: number | string): Promise<FiguredDeck | undefined> {
+    this.ensureOpen();
+    return new Promise((resolve, reject) =>
+      getFiguredDecks(this.sql, (found) => resolve(found[0]), reject, decks.courseId(id)),
+    );
   }
 
   /** Whether a course of that title and description is on the device: a copy of a shared one. */
@@ -360,16 +384,73 @@ export class DBCards {
   answerCard(card: Pick<CardRecord, '_id' | 'status'>, right: boolean): void {
     this.ensureOpen();
     cards.answerCard(this.sql, card, right);
+    // Readers of the figures ask after the update was requested, so they read it.
+    events().emit(FIGURES_CHANGED);
   }
 
   resetDeck(normalDeckId: number, walkingDeckId: number): void {
     this.ensureOpen();
     cards.resetDeck(this.sql, normalDeckId, walkingDeckId);
+    events().emit(FIGURES_CHANGED);
   }
 
   getProgress(deckId: number, callback: (percent: string) => void): void {
     this.ensureOpen();
     cards.getProgress(this.sql, deckId, callback);
+  }
+
+  // One card at a time (the card editor)
+
+  /** The cards of both decks of a course whose front or back holds the text, at most 200. */
+  findCards(course: editing.CourseDecks, text: string): Promise<editing.FoundCards> {
+    this.ensureOpen();
+    return editing.findCards(this.sql, course, text);
+  }
+
+  /** Sets one card's front and back in one transaction; its status and family stay. */
+  async updateCard(course: editing.CourseDecks, cardId: number, front: string, back: string): Promise<void> {
+    this.ensureOpen();
+    await editing.updateCard(this.sql, course, cardId, front, back);
+    events().emit(FIGURES_CHANGED);
+  }
+
+  /** Adds one new card, in a family of its own or a chosen card's; resolves with its id. */
+  async addCard(
+    course: editing.CourseDecks,
+    deck: editing.DeckKind,
+    front: string,
+    back: string,
+    family: number | 'own',
+  ): Promise<number> {
+    this.ensureOpen();
+    const id = await editing.addCard(this.sql, course, deck, front, back, family);
+    events().emit(FIGURES_CHANGED);
+    return id;
+  }
+
+  async deleteCard(course: editing.CourseDecks, cardId: number): Promise<void> {
+    this.ensureOpen();
+    await editing.deleteCard(this.sql, course, cardId);
+    events().emit(FIGURES_CHANGED);
+  }
+
+  // Backups
+
+  /** Every course with every card and its status, as of one moment, as a backup holds it. */
+  readCoursesForBackup(): Promise<CourseCopy[]> {
+    this.ensureOpen();
+    return new Promise((resolve, reject) =>
+      this.sql.withDb((db) => void readCoursesForBackup(db).then(resolve, reject)),
+    );
+  }
+
+  /** Replaces every course and card with the given ones, all or nothing. */
+  async replaceAllCourses(courses: readonly RestoredCourse[], options?: ReplaceOptions): Promise<void> {
+    this.ensureOpen();
+    await new Promise<void>((resolve, reject) =>
+      this.sql.withDb((db) => void replaceAllCourses(db, courses, options).then(resolve, reject)),
+    );
+    events().emit(FIGURES_CHANGED);
   }
 
   // Course packages

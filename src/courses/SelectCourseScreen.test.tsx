@@ -22,7 +22,11 @@ function withoutCourses() {
 }
 
 const store = () => DBCards.getInstance();
-const row = (name: string) => screen.getByRole('button', { name });
+/** A button by its name; a course's row is named by its title, then its figures. */
+const row = (name: string) =>
+  screen.getByRole('button', {
+    name: (n) => n === name || n.replace(/\s+/g, ' ').startsWith(`${name} Progress `),
+  });
 const bg = (el: HTMLElement) => getComputedStyle(el).backgroundColor;
 
 beforeEach(() => {
@@ -56,7 +60,9 @@ describe('course list', () => {
     withoutCourses();
     const id = await store().createNewDeck('', '');
     const { nav } = renderCourseStack('SelectCourse');
-    fireEvent.click(await screen.findByRole('button', { name: 'Course without a name' }));
+    fireEvent.click(
+      await screen.findByRole('button', { name: /^Course without a name Progress 0% · 0 cards/ }),
+    );
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('CourseIntro'));
     expect(nav.getCurrentRoute()?.params).toEqual({
       selectedDeck: { _id: id, name: '', desc: '', IDWalking: id, IDNormal: id + 10000 },
@@ -77,7 +83,7 @@ describe('course list', () => {
     await store().createNewDeck('Kept', 'd');
     const { nav } = renderCourseStack('SelectCourse');
     await screen.findByText('Kept');
-    const reads = vi.spyOn(DBCards.prototype, 'getDecks');
+    const reads = vi.spyOn(DBCards.prototype, 'getFiguredDecks');
     act(() => nav.navigate('AddNewCourse'));
     await store().createNewDeck('Downloaded', 'd');
     act(() => nav.goBack());
@@ -103,7 +109,7 @@ describe('course list', () => {
     p.events.subscribe('refreshDecksScreen', other);
     await waitFor(() => expect(screen.getAllByText(NO_DECKS_TEXT)).toHaveLength(2));
     first.unmount();
-    const reads = vi.spyOn(DBCards.prototype, 'getDecks');
+    const reads = vi.spyOn(DBCards.prototype, 'getFiguredDecks');
     act(() => p.events.emit('refreshDecksScreen'));
     expect(reads).toHaveBeenCalledTimes(1);
     expect(other).toHaveBeenCalledTimes(1);
@@ -126,6 +132,40 @@ describe('course list', () => {
     act(() => p.events.emit('refreshDecksScreen'));
     expect((await screen.findByRole('alert')).textContent).toMatch(/^error: /);
     expect(row('Shown')).toBeTruthy();
+  });
+});
+
+describe('course figures in the list and the intro', () => {
+  const text = (label: string) => screen.getAllByText(label).length;
+
+  it('shows each course’s progress and counts, and reads them again only on return after cards changed', async () => {
+    withoutCourses();
+    const id = await store().createNewDeck('Figured', 'd');
+    for (const front of ['a', 'b', 'c']) store().addOneCardToADeck(id + 10000, front, 'x', 1);
+    store().addOneCardToADeck(id, 'walk', 'x', 1);
+    await new Promise<void>((r) => store().waitUntilFree(r));
+    const { nav } = renderCourseStack('SelectCourse');
+    await screen.findByText('Progress 0% · 3 cards');
+    expect(screen.getByText('3 new · 0 missed · 0 recalled · 0 learned')).toBeTruthy();
+
+    fireEvent.click(row('Figured'));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('CourseIntro'));
+    await screen.findByText('Walking deck: 1 card');
+    const reads = vi.spyOn(DBCards.prototype, 'getFiguredDecks');
+    const { results } = await store()._executeSQLPromise({
+      sql: 'SELECT * FROM dbcards WHERE deck_id = ? ORDER BY _id',
+      params: [id + 10000],
+    });
+    // Two grades while the intro is on top: the intro follows at once, the list waits.
+    act(() => store().answerCard({ _id: Number(results.rows.item(0)._id), status: -1 }, true));
+    act(() => store().answerCard({ _id: Number(results.rows.item(1)._id), status: -1 }, false));
+    await waitFor(() => expect(text('Progress 33% · 3 cards')).toBe(1));
+    expect(reads).not.toHaveBeenCalled();
+    act(() => nav.goBack());
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('SelectCourse'));
+    await screen.findByText('1 new · 1 missed · 1 recalled · 0 learned');
+    expect(screen.getByText('Progress 33% · 3 cards')).toBeTruthy();
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -14,9 +14,9 @@ import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
 import { CourseBanner } from './CourseBanner';
 import { CourseButton } from './CourseButton';
-import { DBCards } from './DBCards';
 import { courseScreenStyles as common } from './courseScreenStyles';
-import { hasCurrentCourse } from './currentCourse';
+import { takeCurrentCourseRead } from './currentCourse';
+import { HOME_PICTURE } from './homePicture';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -40,15 +40,24 @@ export class SplashScreen extends Component<Props, State> {
 
   componentDidMount(): void {
     webApp().startScreenDrawn();
-    const shown = this.updateShowContinueButton();
+    // The card store's code comes while the first read runs rather than with the page. The
+    // buttons become final once both are there, and the store opens right then: before
+    // "Continue" can be tapped, so the study screen never finds it opening a second time. The
+    // database engine starts only then, so its download never holds up the home's first draw.
+    const cards = import('./DBCards');
+    const shown = this.updateShowContinueButton(cards);
     this.unsubscribe = events().subscribe('refreshSplashScreen', () => void this.updateShowContinueButton());
-    // The database engine starts once the buttons are final, so its download never holds up the
-    // home's first draw, "Continue" included; the cloud client and its sign-in a moment after the
-    // home is drawn, leaving the network to its picture.
-    void shown.then(() => {
-      DBCards.getInstance().init();
-      DBCards.getInstance().tellIfNotKept();
-    });
+    void shown
+      .then(() => cards)
+      .then(
+        ({ DBCards }) => {
+          DBCards.getInstance().init();
+          DBCards.getInstance().tellIfNotKept();
+        },
+        (e: unknown) => console.log('course home: ' + errorText(e)),
+      );
+    // The cloud client and its sign-in follow a moment after the home is drawn, leaving the
+    // network to its picture.
     void shown
       .then(() => webApp().whenStartScreenDrawn())
       .then(() => import('#/online/FirebaseCards'))
@@ -65,14 +74,16 @@ export class SplashScreen extends Component<Props, State> {
     this.unsubscribe = null;
   }
 
-  /** Shows "Continue" exactly while a course is current; a failed read hides it. */
-  updateShowContinueButton(): Promise<void> {
+  /**
+   * Shows "Continue" exactly while a course is current, once `before` has settled too; a failed
+   * read hides it.
+   */
+  updateShowContinueButton(before: Promise<unknown> = Promise.resolve()): Promise<void> {
     const read = ++this.reads;
-    return hasCurrentCourse()
-      .catch(() => false)
-      .then((current) => {
-        if (!this.closed && read === this.reads) this.setState({ showContinueButton: current });
-      });
+    const current = takeCurrentCourseRead().catch(() => false);
+    return Promise.all([current, before.catch(() => undefined)]).then(([isCurrent]) => {
+      if (!this.closed && read === this.reads) this.setState({ showContinueButton: isCurrent });
+    });
   }
 
   /** The built-in course information document. */
@@ -106,7 +117,7 @@ export class SplashScreen extends Component<Props, State> {
             Quorvin
           </Text>
           <AppImage
-            source={LuImage.uriFromImageName('gif.gif')}
+            source={LuImage.uriFromImageName(HOME_PICTURE)}
             style={common.picture}
             resizeMode="contain"
             accessibilityLabel="A walker learning with flashcards"

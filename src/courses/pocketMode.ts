@@ -40,6 +40,8 @@ export class PocketMode {
     private readonly host: PocketHost,
     private readonly setTimer: SetTimer,
     public seconds = POCKET_DEFAULT_SECONDS,
+    /** The pause between the front's audio ending and the answer opening. */
+    public thinkMs = POCKET_THINK_MS,
   ) {}
 
   start(): void {
@@ -53,7 +55,7 @@ export class PocketMode {
 
   /** A card is on show with its answer closed, its front's audio started. */
   cardShown(): void {
-    this.after(POCKET_THINK_MS, () => this.host.reveal());
+    this.after(this.thinkMs, () => this.host.reveal());
   }
 
   /** The answer is open, the back's audio started. */

@@ -212,4 +212,27 @@ describe('likes the cloud has not confirmed', () => {
     writes[1]();
     expect(likes.isLikeWaitingForCloud(40)).toBe(false);
   });
+
+  it('a restore of likes drops the waiting likes it contradicts, and its undo brings them back', async () => {
+    closedCloud();
+    const likes = LikesCounts.getInstance();
+    await likes.setLikedForId(50, true);
+    await likes.setLikedForId(51, true);
+    const undo = await likes.replaceLocalLikes({ 50: true, 52: true });
+    expect([likes.isLikeWaitingForCloud(50), likes.isLikeWaitingForCloud(51)]).toEqual([true, false]);
+    expect(JSON.parse(p.preferences.store.get('pendingCloudLikes')!)).toEqual({ 50: true });
+    expect(JSON.parse(p.preferences.store.get('localLikes')!)).toEqual({ 50: true, 52: true });
+
+    await undo();
+    expect(JSON.parse(p.preferences.store.get('pendingCloudLikes')!)).toEqual({ 50: true, 51: true });
+    expect(likes.localLikes).toEqual({ 50: true, 51: true });
+
+    // The waiting likes cannot be stored: the likes stored before stay, in memory and on the device.
+    const setItem = p.preferences.setItem;
+    p.preferences.setItem = (k, v) =>
+      k === 'pendingCloudLikes' ? Promise.reject(new Error('full')) : setItem(k, v);
+    await expect(likes.replaceLocalLikes({})).rejects.toThrow('full');
+    expect(likes.localLikes).toEqual({ 50: true, 51: true });
+    expect(JSON.parse(p.preferences.store.get('localLikes')!)).toEqual({ 50: true, 51: true });
+  });
 });

@@ -74,6 +74,43 @@ export class LikesCounts {
     }
   }
 
+  /** A copy of the user's own likes, once the stored ones are read. */
+  async allLocalLikes(): Promise<Record<string, boolean>> {
+    await this.loaded;
+    return { ...this.localLikes };
+  }
+
+  /**
+   * Replaces every one of the user's likes, as a restored backup does: stored first, then used.
+   * A like still waiting for the cloud that the restored flags contradict is no longer sent.
+   * Rejects, with nothing changed, when the device refuses to store them; resolves with the step
+   * that puts back the likes (and waiting likes) there were before.
+   */
+  async replaceLocalLikes(likes: Record<string, boolean>): Promise<() => Promise<void>> {
+    await this.loaded;
+    const before = { local: { ...this.localLikes }, pending: { ...this.pendingLikes } };
+    const replaced = { ...likes };
+    const pending: Record<string, boolean> = {};
+    for (const [key, liked] of Object.entries(this.pendingLikes))
+      if ((replaced[key] === true) === liked) pending[key] = liked;
+    await this.useMaps(replaced, pending);
+    return () => this.useMaps(before.local, before.pending);
+  }
+
+  /** Stores both maps, then uses them; when the second write fails the first is put back. */
+  private async useMaps(local: Record<string, boolean>, pending: Record<string, boolean>): Promise<void> {
+    const prefs = preferences();
+    await prefs.setItem(KEY, JSON.stringify(local));
+    try {
+      await prefs.setItem(PENDING_KEY, JSON.stringify(pending));
+    } catch (e) {
+      await prefs.setItem(KEY, JSON.stringify(this.localLikes)).catch(() => undefined);
+      throw e;
+    }
+    this.localLikes = local;
+    this.pendingLikes = pending;
+  }
+
   getLikedForId(id: number | string): boolean {
     return this.localLikes[String(id)] === true;
   }

@@ -20,6 +20,7 @@ import { createMemoryWebApp } from './webApp/memory';
 import { createMemoryZip } from './zip/memory';
 import { createMemoryRemoteControls } from './remoteControls/memory';
 import { createMemoryWakeLock } from './wakeLock/memory';
+import { createMemoryFileSaver } from './fileSaver/memory';
 import { createMemoryWheel } from './wheel/memory';
 import { WebPage } from './webview/web';
 import { webGestureStyles } from './gestures/web';
@@ -50,6 +51,7 @@ export function installMemoryPlatform() {
     zip: createMemoryZip(files),
     remoteControls: createMemoryRemoteControls(),
     wakeLock: createMemoryWakeLock(),
+    fileSaver: createMemoryFileSaver(),
     wheel: createMemoryWheel(),
     webview: WebPage,
     gestures: webGestureStyles,

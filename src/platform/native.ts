@@ -23,6 +23,7 @@ import { createNativeWakeLock } from './wakeLock/native';
 import { NativeWebPage } from './webview/native';
 import { createNativeWheel } from './wheel/native';
 import { nativeGestureStyles } from './gestures/native';
+import { createNativeFileSaver } from './fileSaver/native';
 import { createNativeScreenFocus } from './screenFocus/native';
 
 /**
@@ -55,6 +56,7 @@ export function installNativePlatform(edition: string, siteBase: () => string): 
     webview: NativeWebPage,
     wheel: createNativeWheel(),
     gestures: nativeGestureStyles,
+    fileSaver: createNativeFileSaver(),
     screenFocus: createNativeScreenFocus(),
   });
   // The cloud reads the build settings, which need the device service installed above.

@@ -19,6 +19,7 @@ import type { WebAppService } from './webApp/types';
 import type { ZipService } from './zip/types';
 import type { RemoteControls } from './remoteControls/types';
 import type { WakeLockService } from './wakeLock/types';
+import type { FileSaverService } from './fileSaver/types';
 import type { WheelService } from './wheel/types';
 import type { WebPageComponent } from './webview/types';
 import type { GestureStyles } from './gestures/types';
@@ -47,6 +48,7 @@ export interface PlatformServices {
   zip: ZipService;
   remoteControls: RemoteControls;
   wakeLock: WakeLockService;
+  fileSaver: FileSaverService;
   wheel: WheelService;
   webview: WebPageComponent;
   gestures: GestureStyles;

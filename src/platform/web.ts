@@ -20,6 +20,7 @@ import { createWebApp } from './webApp/web';
 import { createWebZip } from './zip/web';
 import { createWebRemoteControls } from './remoteControls/web';
 import { createWebWakeLock } from './wakeLock/web';
+import { createWebFileSaver } from './fileSaver/web';
 import { createWebWheel } from './wheel/web';
 import { WebPage } from './webview/web';
 import { webGestureStyles } from './gestures/web';
@@ -49,6 +50,7 @@ export function installWebPlatform(edition: string): void {
     zip: createWebZip(files),
     remoteControls: createWebRemoteControls(),
     wakeLock: createWebWakeLock(),
+    fileSaver: createWebFileSaver(),
     wheel: createWebWheel(),
     webview: WebPage,
     gestures: webGestureStyles,

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { BuildSettings } from '#/app/BuildSettings';
 import { DBCards } from '#/courses/DBCards';
+import { SpeechSettingsStore } from '#/courses/speechSettings';
 import { FirebaseCards } from '#/online/FirebaseCards';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 
@@ -22,6 +23,7 @@ export function freshCourseDevice({
   const p = installMemoryPlatform();
   BuildSettings.selectForTest('quorvin');
   DBCards.resetForTest();
+  SpeechSettingsStore.resetForTest();
   if (online) FirebaseCards.resetForTest();
   if (quiet) vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return p;

@@ -212,7 +212,13 @@ export async function studyByTouch(
 ): Promise<void> {
   await atHome(page);
   await button(page, 'Select Deck').click();
-  await button(page, course.title).click();
+  // A course's row is named by its title, then its figures.
+  await page
+    .getByRole('button', {
+      name: new RegExp(`^${course.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} Progress `),
+    })
+    .last()
+    .click();
   await button(page, 'Start Course').click();
   const question = page.getByLabel('Question', { exact: true }).last();
   const answer = page.getByLabel('Answer', { exact: true }).last();

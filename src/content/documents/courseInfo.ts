@@ -62,6 +62,9 @@ export function courseInfoDocument(siteBase: string): ContentDocument {
           paragraph('Thank you for learning with us.'),
         ]),
       ),
+      // The app's own settings, beside the information: they open screens of their own.
+      basic('Speech Settings', { id: '0000', type: 'custom_class', classname: 'SpeechSettings' }),
+      basic('Back Up and Restore Courses', { id: '0000', type: 'custom_class', classname: 'Backup' }),
     ]),
   };
 }

@@ -10,6 +10,13 @@ export function createMemoryPicker() {
   const outcomes: PickOutcome[] = [];
   const reads: string[] = [];
   let opened = 0;
+  async function pick(): Promise<string> {
+    opened++;
+    const outcome = outcomes.shift() ?? 'cancel';
+    if (outcome === 'cancel') throw USER_CANCELLED;
+    if ('error' in outcome) throw new Error(outcome.error);
+    return picked.add(outcome.bytes, outcome.name);
+  }
   return {
     /** The outcome of the next pick; a pick with none queued is cancelled. */
     nextPick(outcome: PickOutcome) {
@@ -24,13 +31,8 @@ export function createMemoryPicker() {
     },
     /** The addresses whose bytes were read, in order. */
     reads,
-    async pickPlainText() {
-      opened++;
-      const outcome = outcomes.shift() ?? 'cancel';
-      if (outcome === 'cancel') throw USER_CANCELLED;
-      if ('error' in outcome) throw new Error(outcome.error);
-      return picked.add(outcome.bytes, outcome.name);
-    },
+    pickPlainText: pick,
+    pickArchive: pick,
     async size(address: string) {
       return picked.get(address).byteLength;
     },

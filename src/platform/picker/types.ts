@@ -2,8 +2,8 @@
 export const USER_CANCELLED = 'User Cancelled';
 
 /**
- * The system document picker, limited to plain-text documents. A picked document is known by
- * the address that `pickPlainText` resolves with; the same service reads it later, its size
+ * The system document picker, for plain-text documents or zip archives. A picked document is
+ * known by the address that a pick resolves with; the same service reads it later, its size
  * first (without reading it), then its bytes.
  */
 export interface PickerService {
@@ -13,6 +13,8 @@ export interface PickerService {
    * user cancels, or with the picker's error.
    */
   pickPlainText(): Promise<string>;
+  /** The same for a zip archive (a backup of the app's courses). */
+  pickArchive(): Promise<string>;
   /** Size in bytes of a picked document. */
   size(address: string): Promise<number>;
   /** The whole content of a picked document. */

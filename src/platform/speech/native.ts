@@ -1,6 +1,6 @@
 import * as Speech from 'expo-speech';
 import { speechLang } from './language';
-import type { SpeechService } from './types';
+import type { SpeechService, SpeechVoice } from './types';
 
 /** The phone's text to speech. An engine that fails stays silent and reports nothing. */
 export function createNativeSpeech(): SpeechService {
@@ -25,7 +25,7 @@ export function createNativeSpeech(): SpeechService {
       settle();
       void Speech.stop().catch(() => undefined);
     },
-    speak(text) {
+    speak(text, options = {}) {
       const mine = round;
       let over = false;
       const ended = () => {
@@ -36,7 +36,14 @@ export function createNativeSpeech(): SpeechService {
       };
       speaking += 1;
       try {
-        Speech.speak(text, { language: lang || undefined, onDone: ended, onStopped: ended, onError: ended });
+        Speech.speak(text, {
+          language: lang || undefined,
+          rate: options.rate,
+          voice: options.voice,
+          onDone: ended,
+          onStopped: ended,
+          onError: ended,
+        });
       } catch {
         ended();
       }
@@ -44,6 +51,14 @@ export function createNativeSpeech(): SpeechService {
     finished() {
       if (speaking === 0) return Promise.resolve();
       return new Promise<void>((resolve) => waiters.push(resolve));
+    },
+    async voices(): Promise<SpeechVoice[]> {
+      try {
+        const voices = await Speech.getAvailableVoicesAsync();
+        return voices.map((v) => ({ id: v.identifier, name: v.name, lang: v.language }));
+      } catch {
+        return [];
+      }
     },
   } satisfies SpeechService;
 }

@@ -1,7 +1,10 @@
 import { pickVoice, speechLang } from './language';
-import type { SpeechService } from './types';
+import type { SpeechService, SpeechVoice } from './types';
 
 export { pickVoice, speechLang };
+
+/** How long `voices` waits for a browser that loads its voices after the page. */
+const VOICES_WAIT_MS = 1500;
 
 /** Web Speech. No voices, no engine or an engine error: nothing is heard and nothing is reported. */
 export function createWebSpeech(): SpeechService {
@@ -10,6 +13,13 @@ export function createWebSpeech(): SpeechService {
   let current: SpeechSynthesisUtterance | null = null;
   const engine = (): SpeechSynthesis | null =>
     typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : null;
+  const deviceVoices = (): SpeechSynthesisVoice[] => {
+    try {
+      return engine()?.getVoices() ?? [];
+    } catch {
+      return [];
+    }
+  };
   return {
     setDefaultLanguage(code) {
       lang = speechLang(code);
@@ -21,16 +31,18 @@ export function createWebSpeech(): SpeechService {
         // An engine that fails to stop has nothing to say either.
       }
     },
-    speak(text) {
+    speak(text, options = {}) {
       try {
         const synth = engine();
         if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return;
         const utterance = new SpeechSynthesisUtterance(text);
-        if (lang) {
-          utterance.lang = lang;
-          const voice = pickVoice(synth.getVoices(), lang);
-          if (voice) utterance.voice = voice;
-        }
+        const all = options.voice !== undefined || lang ? deviceVoices() : [];
+        const chosen =
+          options.voice !== undefined ? all.find((v) => v.voiceURI === options.voice) : undefined;
+        if (lang) utterance.lang = lang;
+        const voice = chosen ?? (lang ? pickVoice(all, lang) : undefined);
+        if (voice) utterance.voice = voice;
+        if (options.rate !== undefined) utterance.rate = options.rate;
         utterance.onend = utterance.onerror = () => {
           if (current === utterance) current = null;
         };
@@ -55,6 +67,27 @@ export function createWebSpeech(): SpeechService {
           else resolve();
         };
         check();
+      });
+    },
+    voices() {
+      // Chromium fills its list a moment after the page loads and says so with "voiceschanged".
+      const listed = (): SpeechVoice[] =>
+        deviceVoices().map((v) => ({ id: v.voiceURI, name: v.name, lang: v.lang }));
+      const synth = engine();
+      const now = listed();
+      if (now.length || !synth) return Promise.resolve(now);
+      return new Promise<SpeechVoice[]>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          synth.removeEventListener?.('voiceschanged', done);
+          resolve(listed());
+        };
+        const timer = setTimeout(done, VOICES_WAIT_MS);
+        try {
+          synth.addEventListener('voiceschanged', done);
+        } catch {
+          // An engine without events is asked once more when the wait ends.
+        }
       });
     },
   } satisfies SpeechService;

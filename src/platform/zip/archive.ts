@@ -2,14 +2,10 @@ import { Inflate, zipSync } from 'fflate';
 import { isPlainFileName } from '../files/plainFileName';
 import { crc32 } from './crc32';
 import { ArchiveRefusedError } from './refusal';
-import type { ArchiveLimits } from './types';
+import type { ArchiveEntry, ArchiveLimits, DeflateLevel } from './types';
 
 export { ArchiveRefusedError };
-
-export interface ArchiveEntry {
-  name: string;
-  bytes: Uint8Array;
-}
+export type { ArchiveEntry };
 
 const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
@@ -31,10 +27,10 @@ const refuse = (reason: string): never => {
   throw new ArchiveRefusedError(reason);
 };
 
-/** Packs files at the archive root, deflated. */
-export function packEntries(entries: readonly ArchiveEntry[]): Uint8Array {
-  const tree: Record<string, [Uint8Array, { level: 6 }]> = {};
-  for (const { name, bytes } of entries) tree[name] = [bytes, { level: 6 }];
+/** Packs files at the archive root, deflated at the given level (1 fastest, 9 smallest). */
+export function packEntries(entries: readonly ArchiveEntry[], level: DeflateLevel = 6): Uint8Array {
+  const tree: Record<string, [Uint8Array, { level: DeflateLevel }]> = {};
+  for (const { name, bytes } of entries) tree[name] = [bytes, { level }];
   return zipSync(tree);
 }
 

@@ -1,6 +1,6 @@
 import { base64ToBytes, bytesToBase64 } from '../files/base64';
 import type { FilesService } from '../files/types';
-import type { ArchiveLimits, ZipService } from './types';
+import type { ArchiveEntry, ArchiveLimits, DeflateLevel, ZipService } from './types';
 
 // The archive code and its deflate engine arrive with the first archive, not with the app's start.
 const archive = () => import('./archive');
@@ -39,6 +39,12 @@ export function createZip(files: FilesService) {
     },
     async check(archivePath: string, limits: ArchiveLimits) {
       return (await read(archivePath, limits)).map((e) => e.name);
+    },
+    async pack(entries: readonly ArchiveEntry[], level?: DeflateLevel) {
+      return (await archive()).packEntries(entries, level);
+    },
+    async read(bytes: Uint8Array, limits: ArchiveLimits) {
+      return (await archive()).readArchive(bytes, limits);
     },
   } satisfies ZipService;
 }

@@ -1,0 +1,3 @@
+import { service } from '../registry';
+export type { FileSaverService, SavedFile } from './types';
+export const fileSaver = () => service('fileSaver');
