@@ -111,3 +111,23 @@ test('with neither the file system nor IndexedDB, the app says once that nothing
   await expect(note(page)).toBeVisible();
   await expect(button(page, 'Continue')).toHaveCount(0);
 });
+
+test('after a first start killed while the database made its files, the next start studies and keeps a grade', async ({
+  page,
+}) => {
+  // What such a start leaves: the pool's folder with the first of its files, still empty.
+  await page.goto('/www/dictwords.version.json');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.quorvin-sahpool', { create: true });
+    const files = await pool.getDirectoryHandle('.opaque', { create: true });
+    await files.getFileHandle('first-of-the-pool', { create: true });
+  });
+
+  await page.goto('/quorvin/');
+  const shown = await gradeOneCard(page);
+  await page.goto('/quorvin/');
+  await button(page, 'Continue').click();
+  await expect(progress(page)).toHaveText(shown);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
