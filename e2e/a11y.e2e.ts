@@ -366,6 +366,8 @@ interface Stop {
   floating: boolean;
   outline: string;
   ring: boolean;
+  /** The ring is cut by a scrolling or clipping box around the control, so only part of it shows. */
+  clipped: boolean;
 }
 
 /** Tabs through the screen from its top, up to `max` stops, and notes where each stop is and how it shows its focus. */
@@ -388,6 +390,23 @@ async function focusStops(page: Page, max = 25): Promise<Stop[]> {
           floating = true;
       }
       const s = getComputedStyle(e);
+      const reach = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+      let clipped = false;
+      for (let a = e.parentElement; a && s.outlineStyle !== 'none'; a = a.parentElement) {
+        if (getComputedStyle(a).overflow === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        const sideways = getComputedStyle(a).overflowX !== 'visible';
+        const upDown = getComputedStyle(a).overflowY !== 'visible';
+        // A box that scrolls cuts the ring only where the control lies at its edge, not off screen.
+        if (
+          (sideways && (r.left - reach < c.left - 0.5 || r.right + reach > c.right + 0.5)) ||
+          (upDown &&
+            r.top >= c.top &&
+            r.bottom <= c.bottom &&
+            (r.top - reach < c.top - 0.5 || r.bottom + reach > c.bottom + 0.5))
+        )
+          clipped = true;
+      }
       const implicit: Record<string, string> = {
         BUTTON: 'button',
         A: 'link',
@@ -402,6 +421,7 @@ async function focusStops(page: Page, max = 25): Promise<Stop[]> {
         floating,
         outline: `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`,
         ring: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2,
+        clipped,
       };
     });
     if (!stop || (stops.length > 0 && stop.name === stops[0].name && stop.y === stops[0].y)) break;
@@ -504,12 +524,112 @@ test('focus moves in reading order and every stop shows a clear ring', async ({ 
       stops.filter((s) => !s.ring).map((s) => `${s.name}: ${s.outline}`),
       `${screen}: stops without a clear ring`,
     ).toEqual([]);
+    expect(
+      stops.filter((s) => s.clipped).map((s) => s.name),
+      `${screen}: stops whose ring is cut off`,
+    ).toEqual([]);
     expect(outOfOrder(stops), `${screen}: focus order`).toEqual([]);
     expect(
       stops.filter((s) => !s.name || !s.role).map((s) => `${s.role || 'no role'} "${s.name}"`),
       `${screen}: stops without a role or a name`,
     ).toEqual([]);
   }
+});
+
+/** What has the keyboard's focus: its name, and whether it is a control or heading on show on the top screen. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    const shown = !!e && e !== document.body && e.getClientRects().length > 0;
+    return {
+      name: e?.getAttribute('aria-label') ?? e?.textContent?.trim() ?? '',
+      role: e?.getAttribute('role') ?? (/^H[1-6]$/.test(e?.tagName ?? '') ? 'heading' : (e?.tagName ?? '')),
+      onScreen: shown && !!e?.closest('[role="main"]'),
+    };
+  });
+}
+
+test.describe('the focus follows the screens', () => {
+  test('a screen opened takes the focus at its start; back gives it to the control that opened it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('Articles of the Day')).toBeVisible();
+    await tabTo(page, button(page, 'View Over 600 Plants'));
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Menu')).toBeVisible();
+    await expect.poll(() => focused(page)).toMatchObject({ onScreen: true, role: 'heading' });
+
+    const row = page.getByRole('button', { name: /^Ackee, / });
+    await tabTo(page, row, 20);
+    await page.keyboard.press('Enter');
+    await expect(heading(page, 'Ackee')).toBeVisible();
+    await expect.poll(() => focused(page)).toEqual({ name: 'Ackee', role: 'heading', onScreen: true });
+
+    await tabTo(page, back(page), 20);
+    await page.keyboard.press('Enter');
+    await expect(row).toBeFocused();
+
+    // Search chosen in the menu: the box has the cursor.
+    await tabTo(page, button(page, 'Menu'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('menuitem', { name: 'Search' }), 6);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('textbox', { name: 'Search plants' })).toBeFocused();
+  });
+
+  test.describe('on a first start', () => {
+    test.use({ adsConsent: null });
+
+    test('the answer to the ads question leaves the focus on the start page', async ({ page }) => {
+      await page.goto('/');
+      const form = page.getByRole('dialog', { name: 'Ads and your privacy' });
+      await tabTo(page, form.getByRole('button', { name: 'Allow ads' }), 4);
+      await page.keyboard.press('Enter');
+      await expect(form).toHaveCount(0);
+      await expect.poll(() => focused(page)).toMatchObject({ onScreen: true });
+    });
+  });
+
+  test.describe('with ads allowed', () => {
+    test.use({ adsConsent: 'allow' });
+
+    test('closing a full-screen ad gives the focus back to the screen under it', async ({ page }) => {
+      await page.clock.install({ time: new Date('2026-03-02T09:00:00Z') });
+      await page.goto('/');
+      await expect(page.getByText('Articles of the Day')).toBeVisible();
+      await tabTo(page, button(page, 'View Over 600 Plants'));
+      await page.keyboard.press('Enter');
+      await page.clock.fastForward(31_000);
+      await tabTo(page, page.getByRole('button', { name: /^Ackee, / }), 20);
+      await page.keyboard.press('Enter');
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await expect(ad).toBeVisible();
+      await tabTo(page, ad.getByRole('button', { name: 'Close advertisement' }), 4);
+      await page.keyboard.press('Enter');
+      await expect(ad).toHaveCount(0);
+      await expect.poll(() => focused(page)).toEqual({ name: 'Ackee', role: 'heading', onScreen: true });
+    });
+  });
+});
+
+test('the small controls at the edges are big enough for a finger', async ({ page }) => {
+  const big = async (control: Locator, what: string) => {
+    const box = (await control.boundingBox())!;
+    expect(
+      [Math.round(box.width) >= 44, Math.round(box.height) >= 44],
+      `${what}: ${box.width}x${box.height}`,
+    ).toEqual([true, true]);
+  };
+  await page.goto('/');
+  await expect(page.getByText('Articles of the Day')).toBeVisible();
+  await big(button(page, 'Privacy options'), 'privacy options');
+  await button(page, 'More Articles...').tap();
+  await big(back(page), 'the header back arrow');
+  await back(page).tap();
+  await button(page, 'View Over 600 Plants').tap();
+  await big(button(page, 'Menu'), "the dictionary's menu button");
+  await big(button(page, 'Back'), "the dictionary's back control");
 });
 
 test.describe('dialogs hold the focus while open and give it back when they close', () => {
@@ -540,7 +660,7 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     await expect(opener).toBeFocused();
   });
 
-  test('a confirmation: Tab stays inside, Escape leaves it open, Cancel closes it and the focus returns', async ({
+  test('a confirmation opens on Cancel: Tab stays inside, Escape leaves it open, Enter cancels and the focus returns', async ({
     page,
   }) => {
     await openQuorvin(page);
@@ -553,6 +673,13 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     await page.keyboard.press('Enter');
     const confirmation = page.getByRole('alertdialog');
     await expect(confirmation).toContainText('Are you sure?');
+    // Enter at once must not delete: the safe answer holds the focus.
+    await expect(confirmation.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    // Both answers are big enough for a thumb.
+    for (const answer of await confirmation.getByRole('button').all()) {
+      const box = await answer.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       expect(await confirmation.evaluate((d) => d.contains(document.activeElement)), `after ${key}`).toBe(
@@ -561,7 +688,7 @@ test.describe('dialogs hold the focus while open and give it back when they clos
     }
     await page.keyboard.press('Escape');
     await expect(confirmation).toBeVisible();
-    await tabTo(page, confirmation.getByRole('button', { name: 'Cancel' }), 4);
+    await expect(confirmation.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(confirmation).toHaveCount(0);
     await expect(opener).toBeFocused();
@@ -836,4 +963,28 @@ test('each start page has one main landmark and a first-level heading, and all i
     await expect(page.getByText(shown).first()).toBeVisible();
     expect(await seriousViolations(page, structure), address).toEqual([]);
   }
+});
+
+test.describe('at a desktop keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('Enter in the course search runs it, and the box keeps the focus for the next search', async ({
+    page,
+  }) => {
+    await openQuorvin(page);
+    await button(page, 'Select Deck').click();
+    await button(page, 'Download New Deck').click();
+    const box = page.getByRole('textbox', { name: 'Search text' });
+    await box.click();
+    await page.keyboard.type('bulbs');
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Spring Bulbs')).toBeVisible();
+    await expect(button(page, 'Kitchen Herbs')).toHaveCount(0);
+    await expect(box).toBeFocused();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('herbs');
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Kitchen Herbs')).toBeVisible();
+    await expect(button(page, 'Spring Bulbs')).toHaveCount(0);
+  });
 });

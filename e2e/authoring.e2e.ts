@@ -118,6 +118,12 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   await button(page, 'Select Deck').click();
   await page.getByText('Travel words (2/3)').click();
   await button(page, 'Edit this Deck').click();
+  // A title of blanks would leave a row nobody can read: it is refused, and the form stays.
+  await page.getByLabel('Course Title', { exact: true }).fill('   ');
+  await button(page, 'Save Changes').click();
+  await expect(alertText(page, 'Must enter title')).toBeVisible();
+  await pressOk(page);
+  await expect(button(page, 'Save Changes')).toBeVisible();
   await page.getByLabel('Course Title', { exact: true }).fill('Travel words, part two');
   await button(page, 'Save Changes').click();
   await expect(alertText(page, 'Deck Updated')).toBeVisible();
@@ -207,13 +213,16 @@ test('a spreadsheet export with a names line, quoted fields and a gap makes the 
     'Spanish\tEnglish\tNotes\r\n"perro"\t"the ""good"" dog"\t"a pet"\r\n"gato"\t"cat\r\nkitty"\t\r\n' +
     'pez\t\tno English yet\r\n"casa"\t"house\thome"\t\r\n';
   await pickFile(page, { name: 'export.txt', mimeType: 'text/plain', buffer: Buffer.from(exported) });
-  // The preview sees the names line, ticks the box and names the columns after it.
+  // The preview sees the names line, ticks the box, names the columns after it, and the names
+  // choose the columns: English is the own language, Spanish the one to learn.
   await expect(page.getByRole('checkbox', { name: 'First line holds column names' })).toBeChecked();
-  await choose(page, 'Foreign Language Column', 'B');
-  await expect(page.getByRole('columnheader', { name: 'Column A, Spanish: own language' })).toBeVisible();
   await expect(
-    page.getByRole('columnheader', { name: 'Column B, English: language to learn' }),
+    page.getByRole('columnheader', { name: 'Column A, Spanish: language to learn' }),
   ).toBeVisible();
+  await expect(page.getByRole('columnheader', { name: 'Column B, English: own language' })).toBeVisible();
+  await button(page, 'Foreign Language Column: A Spanish').click();
+  await expect(page.getByRole('menuitem')).toHaveText(['A Spanish', 'B English', 'C Notes', ...'DEFGHIJ']);
+  await page.getByRole('menuitem', { name: 'A Spanish', exact: true }).click();
   await expect(page.getByLabel('Preview counts')).toHaveText('3 usable lines, 1 course');
   await expect(page.getByText('1 line skipped: 4 (a chosen column is empty there)')).toBeVisible();
   await page.getByLabel('Course Title', { exact: true }).fill('Casa');
@@ -243,4 +252,48 @@ test('a spreadsheet export with a names line, quoted fields and a gap makes the 
     await swipe(cdp, 240, 0);
     await expect(answer).toHaveCount(0);
   }
+});
+
+test("leaving the course forms with what was typed there asks first, by the browser's back too", async ({
+  page,
+}) => {
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  const asked = page.getByText('What you typed here is not saved yet. Leave and lose it?');
+  const title = page.getByLabel('Course Title', { exact: true }).last();
+
+  // Nothing typed: back leaves at once.
+  await openCreateForm(page);
+  await page.goBack();
+  await expect(button(page, 'Create New Deck')).toBeVisible();
+  await expect(asked).toHaveCount(0);
+
+  // Typed: the browser's back asks; keeping the form keeps the text, the address and the back.
+  await button(page, 'Create New Deck').click();
+  await title.fill('Half done');
+  const address = page.url();
+  await page.goBack();
+  await expect(asked).toBeVisible();
+  await button(page, 'Keep Editing').click();
+  await expect(title).toHaveValue('Half done');
+  await expect.poll(() => page.url()).toBe(address);
+  await page.goBack();
+  await button(page, 'Discard').click();
+  await expect(button(page, 'Create New Deck')).toBeVisible();
+
+  // The editor: the screen's own back asks too, and a save leaves without asking.
+  await button(page, 'Everyday Spanish').click();
+  await button(page, 'Edit this Deck').click();
+  await title.fill('Everyday Spanish, renamed');
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .last()
+    .click();
+  await expect(asked).toBeVisible();
+  await button(page, 'Keep Editing').click();
+  await button(page, 'Save Changes').click();
+  await expect(alertText(page, 'Deck Updated')).toBeVisible();
+  await expect(asked).toHaveCount(0);
+  await pressOk(page);
+  await expect(button(page, 'Everyday Spanish, renamed')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Route } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
 import { manifest } from '../src/app/manifest';
 import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
@@ -33,14 +33,14 @@ const COUNTS = '**/api/cloud/db?path=%2Fdata%2F*';
 async function openDictionary(page: Page, settle = true) {
   await page.goto('/');
   const counts = settle ? page.waitForResponse(COUNTS, { timeout: 15_000 }).catch(() => null) : null;
-  await page.getByRole('button', { name: 'View Over 600 Plants' }).click();
+  await page.getByRole('button', { name: 'View Over 600 Plants' }).tap();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   if (counts && (await counts)) await page.waitForTimeout(700);
 }
 
 async function choose(page: Page, item: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('menuitem', { name: item }).tap();
 }
 
 /** The anonymous sign-in comes 5 s after the dictionary opens; likes reach the cloud after it. */
@@ -80,13 +80,17 @@ test('the A-Z list comes first; counts held back bring the popularity view after
   baseURL,
 }) => {
   const top = await topScored(baseURL);
+  // The counts are held until the A-Z list has been seen: on a busy machine a fixed delay could
+  // let the popularity view come first, and many plants tie at no score, so Ackee shows in it too.
+  let release = () => {};
+  const seen = new Promise<void>((r) => (release = r));
   await page.route(COUNTS, async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await seen;
     await route.continue();
   });
   await openDictionary(page, false);
-  await expect.poll(() => rowNames(page)).toContain('Ackee');
-  expect((await rowNames(page))[0]).toBe('Ackee');
+  await expect.poll(async () => (await rowNames(page))[0]).toBe('Ackee');
+  release();
   await expect.poll(async () => (await rowNames(page))[0], { timeout: 10_000 }).not.toBe('Ackee');
   expect(top).toContain((await rowNames(page))[0]);
 });
@@ -277,4 +281,164 @@ test('with the server gone the list, search, entry and likes keep working', asyn
   await page.getByRole('link', { name: /, back$/ }).click();
   await choose(page, 'My Favourites');
   await expect.poll(() => rowNames(page)).toEqual(['English Oak']);
+});
+
+// Screens beneath the top one stay in the page, so each lookup takes the topmost match.
+const backLink = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
+const likeButton = (page: Page) => page.getByRole('button', { name: /^(Like|Unlike), / }).last();
+const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Search plants' });
+
+/** Finds a plant by the search and opens it with a tap. */
+async function openBySearch(page: Page, name: string) {
+  await choose(page, 'Search');
+  await searchBox(page).fill(name);
+  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).tap();
+  await expect(page.getByRole('heading', { name, exact: true }).last()).toBeVisible();
+}
+
+/** The cloud's like count of an entry, as the server holds it. */
+async function cloudLikes(baseURL: string, id: number): Promise<number> {
+  const res = await fetch(`${baseURL}/api/cloud/db?path=${encodeURIComponent(`/data/${id}`)}`);
+  const { value } = (await res.json()) as { value: { likes?: number } | null };
+  return value?.likes ?? 0;
+}
+
+/** A plant of one-word name that nobody has liked yet on this server. */
+async function unlikedPlant(baseURL: string): Promise<Plant> {
+  const res = await fetch(`${baseURL}/api/cloud/db?path=${encodeURIComponent('/data/')}`);
+  const { value } = (await res.json()) as { value: Record<string, { likes?: number } | null> };
+  return plants.find((p) => !value[p.id]?.likes && /^[A-Z][a-z]+$/.test(p.common))!;
+}
+
+/** A fresh start, and the plant opened again: this device's like of it is on show. */
+async function reopenLiked(page: Page, name: string) {
+  await openDictionary(page);
+  await openBySearch(page, name);
+  await expect(likeButton(page)).toHaveAccessibleName(/^Unlike, /);
+  await expect(likeButton(page)).toHaveText('1 Like');
+}
+
+test('a plant unliked from the favourites has left them when the user comes back', async ({ page }) => {
+  await openDictionary(page);
+  await openBySearch(page, 'Almond');
+  await likeButton(page).tap();
+  await expect(likeButton(page)).toHaveAccessibleName(/^Unlike, /);
+  await backLink(page).tap();
+  await choose(page, 'My Favourites');
+  await expect.poll(() => rowNames(page)).toEqual(['Almond']);
+  await page.getByRole('button', { name: /^Almond, / }).tap();
+  await likeButton(page).tap();
+  await expect(likeButton(page)).toHaveAccessibleName(/^Like, /);
+  await backLink(page).tap();
+  await expect.poll(() => rowNames(page)).toEqual([]);
+  await expect(page.getByText(/^No favourites yet/)).toBeVisible();
+});
+
+test('a like made offline says so, reaches the cloud once the network is back, and counts once', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const plant = await unlikedPlant(baseURL);
+  await openDictionary(page);
+  await signedIn(page);
+  await context.setOffline(true);
+  await openBySearch(page, plant.common);
+  await likeButton(page).tap();
+  await expect(likeButton(page)).toHaveText('1 Like');
+  await expect(page.getByText(/offline/i)).toBeVisible();
+  await context.setOffline(false);
+  await expect.poll(() => cloudLikes(baseURL, plant.id), { timeout: 15_000 }).toBe(1);
+  await expect(page.getByText(/offline/i)).toHaveCount(0);
+
+  // A fresh start shows the cloud's count, with this like in it once.
+  await reopenLiked(page, plant.common);
+  await likeButton(page).tap();
+  await expect(likeButton(page)).toHaveText('0 Likes');
+  await expect.poll(() => cloudLikes(baseURL, plant.id), { timeout: 15_000 }).toBe(0);
+});
+
+test('a like the cloud never heard of is kept, shown, and sent at the next start; no count goes below zero', async ({
+  page,
+  baseURL,
+}) => {
+  const plant = await unlikedPlant(baseURL);
+  const refuseLikes = (route: Route) =>
+    /\/actions\/likes\//.test(route.request().postData() ?? '') ? route.abort() : route.continue();
+  await page.route('**/api/cloud/db', refuseLikes);
+  await openDictionary(page);
+  await signedIn(page);
+  await openBySearch(page, plant.common);
+  await likeButton(page).tap();
+  await expect(likeButton(page)).toHaveText('1 Like');
+
+  // Restarted with the cloud still refusing it: the cloud says 0, this device's like says 1.
+  await reopenLiked(page, plant.common);
+  await likeButton(page).tap();
+  await expect(likeButton(page)).toHaveText('0 Likes');
+  await likeButton(page).tap();
+  await expect(likeButton(page)).toHaveText('1 Like');
+  expect(await cloudLikes(baseURL, plant.id)).toBe(0);
+
+  // Restarted with the cloud answering: the kept like goes out, once.
+  await page.unroute('**/api/cloud/db', refuseLikes);
+  await openDictionary(page);
+  await expect.poll(() => cloudLikes(baseURL, plant.id), { timeout: 15_000 }).toBe(1);
+  await openBySearch(page, plant.common);
+  await expect(likeButton(page)).toHaveText('1 Like');
+});
+
+test('the dictionary has a back control to the start page, and the back button first closes its menu', async ({
+  page,
+}) => {
+  await openDictionary(page);
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/dictionary$/);
+  await expect(page.getByRole('button', { name: /^Ackee, / })).toBeVisible();
+  // The menu opens and closes again as often as asked, and the back button still leaves after it.
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByText('Articles of the Day')).toBeVisible();
+
+  await page.getByRole('button', { name: 'View Over 600 Plants' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect(page.getByText('Articles of the Day')).toBeVisible();
+  await expect(page).not.toHaveURL(/dictionary/);
+});
+
+test('search puts the cursor in its box, leaves Latin names as typed, and takes "%" and "_" literally', async ({
+  page,
+}) => {
+  await openDictionary(page);
+  await choose(page, 'Search');
+  await expect(searchBox(page)).toBeFocused();
+  await expect(searchBox(page)).toHaveAttribute('autocorrect', 'off');
+  await expect(searchBox(page)).toHaveAttribute('autocapitalize', 'none');
+  await expect(searchBox(page)).toHaveAttribute('spellcheck', 'false');
+  await page.keyboard.type('%');
+  await expect(page.getByText('No plant matches "%".')).toBeVisible();
+  await expect.poll(() => rowNames(page)).toEqual([]);
+  await searchBox(page).fill('_');
+  await expect(page.getByText('No plant matches "_".')).toBeVisible();
+  await searchBox(page).fill('ros%');
+  await expect(page.getByText('No plant matches "ros%".')).toBeVisible();
+});
+
+test('a search that finds more than fifty says that only the first fifty are shown', async ({ page }) => {
+  await openDictionary(page);
+  await choose(page, 'Search');
+  await searchBox(page).fill('a');
+  const note = page.getByText(/^Only the first 50 plants are shown/);
+  await expect(async () => {
+    await page.getByRole('button', { name: /, / }).last().scrollIntoViewIfNeeded();
+    await expect(note).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await searchBox(page).fill('rose');
+  await expect.poll(() => rowNames(page)).toContain('Damask Rose');
+  await expect(note).toHaveCount(0);
 });

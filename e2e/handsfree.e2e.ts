@@ -190,6 +190,13 @@ test('pocket mode plays three cards with no input and puts each back unchanged',
   const before = await statuses(page, course.walking);
   const toggle = page.getByRole('switch', { name: 'Pocket mode' });
   await expect(page.getByText('3 s', { exact: true })).toBeVisible();
+  // Its controls are big enough for a thumb on the move.
+  for (const control of [toggle, page.getByRole('button', { name: /^(Shorter|Longer) wait$/ })]) {
+    for (const one of await control.all()) {
+      const box = await one.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
+  }
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
 

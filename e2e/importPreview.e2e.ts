@@ -33,12 +33,15 @@ test('a picked word list shows its preview, and moving the foreign column moves 
   await button(page, 'Source File: Tap to Select File').click();
   await (await chooser).setFiles(WORDS);
 
+  await expect(button(page, 'Source File: File Selected')).toBeVisible();
+  await expect(page.getByText('words-30.tsv', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Import preview')).toBeVisible();
   await expect(page.getByRole('row')).toHaveCount(6);
   await expect(page.getByRole('cell').first()).toHaveText('dog');
   expect(await marked(page)).toEqual(['Column A: own language, language to learn']);
   await expect(counts(page)).toHaveText('30 usable lines, 1 course');
-  await expect(page.getByText('1 empty line will be skipped')).toBeVisible();
+  // The line break that ends the last line is no empty line.
+  await expect(page.getByLabel('Import preview').getByRole('alert')).toHaveCount(0);
 
   await choose(page, 'Foreign Language Column', 'B');
   await expect.poll(() => marked(page)).toEqual(['Column A: own language', 'Column B: language to learn']);
@@ -53,4 +56,24 @@ test('a picked word list shows its preview, and moving the foreign column moves 
   await choose(page, 'Foreign Language Column', 'B');
   await expect(counts(page)).toHaveText('30 usable lines, 3 courses');
   await expect(page.getByText(/lines skipped/)).toHaveCount(0);
+});
+
+test('a file that cannot make a course shows why, and no counts', async ({ page }) => {
+  await page.goto('/quorvin/');
+  await waitForHooks(page);
+  await button(page, 'Select Deck').click();
+  await button(page, 'Create New Deck').click();
+  const preview = page.getByLabel('Import preview');
+  const files: [string, Buffer, string][] = [
+    ['binary.txt', Buffer.from(Array.from({ length: 600 }, (_, i) => i % 256)), 'The file is not UTF-8 text'],
+    ['empty.txt', Buffer.alloc(0), 'The file is empty'],
+    ['blank.txt', Buffer.from('\n\r\n\n'), 'The file holds no words: every line is empty'],
+  ];
+  for (const [name, buffer, reason] of files) {
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, /^Source File: /).click();
+    await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer });
+    await expect(preview.getByRole('alert')).toHaveText([new RegExp('^' + reason)]);
+    await expect(counts(page)).toHaveCount(0);
+  }
 });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { unreadableText } from './layoutGuard';
 import { walks } from './screenWalk';
@@ -51,6 +52,42 @@ for (const size of SIZES) {
           }
         });
       });
+    });
+  });
+}
+
+for (const size of SIZES) {
+  test.describe(`lists and the entry at ${size.width}x${size.height}`, () => {
+    test.use({
+      viewport: { width: size.width, height: size.height },
+      hasTouch: size.touch,
+      isMobile: size.touch,
+    });
+
+    test('keep a readable column: the full width on a phone, the middle 720 px on a desk', async ({
+      page,
+    }) => {
+      const column = async (control: Locator) => {
+        const box = (await control.boundingBox())!;
+        return { width: Math.round(box.width), middle: Math.round(box.x + box.width / 2) };
+      };
+      const expected = (margins: number) => ({
+        width: Math.min(size.width, 720) - margins,
+        middle: size.width / 2,
+      });
+      const press = (control: Locator) => (size.touch ? control.tap() : control.click());
+      await page.goto('/');
+      const more = page.getByRole('button', { name: 'More Articles...' });
+      await expect(more).toBeVisible();
+      expect(await column(more)).toEqual(expected(0));
+      await press(page.getByRole('button', { name: 'View Over 600 Plants' }));
+      const row = page.getByRole('button', { name: /, / }).first();
+      await expect(row).toBeVisible();
+      expect(await column(row)).toEqual(expected(20));
+      await press(row);
+      const like = page.getByRole('button', { name: /^Like, / });
+      await expect(like).toBeVisible();
+      expect(await column(like)).toEqual(expected(20));
     });
   });
 }

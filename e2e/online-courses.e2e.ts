@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
 import { swipeUp } from './touch';
 import { chromiumPath } from './chromium';
-import { back, choose, pickFile, progressShown, secondPhone, watchProgress } from './steps';
+import { back, choose, pickFile, progressShown, publish, secondPhone, watchProgress } from './steps';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
 // Two people at two phones against the real local server: A registers and shares a course,
@@ -71,11 +71,11 @@ async function register(page: Page, email: string, password: string) {
 }
 
 /** From the home, makes a course of the word list through the browser's own file chooser. */
-async function createCourse(page: Page) {
+async function createCourse(page: Page, title = COURSE) {
   await button(page, 'Select Deck').click();
   await button(page, 'Create New Deck').click();
   await pickFile(page, WORDS);
-  await field(page, 'Course Title').fill(COURSE);
+  await field(page, 'Course Title').fill(title);
   await field(page, 'Course Description').fill('Тридцать слов: words for the road');
   await choose(page, 'Foreign Language Column', 'B');
   await button(page, 'Generate Deck').click();
@@ -312,4 +312,71 @@ test('a download the server does not answer, or that cannot reach it, says so in
   await expect(
     page.getByText('download fail with no connection to the server: check the connection'),
   ).toBeVisible();
+});
+
+test('a shared course is found without its accents, liked at once from its link in a fresh browser, and shared only once unless asked', async ({
+  page: a,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  const email = `accents-${Date.now()}@example.test`;
+  const title = 'Mi español';
+  await openQuorvin(a);
+  await register(a, email, 'a long enough password');
+  await expect(a.getByText('Registration OK!')).toBeVisible();
+  await pressOk(a);
+  await createCourse(a, title);
+
+  // A shares it, then taps it again: asked first, Cancel shares nothing more.
+  await button(a, 'Select Deck').click();
+  await button(a, 'My Online Decks').click();
+  // The profile says whose account this is.
+  await button(a, 'User Profile Details').click();
+  await expect(a.getByText(`Logged in as ${email}`)).toBeVisible();
+  await back(a).click();
+  await button(a, 'Upload Deck').click();
+  await publish(a, title);
+  await button(a, title).click();
+  await pressOk(a);
+  await expect(
+    a.getByText(`"${title}" is among your online courses already. Upload it again?`),
+  ).toBeVisible();
+  await button(a, 'Cancel').click();
+  await expect(a.getByText('Set to Publicly Available?')).toHaveCount(0);
+  await back(a).click();
+  await expect(button(a, title)).toHaveCount(1);
+
+  // B types the title without its accent and presses Enter: the search runs and finds it.
+  const b = await secondPhone(browser, baseURL);
+  await openQuorvin(b);
+  await button(b, 'Select Deck').click();
+  await button(b, 'Download New Deck').click();
+  await field(b, 'Search text').fill('ESPANOL');
+  await field(b, 'Search text').press('Enter');
+  await expect(button(b, title)).toBeVisible();
+  await expect(button(b, 'Kitchen Herbs')).toHaveCount(0);
+  await button(b, title).click();
+  const link = b.url();
+  await b.context().close();
+
+  // C opens the link in a fresh browser and likes at once, before any sign-in has happened.
+  const c = await secondPhone(browser, baseURL);
+  await c.goto(link);
+  const like = c.getByRole('button', { name: /^Like, / });
+  await like.tap();
+  await expect(c.getByText('1 Like', { exact: true })).toBeVisible();
+  await expect(c.getByLabel('Liked', { exact: true })).toBeVisible();
+
+  // Once A takes it out of the search, its link says that nothing is there.
+  await button(a, title).click();
+  await button(a, 'Edit Deck').click();
+  await a.getByRole('checkbox', { name: 'Published Online' }).last().click();
+  await button(a, 'Update Online Changes').click();
+  await pressOk(a);
+  await expect(a.getByText('Successfully Updated Course Online')).toBeVisible();
+  await c.goto(link);
+  await expect(c.getByText('Nothing was found at that address, so here is the start page.')).toBeVisible();
+  await expect(button(c, 'Select Deck')).toBeVisible();
+  await c.context().close();
 });

@@ -196,6 +196,35 @@ test('a course is learned by swipe and by ear', async ({ page }) => {
   await expect(question(page)).toHaveCount(0);
 });
 
+test("taps on the card's labelled buttons reveal and grade it, as the swipes do", async ({ page }) => {
+  const { id } = await openCourse(
+    page,
+    [
+      ['[TTS:EN:one]One', '[TTS:FR:un]Un', 10],
+      ['[TTS:EN:two]Two', '[TTS:FR:deux]Deux', 20],
+    ],
+    [],
+  );
+  await expect(question(page)).toHaveText(/^(One|Two)$/);
+  // Before the answer shows, there is nothing to grade.
+  await expect(page.getByRole('button', { name: /^(Got it|Don't Know)$/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'What is the answer? Show the answer' }).tap();
+  await expect(answer(page)).toBeVisible();
+  const gotIt = page.getByRole('button', { name: 'Got it', exact: true });
+  const dontKnow = page.getByRole('button', { name: "Don't Know", exact: true });
+  for (const b of [gotIt, dontKnow]) {
+    const box = await b.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  }
+  await gotIt.tap();
+  await expect.poll(() => played(page)).toEqual(['gotit.wav']);
+  await expect(answer(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'What is the answer? Show the answer' }).tap();
+  await dontKnow.tap();
+  await expect.poll(() => played(page)).toEqual(['gotit.wav', 'dontknow.wav']);
+  await expect.poll(() => statuses(page, id)).toEqual(['normal:1', 'normal:2']);
+});
+
 test('a side naming a sound in the documents folder plays that file', async ({ page }) => {
   const mp3 = readFileSync('assets/sounds/well.mp3').toString('base64');
   await openCourse(page, [['[sound:x.mp3]', '[TTS:EN:back]Back', 1]], [], { 'x.mp3': mp3 });

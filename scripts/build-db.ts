@@ -4,9 +4,9 @@ import path from 'node:path';
 import { buildDictDb } from './db/dictDb';
 import { builtinDbFile, projectRoot, readDbSources } from './db/sources';
 
-const { plantsText, courses } = readDbSources();
+const { plantsText, details, courses } = readDbSources();
 mkdirSync(path.dirname(builtinDbFile), { recursive: true });
-const { dictVersion } = buildDictDb(plantsText, builtinDbFile, { courses });
+const { dictVersion } = buildDictDb(plantsText, builtinDbFile, { courses, details });
 console.log(
-  `built ${path.relative(projectRoot, builtinDbFile)} from data/ (dictionary ${dictVersion}, ${courses.length} demo courses)`,
+  `built ${path.relative(projectRoot, builtinDbFile)} from data/ (dictionary with traits and facts, ${dictVersion}, ${courses.length} demo courses)`,
 );

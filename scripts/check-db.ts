@@ -2,8 +2,8 @@
 import { staleness } from './db/dictDb';
 import { builtinDbFile, readDbSources } from './db/sources';
 
-const { plantsText, courses } = readDbSources();
-const problems = staleness(plantsText, builtinDbFile, courses);
+const { plantsText, details, courses } = readDbSources();
+const problems = staleness(plantsText, builtinDbFile, courses, details);
 if (problems.length) {
   console.error('www/dictwords.db is stale: run npm run build');
   for (const p of problems) console.error('  ' + p);

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { registerHosting } from './hosting';
+import { registerAnswerCompression } from './compression';
 import { registerAnalytics } from './analytics';
 import { registerCloud } from './cloud/index';
 import { allowedHostsOf, publicOriginOf, registerOriginGuard } from './origins';
@@ -18,6 +19,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   registerOriginGuard(app, publicOriginOf(process.env), allowedHostsOf(process.env));
   registerPageSecurity(app, process.env);
+  // API answers and the site's documents are made per request; built files have copies of their own.
+  registerAnswerCompression(app, ['/api/', '/site/']);
   app.get('/api/health', async () => ({ ok: true }));
   registerAnalytics(app, config.dataDir);
   await registerCloud(app, config.dataDir);

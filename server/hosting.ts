@@ -26,6 +26,9 @@ export async function registerHosting(app: FastifyInstance, distDir: string, sit
       prefix,
       decorateReply: edition === 'verdexa',
       wildcard: true,
+      // The build writes Brotli and gzip copies beside each text file; the best one the browser
+      // accepts is sent, with Vary: Accept-Encoding on every answer.
+      preCompressed: true,
       setHeaders: (reply, file) => void reply.header('Cache-Control', cacheControlFor(file)),
     });
   }

@@ -144,7 +144,8 @@ async function waitGone(page: Page, label: string) {
 async function tapTimes(context: BrowserContext, baseURL: string) {
   const page = await context.newPage();
   await page.goto(`${baseURL}/quorvin/`);
-  await page.waitForFunction('typeof window.__testHooks === "object"');
+  // A page function: the page policy refuses predicates given as text.
+  await page.waitForFunction(() => typeof (window as { __testHooks?: unknown }).__testHooks === 'object');
   const big = await page.evaluate(SEED);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -188,7 +189,7 @@ if (!process.argv.includes('--no-build')) {
     stdio: 'ignore',
   });
 }
-const floorDist = buildFloor('floor-courses');
+const floorDist = await buildFloor('floor-courses');
 const floor = await serveStatic(floorDist);
 const built = await startServer({ DIST_DIR: path.join(root, 'dist') });
 const testBuild = await startServer();

@@ -6,10 +6,11 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { buildFloor, serveStatic } from '../benchlib/floor';
 import { buildProductionApp, launchQuiet, serveProductionApp } from '../benchlib/benchSetup';
-import { median } from '../benchlib/stats';
+import { mark, median } from '../benchlib/stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WAIT_MS = 500;
+const GOALS = { ratio: 1.15, jsGzipKb: 200 };
 
 interface Sample {
   readyMs: number;
@@ -60,7 +61,7 @@ async function measure(browser: Browser, url: string, text: string): Promise<Sam
 }
 
 buildProductionApp();
-const floorDist = buildFloor('floor');
+const floorDist = await buildFloor('floor');
 const { app, url: appUrl, dataDir } = await serveProductionApp('bench-startup-');
 const floor = await serveStatic(floorDist);
 const browser = await launchQuiet();
@@ -89,8 +90,8 @@ console.log(
   `  floor:   median ${floorMedian.toFixed(0)} ms to "Floor list ready" (beyond the 500 ms wait: ${(floorMedian - WAIT_MS).toFixed(0)} ms)`,
 );
 console.log(
-  `  overhead ratio (Verdexa beyond wait / floor beyond wait): ${ratio.toFixed(2)} (goal: at most 1.3)`,
+  `  overhead ratio (Verdexa beyond wait / floor beyond wait): ${ratio.toFixed(2)} (goal: at most ${GOALS.ratio}) ${mark(ratio <= GOALS.ratio)}`,
 );
 console.log(
-  `  JavaScript before the first list, gzipped: Verdexa ${kb(median(appRuns.map((r) => r.jsGzip)))} KB, floor ${kb(median(floorRuns.map((r) => r.jsGzip)))} KB (goal: at most 250 KB)`,
+  `  JavaScript before the first list, gzipped: Verdexa ${kb(median(appRuns.map((r) => r.jsGzip)))} KB, floor ${kb(median(floorRuns.map((r) => r.jsGzip)))} KB (goal: at most ${GOALS.jsGzipKb} KB) ${mark(median(appRuns.map((r) => r.jsGzip)) <= GOALS.jsGzipKb * 1024)}`,
 );

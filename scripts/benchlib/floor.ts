@@ -4,15 +4,33 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
+import { pickEncoding } from '../../server/compression';
+import { COPY_SUFFIX, writeCompressedCopies } from '../pwa/compression';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-const floorSource = path.resolve(root, '..', 'shared', 'bench', 'floor');
 
-/** Builds the floor app into .bench/<name>/dist and gives that folder. */
-export function buildFloor(name: string): string {
+/**
+ * The floor app's sources: FLOOR_DIR, else the nearest shared/bench/floor beside the checkout or
+ * one of its parents (a worktree sits deeper than the main checkout).
+ */
+function floorSource(): string {
+  if (process.env.FLOOR_DIR) return path.resolve(process.env.FLOOR_DIR);
+  for (let dir = path.dirname(root); ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'shared', 'bench', 'floor');
+    if (existsSync(candidate)) return candidate;
+    if (path.dirname(dir) === dir)
+      throw new Error('no floor app found: set FLOOR_DIR to the folder of shared/bench/floor');
+  }
+}
+
+/**
+ * Builds the floor app into .bench/<name>/dist with the compressed copies the app's own build
+ * writes, and gives that folder.
+ */
+export async function buildFloor(name: string): Promise<string> {
   const dir = path.join(root, '.bench', name);
   rmSync(dir, { recursive: true, force: true });
-  cpSync(floorSource, dir, { recursive: true });
+  cpSync(floorSource(), dir, { recursive: true });
   execFileSync(
     'npx',
     [
@@ -27,6 +45,7 @@ export function buildFloor(name: string): string {
     ],
     { cwd: root, stdio: 'inherit' },
   );
+  await writeCompressedCopies(path.join(dir, 'dist'));
   return path.join(dir, 'dist');
 }
 
@@ -37,14 +56,26 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-/** Serves a folder on a free loopback port; unknown paths get its index page. */
+/**
+ * Serves a folder on a free loopback port, each file's compressed copy where the browser accepts
+ * it (as the app's server does); unknown paths get its index page.
+ */
 export function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(dir, rel);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      Vary: 'Accept-Encoding',
+    };
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (encoding && existsSync(file + COPY_SUFFIX[encoding])) {
+      file += COPY_SUFFIX[encoding];
+      headers['Content-Encoding'] = encoding;
+    }
+    res.writeHead(200, headers);
     res.end(readFileSync(file));
   });
   return new Promise((resolve) =>

@@ -14,6 +14,7 @@ export async function openQuorvin(browser: Browser, baseURL: string, observe: st
   await context.addInitScript(`(() => { const [k, v] = ${consent}; localStorage.setItem(k, v); })()`);
   const page = await context.newPage();
   await page.goto(`${baseURL}/quorvin/`);
-  await page.waitForFunction('typeof window.__testHooks === "object"');
+  // A page function: the page policy refuses predicates given as text.
+  await page.waitForFunction(() => typeof (window as { __testHooks?: unknown }).__testHooks === 'object');
   return { context, page };
 }

@@ -37,6 +37,9 @@ describe('plant table', () => {
     ['a one-sentence abstract', [row('1', 'Apple', 'Malus domestica', { ABSTRACT: 'A tree that people grow for its sweet fruit in many temperate lands.' })], /1 sentences/],
     ['rows out of order', [row('2', 'Banana', 'Musa acuminata'), row('1', 'Apple', 'Malus domestica')], /out of A-Z order/],
     ['a non-numeric id', [row('x1', 'Apple', 'Malus domestica')], /whole number/],
+    ['an address with a raw ×', [row('1', 'Apple', 'Malus domestica', { WIKIURL: 'https://en.wikipedia.org/wiki/Malus_×_domestica' })], /percent-encode/],
+    ['a blank before a line break', [row('1', 'Apple', 'Malus domestica', { ABSTRACT: `${ABSTRACT} [N]It keeps well.` })], /blank next to a \[N\]/],
+    ['a blank after a line break', [row('1', 'Apple', 'Malus domestica', { ABSTRACT: `${ABSTRACT}[N] It keeps well.` })], /blank next to a \[N\]/],
   ])('finds %s', (_what, rows, message) => {
     expect(checkPlants(rows, all, 1).join('\n')).toMatch(message);
   });

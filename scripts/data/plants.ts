@@ -66,7 +66,10 @@ export function checkPlants(rows: PlantRow[], pictureExists: (name: string) => b
     unique(seen.common, r.COMMONNAME.toLowerCase(), 'COMMONNAME');
     if (!r.WIKIURL.startsWith(WIKI_PREFIX) || /\s/.test(r.WIKIURL) || r.WIKIURL.length <= WIKI_PREFIX.length) {
       errors.push(`${at}: WIKIURL must be ${WIKI_PREFIX} and an article title`);
+    } else if (/[^\x21-\x7e]/.test(r.WIKIURL)) {
+      errors.push(`${at}: WIKIURL must percent-encode characters such as "×"`);
     }
+    if (/\s\[N\]|\[N\]\s/.test(r.ABSTRACT)) errors.push(`${at}: ABSTRACT has a blank next to a [N] line break`);
     const n = r.ABSTRACT.length;
     if (n < ABSTRACT_CHARS.min || n > ABSTRACT_CHARS.max) errors.push(`${at}: ABSTRACT has ${n} characters`);
     const s = countSentences(r.ABSTRACT);

@@ -21,7 +21,7 @@ let db: Database.Database;
 beforeAll(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'demo-courses-'));
   file = path.join(dir, 'dictwords.db');
-  buildDictDb(sources.plantsText, file, { courses: sources.courses });
+  buildDictDb(sources.plantsText, file, { courses: sources.courses, details: sources.details });
   db = new Database(file, { readonly: true });
 });
 afterAll(() => {
@@ -96,8 +96,8 @@ describe('the demo courses of the built-in database', () => {
 
   it('give the same file when built again, and the shipped file is that file', () => {
     const again = path.join(dir, 'again.db');
-    buildDictDb(sources.plantsText, again, { courses: sources.courses });
+    buildDictDb(sources.plantsText, again, { courses: sources.courses, details: sources.details });
     expect(readFileSync(again).equals(readFileSync(file))).toBe(true);
-    expect(staleness(sources.plantsText, builtinDbFile, sources.courses)).toEqual([]);
+    expect(staleness(sources.plantsText, builtinDbFile, sources.courses, sources.details)).toEqual([]);
   });
 });

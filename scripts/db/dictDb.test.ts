@@ -4,6 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildDictDb, staleness, versionFileOf } from './dictDb';
+import { FACT_COLUMNS, parseFactsCode } from '../../src/dictionary/plantFacts';
+import { TRAIT_COLUMNS, parseTraitsCode } from '../../src/dictionary/plantTraits';
+
+interface DictRow {
+  _ID: number;
+  TRAITS: string;
+  FACTS: string;
+}
 
 const HEADER = '_ID\tCOMMONNAME\tBOTANICNAME\tABSTRACT\tFILENAME\tWIKIURL';
 const row = (id: number, common: string, botanic: string) =>
@@ -45,6 +53,8 @@ describe('the built-in database', () => {
         ABSTRACT: 'Ackee is a plant.[N]It grows.',
         FILENAME: ' p4174.png ',
         WIKIURL: 'https://en.wikipedia.org/wiki/Ackee',
+        TRAITS: '',
+        FACTS: '',
       });
       expect(db.prepare('SELECT count(*) AS n FROM dbdecks').get()).toEqual({ n: 0 });
       const cardColumns = (db.prepare('PRAGMA table_info(dbcards)').all() as { name: string }[]).map(
@@ -63,6 +73,77 @@ describe('the built-in database', () => {
     } finally {
       db.close();
     }
+  });
+
+  it("carries each plant's traits and facts as the entry screen and the finder read them", () => {
+    const traits = [
+      ['_ID', 'COMMONNAME', ...TRAIT_COLUMNS],
+      [
+        '4174',
+        'Ackee',
+        'tree',
+        'round',
+        'grey',
+        'pinnate',
+        '8',
+        'ovate',
+        'entire',
+        'evergreen',
+        'green',
+        'plain',
+        'none',
+        '0',
+        'none',
+        'none',
+        'capsule',
+        'pear',
+        'red',
+        'no',
+      ],
+    ];
+    const facts = [
+      ['_ID', 'COMMONNAME', ...FACT_COLUMNS],
+      [
+        '4174',
+        'Ackee',
+        'Sapindaceae',
+        'West Africa',
+        'perennial',
+        'sun',
+        'moderate',
+        '10-12',
+        'severe',
+        'harmful',
+        'harmful',
+        'Unripe fruit and seeds are poisonous',
+      ],
+    ];
+    const text = (rows: string[][]) => rows.map((r) => r.join('\t')).join('\n');
+    const details = { traitsText: text(traits), factsText: text(facts) };
+    const built = buildDictDb(PLANTS, file, { details });
+    const db = new Database(file, { readonly: true });
+    try {
+      const rows = db.prepare('SELECT _ID, TRAITS, FACTS FROM DBDICTENTRIES').all() as DictRow[];
+      const ackee = rows.find((r) => r._ID === 4174)!;
+      expect(parseTraitsCode(ackee.TRAITS)).toMatchObject({
+        habit: 'tree',
+        leaf: 'pinnate',
+        leaflets: 8,
+        fruit: 'capsule',
+      });
+      expect(parseFactsCode(ackee.FACTS)).toMatchObject({
+        family: 'Sapindaceae',
+        hardiness: { zones: [10, 12] },
+        people: 'severe',
+      });
+      // A plant the side tables do not list reads as having no traits or facts.
+      expect(rows.find((r) => r._ID === 12)).toMatchObject({ TRAITS: '', FACTS: '' });
+    } finally {
+      db.close();
+    }
+    // A change to the traits is a new dictionary, which devices then take.
+    expect(buildDictDb(PLANTS, file).dictVersion).not.toBe(built.dictVersion);
+    expect(staleness(PLANTS, file, [], details)).toContain(`${file} carries another dictionary version`);
   });
 
   it('writes the card table without family_id for the fixture of older files', () => {

@@ -5,6 +5,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { deckIdsOf, demoCourseCards, type DemoCourse } from '../data/courses';
 import { parsePlants, type PlantRow } from '../data/plants';
+import { parseFactTable, parseTraitTable } from '../data/traits';
+import { factsCode } from '../../src/dictionary/plantFacts';
+import { traitsCode } from '../../src/dictionary/plantTraits';
 
 /** The dictionary table: rows in A-Z order, which is the order every query returns them in. */
 export const DICTIONARY_SCHEMA = [
@@ -15,9 +18,17 @@ export const DICTIONARY_SCHEMA = [
   BOTANICNAME TEXT NOT NULL,
   ABSTRACT TEXT NOT NULL,
   FILENAME TEXT NOT NULL,
-  WIKIURL TEXT NOT NULL
+  WIKIURL TEXT NOT NULL,
+  TRAITS TEXT NOT NULL DEFAULT '',
+  FACTS TEXT NOT NULL DEFAULT ''
 )`,
 ];
+
+/** The trait and fact tables' texts: what a plant looks like and the facts the entry screen shows. */
+export interface PlantDetailTexts {
+  traitsText: string;
+  factsText: string;
+}
 
 /**
  * The course tables. Row ids are reused (plain INTEGER PRIMARY KEY), so a course's _id is one
@@ -65,7 +76,7 @@ export const META_SCHEMA = [`CREATE TABLE dbmeta (key TEXT PRIMARY KEY, value TE
 /** Bumped when the build changes in a way the schemas above do not show. */
 const BUILD_FORMAT = 2;
 /** Bumped when the dictionary table's build changes in a way its schema does not show. */
-const DICT_FORMAT = 1;
+const DICT_FORMAT = 2;
 
 const sha256 = (...parts: string[]) => {
   const h = createHash('sha256');
@@ -80,10 +91,20 @@ export interface DbVersions {
   sourceHash: string;
 }
 
-export function versionsOf(plantsText: string, courses: readonly DemoCourse[] = []): DbVersions {
+export function versionsOf(
+  plantsText: string,
+  courses: readonly DemoCourse[] = [],
+  details: PlantDetailTexts = NO_DETAILS,
+): DbVersions {
   // The dictionary version leaves the courses out: a device that takes a new dictionary keeps
   // its own courses, and the demo courses come with the first open only.
-  const dictVersion = sha256(String(DICT_FORMAT), ...DICTIONARY_SCHEMA, plantsText).slice(0, 16);
+  const dictVersion = sha256(
+    String(DICT_FORMAT),
+    ...DICTIONARY_SCHEMA,
+    plantsText,
+    details.traitsText,
+    details.factsText,
+  ).slice(0, 16);
   return {
     dictVersion,
     sourceHash: sha256(
@@ -92,29 +113,48 @@ export function versionsOf(plantsText: string, courses: readonly DemoCourse[] = 
       ...COURSE_SCHEMA,
       ...META_SCHEMA,
       plantsText,
+      details.traitsText,
+      details.factsText,
       JSON.stringify(courses),
     ),
   };
 }
+
+const NO_DETAILS: PlantDetailTexts = { traitsText: '', factsText: '' };
 
 export interface BuildOptions {
   /** The courses the file carries; none by default. */
   courses?: readonly DemoCourse[];
   /** Writes the card table without family_id, as older builds did (test fixtures only). */
   legacyCards?: boolean;
+  /** The trait and fact tables; without them plants carry no traits or facts. */
+  details?: PlantDetailTexts;
 }
 
-function plantValues(r: PlantRow) {
-  return [Number(r._ID), r.COMMONNAME, r.BOTANICNAME, r.ABSTRACT, r.FILENAME, r.WIKIURL];
+/** Each plant's TRAITS and FACTS columns, by _ID, from the side tables. */
+function detailCodes(details: PlantDetailTexts): (id: string) => [string, string] {
+  const traits = parseTraitTable(details.traitsText).rows;
+  const facts = parseFactTable(details.factsText).rows;
+  return (id) => {
+    const t = traits.get(id);
+    const f = facts.get(id);
+    return [t ? traitsCode(t) : '', f ? factsCode(f) : ''];
+  };
 }
 
 /** Writes the database for the plant table text and the courses to `file` (through a temporary file). */
+function plantValues(r: PlantRow, [traits, facts]: [string, string]) {
+  return [Number(r._ID), r.COMMONNAME, r.BOTANICNAME, r.ABSTRACT, r.FILENAME, r.WIKIURL, traits, facts];
+}
+
 export function buildDictDb(plantsText: string, file: string, options: BuildOptions = {}): DbVersions {
   const { rows, errors } = parsePlants(plantsText);
   if (errors.length) throw new Error(`the plant table cannot be read: ${errors.slice(0, 5).join('; ')}`);
   const courses = options.courses ?? [];
   if (options.legacyCards && courses.length) throw new Error('a file without families holds no courses');
-  const versions = versionsOf(plantsText, courses);
+  const details = options.details ?? NO_DETAILS;
+  const versions = versionsOf(plantsText, courses, details);
+  const codes = detailCodes(details);
   const courseSchema = options.legacyCards ? LEGACY_COURSE_SCHEMA : COURSE_SCHEMA;
   const tmp = `${file}.${process.pid}.tmp`;
   rmSync(tmp, { force: true });
@@ -124,9 +164,9 @@ export function buildDictDb(plantsText: string, file: string, options: BuildOpti
     db.transaction(() => {
       for (const sql of [...DICTIONARY_SCHEMA, ...courseSchema, ...META_SCHEMA]) db.exec(sql);
       const insert = db.prepare(
-        'INSERT INTO DBDICTENTRIES (_ID, COMMONNAME, BOTANICNAME, ABSTRACT, FILENAME, WIKIURL) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO DBDICTENTRIES (_ID, COMMONNAME, BOTANICNAME, ABSTRACT, FILENAME, WIKIURL, TRAITS, FACTS) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       );
-      for (const r of rows) insert.run(plantValues(r));
+      for (const r of rows) insert.run(plantValues(r, codes(r._ID)));
       writeCourses(db, courses);
       const meta = db.prepare('INSERT INTO dbmeta (key, value) VALUES (?, ?)');
       meta.run('dictVersion', versions.dictVersion);
@@ -161,9 +201,14 @@ function writeCourses(db: Database.Database, courses: readonly DemoCourse[]): vo
 export const versionFileOf = (dbFile: string) => dbFile.replace(/\.db$/, '.version.json');
 
 /** Every way in which `file` does not match the plant table and courses; empty when it is up to date. */
-export function staleness(plantsText: string, file: string, courses: readonly DemoCourse[] = []): string[] {
+export function staleness(
+  plantsText: string,
+  file: string,
+  courses: readonly DemoCourse[] = [],
+  details: PlantDetailTexts = NO_DETAILS,
+): string[] {
   if (!existsSync(file)) return [`${file} is missing`];
-  const want = versionsOf(plantsText, courses);
+  const want = versionsOf(plantsText, courses, details);
   const problems: string[] = [];
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {

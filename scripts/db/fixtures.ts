@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildDictDb } from './dictDb';
-import { dataDir } from './sources';
+import { readDbSources } from './sources';
 
 export type BuiltinFixture = 'no courses' | 'no family column';
 
@@ -17,9 +17,8 @@ export function builtinFixture(kind: BuiltinFixture): Uint8Array {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'builtin-fixture-'));
     try {
       const file = path.join(dir, 'dictwords.db');
-      buildDictDb(readFileSync(path.join(dataDir, 'plants.tsv'), 'utf8'), file, {
-        legacyCards: kind === 'no family column',
-      });
+      const { plantsText, details } = readDbSources();
+      buildDictDb(plantsText, file, { legacyCards: kind === 'no family column', details });
       bytes = new Uint8Array(readFileSync(file));
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -2,12 +2,10 @@
 
 import { circle, ellipse, fill, stroke } from './context.ts';
 import { darken, lighten, mix } from './colours.ts';
-import { flowerHead } from './draw-flowers.ts';
-import { planPlant, plantAt, type PlantRow } from './plant-picture.ts';
+import { flowerGlyph } from './flower-glyphs.ts';
 import { makeRandom, type Random } from './random.ts';
-import { settingBack, stageForSetting } from './scene.ts';
-import { d, el, group, leafPath, linearGradient, radialGradient, svgDocument, type Point } from './svg.ts';
-import { makePalette } from './palette.ts';
+import { d, el, leafPath, linearGradient, radialGradient, svgDocument, type Point } from './svg.ts';
+import { placedPlant, type PlantDrawing } from './trait-picture.ts';
 
 /** A grey right-pointing chevron on a transparent ground. */
 export function chevronSvg(): string {
@@ -38,87 +36,30 @@ export function loadingSvg(): string {
   return svgDocument(640, 400, body);
 }
 
-/** Plants that stand in the intro picture and banners, with names and words enough to pick their form. */
-const SHOWCASE: readonly PlantRow[] = [
-  {
-    id: 1900,
-    commonName: 'Sunny Daisy',
-    botanicName: '',
-    description: 'A golden yellow daisy with a ring of ray florets.',
-    filename: '',
-  },
-  { id: 1901, commonName: 'Tulip', botanicName: '', description: 'Red cup-shaped flowers.', filename: '' },
-  {
-    id: 1902,
-    commonName: 'Foxglove',
-    botanicName: '',
-    description: 'Tall spikes of purple flowers.',
-    filename: '',
-  },
-  { id: 1903, commonName: 'Garden Rose', botanicName: '', description: 'Double pink flowers.', filename: '' },
-  {
-    id: 2900,
-    commonName: 'Garden Tree',
-    botanicName: '',
-    description: 'A broad deciduous tree.',
-    filename: '',
-  },
-  {
-    id: 2901,
-    commonName: 'Blue Spruce',
-    botanicName: '',
-    description: 'A conifer with blue needles.',
-    filename: '',
-  },
-  { id: 2902, commonName: 'Date Palm', botanicName: '', description: 'A feather palm.', filename: '' },
-  {
-    id: 3900,
-    commonName: 'Saguaro Cactus',
-    botanicName: '',
-    description: 'A columnar cactus with pink flowers.',
-    filename: '',
-  },
-  { id: 3901, commonName: 'Moth Orchid', botanicName: '', description: 'Magenta flowers.', filename: '' },
-  { id: 3902, commonName: 'Boston Fern', botanicName: '', description: 'Arching fronds.', filename: '' },
-  {
-    id: 3903,
-    commonName: 'Echeveria',
-    botanicName: '',
-    description: 'A rosette succulent with pink tips.',
-    filename: '',
-  },
-  {
-    id: 3904,
-    commonName: 'Water Lily',
-    botanicName: '',
-    description: 'White flowers float on the pond.',
-    filename: '',
-  },
-  { id: 4900, commonName: 'Lemon', botanicName: '', description: 'Yellow fruit.', filename: '' },
-  {
-    id: 4901,
-    commonName: 'Basil',
-    botanicName: '',
-    description: 'An aromatic herb with white flowers.',
-    filename: '',
-  },
-  {
-    id: 4902,
-    commonName: 'Common Wheat',
-    botanicName: '',
-    description: 'A cereal with golden grain.',
-    filename: '',
-  },
-  { id: 2903, commonName: 'Bamboo', botanicName: '', description: 'Green canes.', filename: '' },
-  { id: 1904, commonName: 'Garden Lily', botanicName: '', description: 'Orange flowers.', filename: '' },
-  { id: 4903, commonName: 'Strawberry', botanicName: '', description: 'Red berries.', filename: '' },
-];
+/** Dictionary plants that stand in the intro picture and banners, by the names used below. */
+const SHOWCASE: Record<string, string> = {
+  'Sunny Daisy': '1061',
+  Tulip: '1000',
+  Foxglove: '1069',
+  'Garden Rose': '2128',
+  'Garden Tree': '2000',
+  'Blue Spruce': '2081',
+  'Date Palm': '2103',
+  'Saguaro Cactus': '3071',
+  'Moth Orchid': '3095',
+  'Boston Fern': '3134',
+  Echeveria: '3043',
+  'Water Lily': '3169',
+  Lemon: '4144',
+  Basil: '4000',
+  'Common Wheat': '4075',
+  Bamboo: '2115',
+  'Garden Lily': '1004',
+  Strawberry: '4130',
+};
 
-function showcase(name: string): PlantRow {
-  const row = SHOWCASE.find((r) => r.commonName === name);
-  if (!row) throw new Error(`no showcase plant ${name}`);
-  return row;
-}
+/** A dictionary plant's traits, for drawing it into a scene. */
+export type PlantLookup = (id: string) => PlantDrawing;
 
 function sky(
   width: number,
@@ -150,19 +91,15 @@ function hills(width: number, y: number, colours: [string, string, string]): str
   );
 }
 
-/** A showcase plant placed on a scene, its stage scaled so it stands `height` tall on `base`. */
-function placeShowcase(name: string, base: Point, height: number, withSetting = false): string {
-  const row = showcase(name);
-  const plan = planPlant(row);
-  const stage = stageForSetting(plan.setting);
-  const s = height / stage.size;
-  const inner =
-    (withSetting
-      ? settingBack(plan.setting, stage.base, 320, plan.palette, makeRandom(`${plan.seed}-setting`))
-      : '') + plantAt(row, plan, stage.base, stage.size, plan.setting);
-  return group(inner, {
-    transform: `translate(${(base.x - stage.base.x * s).toFixed(1)} ${(base.y - stage.base.y * s).toFixed(1)}) scale(${s.toFixed(3)})`,
-  });
+/** A showcase plant placed on a scene, standing `height` tall on `base`. */
+function placeShowcase(
+  plants: PlantLookup,
+  name: string,
+  base: Point,
+  height: number,
+  withSetting = false,
+): string {
+  return placedPlant(plants(SHOWCASE[name]), base, height, withSetting);
 }
 
 function sun(c: Point, r: number): string {
@@ -175,15 +112,15 @@ const SUN_GLOW = radialGradient('sunglow', [
 ]);
 
 /** The intro picture: a sunny garden with a few of the app's plants. */
-export function introSvg(): string {
+export function introSvg(plants: PlantLookup): string {
   const back = sky(640, 400, '#cfe8f3', '#f4f7ea', 'introsky');
   let body = back.body + sun({ x: 520, y: 80 }, 34) + hills(640, 300, ['#bcd9a8', '#a3cb8c', '#8fbf78']);
-  body += placeShowcase('Garden Tree', { x: 90, y: 268 }, 210);
-  body += placeShowcase('Blue Spruce', { x: 560, y: 262 }, 200);
-  body += placeShowcase('Foxglove', { x: 200, y: 330 }, 190);
-  body += placeShowcase('Sunny Daisy', { x: 320, y: 345 }, 200);
-  body += placeShowcase('Tulip', { x: 440, y: 335 }, 170);
-  body += placeShowcase('Garden Rose', { x: 530, y: 360 }, 160);
+  body += placeShowcase(plants, 'Garden Tree', { x: 90, y: 268 }, 210);
+  body += placeShowcase(plants, 'Blue Spruce', { x: 560, y: 262 }, 200);
+  body += placeShowcase(plants, 'Foxglove', { x: 200, y: 330 }, 190);
+  body += placeShowcase(plants, 'Sunny Daisy', { x: 320, y: 345 }, 200);
+  body += placeShowcase(plants, 'Tulip', { x: 440, y: 335 }, 170);
+  body += placeShowcase(plants, 'Garden Rose', { x: 530, y: 360 }, 160);
   const rand = makeRandom('intro-meadow');
   body += meadow(640, 400, 372, rand, 18);
   return svgDocument(640, 400, body, back.defs + SUN_GLOW);
@@ -203,11 +140,16 @@ function meadow(width: number, height: number, y: number, rand: Random, count: n
   for (let i = 0; i < count; i++) {
     const c = { x: (width / count) * (i + rand.range(0.1, 0.9)), y: rand.range(y - 4, height - 8) };
     const main = rand.pick(colours);
-    out += flowerHead(
-      c,
+    out += flowerGlyph(
+      { x: c.x, y: c.y + 9 },
       rand.range(7, 11),
-      rand.pick(['round', 'daisy', 'star'] as const),
-      makePalette('flower', main, rand),
+      {
+        form: rand.pick(['single', 'daisy', 'cup'] as const),
+        colours: [main],
+        centre: '#f6d35a',
+        petals: 5,
+        detail: false,
+      },
       rand,
     );
   }
@@ -215,7 +157,7 @@ function meadow(width: number, height: number, y: number, rand: Random, count: n
 }
 
 /** Banner for the dictionary entry "Verdexa": a garden bed full of drawn flowers and leaves. */
-export function gardenBannerSvg(): string {
+export function gardenBannerSvg(plants: PlantLookup): string {
   const back = sky(640, 400, '#e3f1e4', '#fbf6ea', 'gardensky');
   const rand = makeRandom('garden-banner');
   let body = back.body + sun({ x: 110, y: 90 }, 30);
@@ -240,17 +182,17 @@ export function gardenBannerSvg(): string {
       );
   }
   body += hills(640, 330, ['#cfe3bd', '#b6d59f', '#9fc886']);
-  body += placeShowcase('Foxglove', { x: 130, y: 330 }, 230);
-  body += placeShowcase('Garden Lily', { x: 235, y: 345 }, 200);
-  body += placeShowcase('Sunny Daisy', { x: 330, y: 360 }, 230);
-  body += placeShowcase('Tulip', { x: 430, y: 350 }, 190);
-  body += placeShowcase('Garden Rose', { x: 520, y: 360 }, 210);
+  body += placeShowcase(plants, 'Foxglove', { x: 130, y: 330 }, 230);
+  body += placeShowcase(plants, 'Garden Lily', { x: 235, y: 345 }, 200);
+  body += placeShowcase(plants, 'Sunny Daisy', { x: 330, y: 360 }, 230);
+  body += placeShowcase(plants, 'Tulip', { x: 430, y: 350 }, 190);
+  body += placeShowcase(plants, 'Garden Rose', { x: 520, y: 360 }, 210);
   body += meadow(640, 400, 360, rand, 22);
   return svgDocument(640, 400, body, back.defs + SUN_GLOW);
 }
 
 /** Banner for "View Over 600 Plants": a grid of small plant portraits on pastel tiles. */
-export function collageBannerSvg(): string {
+export function collageBannerSvg(plants: PlantLookup): string {
   const names = [
     'Sunny Daisy',
     'Garden Tree',
@@ -291,7 +233,7 @@ export function collageBannerSvg(): string {
       'stroke-width': 2,
     });
     body += ellipse({ x: x + tile / 2, y: y + tile * 0.86 }, tile * 0.34, 7, mix(bg, '#5c7a5a', 0.25));
-    body += placeShowcase(name, { x: x + tile / 2, y: y + tile * 0.84 }, tile * 0.74, true);
+    body += placeShowcase(plants, name, { x: x + tile / 2, y: y + tile * 0.84 }, tile * 0.74, true);
   });
   return svgDocument(640, 400, body);
 }

@@ -1,7 +1,7 @@
 // The edition's icons, drawn here: a rounded card with a leaf (Verdexa) or a stacked pair of
 // cards (Quorvin) on the theme colour, plus a full-bleed maskable one.
 import { Resvg } from '@resvg/resvg-js';
-import { iconSizes, settingsOf, type WebAppSettings } from './webApps.ts';
+import { FAVICON, iconSizes, settingsOf, type WebAppSettings } from './webApps.ts';
 
 export function iconSvg(app: WebAppSettings, size: number, maskable: boolean): string {
   const pad = maskable ? 0 : 8;
@@ -22,5 +22,6 @@ export function iconFiles(edition: string): { fileName: string; source: Buffer }
   return [
     ...iconSizes.map((s) => ({ fileName: `icons/icon-${s}.png`, source: render(iconSvg(app, s, false), s) })),
     { fileName: 'icons/maskable-512.png', source: render(iconSvg(app, 512, true), 512) },
+    { fileName: FAVICON.file, source: render(iconSvg(app, FAVICON.size, false), FAVICON.size) },
   ];
 }

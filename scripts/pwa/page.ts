@@ -1,29 +1,18 @@
 // The built page's web app tags: theme colour, icon and the build's version, which the app reads
 // to tell that a new release took over.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { SW_FILE, baseOf, settingsOf } from './webApps.ts';
+import { filesUnder } from './files.ts';
+import { FAVICON, SW_FILE, baseOf, settingsOf } from './webApps.ts';
 
 /** Files that are not part of what the version names: the page itself and the worker's scripts. */
-const UNVERSIONED = /^(index\.html|sw\.js|sw-retire\.js|workbox-[^/]*\.js)$|\.map$/;
-
-function listFiles(dir: string, rel = ''): string[] {
-  const out: string[] = [];
-  for (const d of readdirSync(path.join(dir, rel), { withFileTypes: true }).sort((a, b) =>
-    a.name < b.name ? -1 : 1,
-  )) {
-    const r = rel ? `${rel}/${d.name}` : d.name;
-    if (d.isDirectory()) out.push(...listFiles(dir, r));
-    else out.push(r);
-  }
-  return out;
-}
+const UNVERSIONED = /^(index\.html|sw\.js|sw-retire\.js|workbox-[^/]*\.js)$|\.(map|br|gz)$/;
 
 /** A name for the build that changes whenever any of its files does. */
 export function versionOf(outDir: string): string {
   const hash = createHash('sha256');
-  for (const f of listFiles(outDir)) {
+  for (const f of filesUnder(outDir)) {
     if (UNVERSIONED.test(f) || f === SW_FILE) continue;
     hash.update(f);
     hash.update(readFileSync(path.join(outDir, f)));
@@ -40,7 +29,7 @@ export function tagPage(outDir: string, edition: string): string {
   const tags = [
     '<!-- web app -->',
     `<meta name="theme-color" content="${settingsOf(edition).themeColor}" />`,
-    `<link rel="icon" href="${base}icons/icon-192.png" />`,
+    `<link rel="icon" href="${base}${FAVICON.file}" sizes="${FAVICON.size}x${FAVICON.size}" />`,
     `<meta name="app-version" content="${version}" />`,
     '<!-- /web app -->',
   ].join('\n    ');

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import path from 'node:path';
 import sharp from 'sharp';
 import { webpTwinOf } from '../../src/platform/assets/pictureFormats.ts';
+import { filesUnder } from './files.ts';
 import { SW_FILE, settingsOf } from './webApps.ts';
 
 /** Lossy for opaque pictures (flat drawings on soft backgrounds), lossless where there is alpha. */
@@ -63,17 +64,6 @@ export function mentionedPictures(texts: Iterable<string>, known: ReadonlySet<st
   for (const text of texts)
     for (const [token] of text.matchAll(PICTURE_NAME))
       for (let i = 0; i < token.length; i++) if (known.has(token.slice(i))) out.add(token.slice(i));
-  return out;
-}
-
-function filesUnder(dir: string, rel = ''): string[] {
-  if (!existsSync(path.join(dir, rel))) return [];
-  const out: string[] = [];
-  for (const d of readdirSync(path.join(dir, rel), { withFileTypes: true })) {
-    const r = rel ? `${rel}/${d.name}` : d.name;
-    if (d.isDirectory()) out.push(...filesUnder(dir, r));
-    else out.push(r);
-  }
   return out;
 }
 

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { generateSW, type GenerateSWOptions, type ManifestTransform } from 'workbox-build';
+import { writeCompressedCopies } from './compression.ts';
 import { picturesToStore } from './pictures.ts';
 import { tagPage } from './page.ts';
 import { SW_FILE, baseOf } from './webApps.ts';
@@ -57,7 +58,8 @@ export function serviceWorkerOptions(outDir: string, edition: string): GenerateS
     globDirectory: outDir,
     swDest: path.join(outDir, SW_FILE),
     globPatterns: ['**/*'],
-    globIgnores: [SW_FILE, RETIRE_FILE, 'workbox-*.js', '**/*.map'],
+    // The compressed copies are the same files for the server to send; the browser stores what it unpacked.
+    globIgnores: [SW_FILE, RETIRE_FILE, 'workbox-*.js', '**/*.map', '**/*.br', '**/*.gz'],
     manifestTransforms: [keepPictures(outDir, edition)],
     // Hashed bundle files are versioned by their names; every other file by its contents.
     dontCacheBustURLsMatching: /^assets\//,
@@ -97,12 +99,13 @@ export function retireScript(edition: string): string {
 }
 
 /**
- * Tags the page with the build's version and writes the worker again, for a build whose files
- * changed after it was built.
+ * Tags the page with the build's version and writes the worker and the compressed copies again,
+ * for a build whose files changed after it was built.
  */
 export async function refreshWebApp(outDir: string, edition: string): Promise<string> {
   writeFileSync(path.join(outDir, RETIRE_FILE), retireScript(edition));
   const version = tagPage(outDir, edition);
   await generateSW(serviceWorkerOptions(outDir, edition));
+  await writeCompressedCopies(outDir);
   return version;
 }

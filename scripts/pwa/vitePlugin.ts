@@ -9,6 +9,7 @@ import { iconFiles } from './icons.ts';
 import { tagPage } from './page.ts';
 import { writePictures } from './pictures.ts';
 import { RETIRE_FILE, retireScript, serviceWorkerOptions } from './serviceWorker.ts';
+import { startPageTags, withStartPage } from './startPage.ts';
 import { MANIFEST_FILE, SW_FILE, baseOf, manifestOf } from './webApps.ts';
 
 /** Built-in pictures, sounds and the database, beside the bundle; then the page's tags. */
@@ -38,8 +39,24 @@ function builtInFiles(edition: string, outDir: string, root: string): Plugin {
   };
 }
 
+/** The page as it arrives: the start screen's frame and what it needs fetched with the page. */
+function startPage(edition: string, root: string): Plugin {
+  return {
+    name: 'web-app-start-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) throw new Error('the start page is made from the built bundle');
+        return { html: withStartPage(html, edition), tags: startPageTags(edition, ctx.bundle, root) };
+      },
+    },
+  };
+}
+
 export function webAppPlugins(edition: string, outDir: string, root: string): PluginOption[] {
   return [
+    startPage(edition, root),
     builtInFiles(edition, outDir, root),
     VitePWA({
       strategies: 'generateSW',

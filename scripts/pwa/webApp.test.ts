@@ -68,7 +68,7 @@ describe('tagPage', () => {
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(html.match(/name="app-version"/g)).toHaveLength(1);
     expect(html).toContain(`<meta name="app-version" content="${first}" />`);
-    expect(html).toContain(`<link rel="icon" href="${base}icons/icon-192.png" />`);
+    expect(html).toContain(`<link rel="icon" href="${base}icons/icon-32.png" sizes="32x32" />`);
   });
 
   it.each([

@@ -10,6 +10,15 @@ export interface WebAppSettings {
   backgroundColor: string;
   /** Colour of the drawing on the icon. */
   mark: string;
+  /** The sentence that says what the app is, under its name in search results and shared links. */
+  description: string;
+  /** The start screen's first heading, drawn by the page before the app's code has run. */
+  firstHeading: string;
+  /**
+   * What the start screen needs at once besides the entry script, fetched along with the page:
+   * modules by their path in the project (with the chunks they import) and pictures by name.
+   */
+  firstScreen: { modules: string[]; pictures: string[] };
   /**
    * True for an edition that shows the dictionary: its rows name their pictures in the built-in
    * database, so those pictures are stored for offline use. An edition that starts at the course
@@ -25,6 +34,13 @@ export const webApps: Record<EditionName, WebAppSettings> = {
     themeColor: '#2c3e50',
     backgroundColor: '#ffffff',
     mark: '#2e7d32',
+    description:
+      'A plant dictionary with articles of the day: over 600 plants, each with its own picture and description.',
+    firstHeading: 'Articles of the Day',
+    // The day's articles come from the built-in directory; which two thumbnails show is only
+    // known on the day (the app fetches them while its start screen waits), the rows' other
+    // pictures always show.
+    firstScreen: { modules: ['assets/articlesDirectory.json'], pictures: ['-2052408691.jpg', 'chevron.png'] },
     showsDictionary: true,
   },
   quorvin: {
@@ -33,11 +49,18 @@ export const webApps: Record<EditionName, WebAppSettings> = {
     themeColor: '#2980b6',
     backgroundColor: '#ffffff',
     mark: '#ff3b30',
+    description:
+      'Flashcard courses to study at the screen or while walking, with speech and sounds on every card.',
+    firstHeading: 'Quorvin',
+    // The card store and the cloud client follow a moment after the home is drawn.
+    firstScreen: { modules: ['src/courses/SplashScreen.tsx'], pictures: ['gif.gif'] },
     showsDictionary: false,
   },
 };
 
 export const iconSizes = [192, 512];
+/** The page's own small icon, the one a browser fetches with the page. */
+export const FAVICON = { file: 'icons/icon-32.png', size: 32 };
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SW_FILE = 'sw.js';
 
@@ -59,7 +82,7 @@ export function manifestOf(edition: string): Partial<ManifestOptions> {
   return {
     name: app.name,
     short_name: app.shortName,
-    description: app.name,
+    description: app.description,
     id: base,
     start_url: base,
     scope: base,

@@ -78,13 +78,18 @@ describe('the refresh cookie', () => {
 
   it('ends at link, for every earlier session of the user', async () => {
     const anon = await api.anonymous();
+    const address = email();
     const res = await api.call('POST', '/api/cloud/auth/verdexa/link', {
       token: anon.token,
-      json: { email: email(), password: 'long enough' },
+      json: { email: address, password: 'long enough' },
     });
-    expect(res.body.user).toEqual({ uid: anon.uid, isAnonymous: false });
+    expect(res.body.user).toEqual({ uid: anon.uid, isAnonymous: false, email: address });
     expect((await refresh(anon.cookie)).body.user).toBeNull();
-    expect((await refresh(cookieOf(res))).body.user).toEqual({ uid: anon.uid, isAnonymous: false });
+    expect((await refresh(cookieOf(res))).body.user).toEqual({
+      uid: anon.uid,
+      isAnonymous: false,
+      email: address,
+    });
   });
 
   it('ends when a new sign-in replaces the session', async () => {
@@ -249,7 +254,11 @@ describe('restarts', () => {
     const url = String((await api.url(`customassets/${user.uid}/p.zip`, user.token)).body.url);
     await server.restart();
     expect((await api.read(`/users/${user.uid}/actions/views/2000`, user.token)).body.value).toBe(true);
-    expect((await refresh(user.cookie)).body.user).toEqual({ uid: user.uid, isAnonymous: false });
+    expect((await refresh(user.cookie)).body.user).toEqual({
+      uid: user.uid,
+      isAnonymous: false,
+      email: expect.stringMatching(/@example\.test$/),
+    });
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([80, 75, 5, 6]);

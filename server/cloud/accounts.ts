@@ -18,6 +18,8 @@ import { hashCredential, newRefreshCredential, type AccessClaims, type AccessTok
 export interface SessionUser {
   uid: string;
   isAnonymous: boolean;
+  /** A registered user's e-mail, so the app can say who is signed in; absent for an anonymous one. */
+  email?: string;
 }
 
 /** What a sign-in hands the client: its user, an access token, and the refresh credential for the cookie. */
@@ -152,7 +154,12 @@ export class Accounts {
     const authTime = nowSeconds();
     const refresh = this.newSession(row.uid, edition, authTime);
     const { generation } = await this.writer.run('addSession', refresh.row);
-    return this.session({ uid: row.uid, isAnonymous: false }, authTime, generation, refresh.credential);
+    return this.session(
+      { uid: row.uid, isAnonymous: false, email: e },
+      authTime,
+      generation,
+      refresh.credential,
+    );
   }
 
   /**
@@ -194,7 +201,12 @@ export class Accounts {
       session: refresh.row,
     });
     this.perAddress.release(from);
-    return this.session({ uid: claims.uid, isAnonymous: false }, authTime, generation, refresh.credential);
+    return this.session(
+      { uid: claims.uid, isAnonymous: false, email: e },
+      authTime,
+      generation,
+      refresh.credential,
+    );
   }
 
   /** The growing delay before the nth counted try is answered. */
@@ -222,7 +234,9 @@ export class Accounts {
     if (found.outcome === 'reused') throw authErrors.expiredToken();
     if (found.outcome !== 'rotated') return null;
     return this.session(
-      { uid: found.uid, isAnonymous: found.isAnonymous },
+      found.email
+        ? { uid: found.uid, isAnonymous: false, email: found.email }
+        : { uid: found.uid, isAnonymous: true },
       found.authTime,
       found.generation,
       next,

@@ -1,7 +1,14 @@
-import { compareCourses, searchNeedle, searchResult, MAX_SEARCH_RESULTS } from '../../shared/cloud/search';
+import {
+  compareCourses,
+  searchForm,
+  searchNeedle,
+  searchResult,
+  MAX_SEARCH_RESULTS,
+} from '../../shared/cloud/search';
 import type { IndexedCourse, SearchResult } from '../../shared/cloud/search';
 
 interface Entry extends IndexedCourse {
+  /** Title and description in their search form. */
   lowerTitle: string;
   lowerDescription: string;
 }
@@ -31,8 +38,8 @@ export class CourseIndex {
     this.remove(c.id);
     const e: Entry = {
       ...c,
-      lowerTitle: c.title.toLowerCase(),
-      lowerDescription: c.description.toLowerCase(),
+      lowerTitle: searchForm(c.title),
+      lowerDescription: searchForm(c.description),
     };
     this.byId.set(c.id, e);
     if (e.published) this.ordered.splice(this.position(e), 0, e);

@@ -207,6 +207,39 @@ describe('the course index', () => {
   });
 });
 
+describe('the search text', () => {
+  const course = (id: string, title: string, description = ''): IndexedCourse => ({
+    id,
+    title,
+    description,
+    published: true,
+    createdOn: 1,
+    assetsurl: 'u',
+    likes: 0,
+    downloads: 0,
+  });
+  const courses = [
+    course('-Oa', 'Mi español'),
+    course('-Ob', 'Café words', 'Für den Alltag'),
+    course('-Oc', 'Plain Spanish'),
+    course('-Od', 'ひらがな', 'がっこう'),
+    course('-Oe', '한국어 단어'),
+  ];
+  it.each<[string, string[]]>([
+    ['espanol', ['-Oa']],
+    ['ESPAÑOL', ['-Oa']],
+    ['cafe', ['-Ob']],
+    ['fur den', ['-Ob']],
+    ['spanish', ['-Oc']],
+    ['が', ['-Od']],
+    ['か', []],
+    ['국어', ['-Oe']],
+  ])('%j finds %j, in the shared search and the index alike', (text, ids) => {
+    expect(searchDecks(courses, text).map((r) => r.id)).toEqual(ids);
+    expect(new CourseIndex(courses).search(text).map((r) => r.id)).toEqual(ids);
+  });
+});
+
 describe('seeding', () => {
   it('fills an empty data folder once with published courses and marks whose counters agree', async () => {
     const first = open();

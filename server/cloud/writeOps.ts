@@ -40,7 +40,14 @@ export const OPERATOR_CHANGE = 'operator-change';
 
 /** What trading a refresh credential came to. */
 export type Rotation =
-  | { outcome: 'rotated'; uid: string; isAnonymous: boolean; authTime: number; generation: number }
+  | {
+      outcome: 'rotated';
+      uid: string;
+      isAnonymous: boolean;
+      email: string | null;
+      authTime: number;
+      generation: number;
+    }
   /** Spent before: it was copied, so its whole family (and every access token) has just been revoked. */
   | { outcome: 'reused' }
   /** Unknown, expired, of another edition, or its user is gone. */
@@ -99,6 +106,7 @@ export function createWriteOps(db: Database.Database, options: TreeWriterOptions
       outcome: 'rotated',
       uid: row.uid,
       isAnonymous: !user.email,
+      email: user.email,
       authTime: row.auth_time,
       generation: user.generation,
     };

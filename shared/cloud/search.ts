@@ -42,9 +42,22 @@ export function indexedCourse(
   };
 }
 
-/** The search text as it is matched: trimmed, lower case, cut to a sane length. */
+/**
+ * A text as the search compares it: lower case, its letters without their accents, so "espanol"
+ * finds "Español" and the other way round. Only the combining accents of the Latin, Greek and
+ * Cyrillic letters go: kana keep their voicing marks and Hangul its syllables.
+ */
+export function searchForm(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFC');
+}
+
+/** The search text as it is matched: trimmed, cut to a sane length, in its search form. */
 export function searchNeedle(searchString: unknown): string {
-  return typeof searchString === 'string' ? searchString.trim().slice(0, MAX_SEARCH_TEXT).toLowerCase() : '';
+  return typeof searchString === 'string' ? searchForm(searchString.trim().slice(0, MAX_SEARCH_TEXT)) : '';
 }
 
 /** Most liked and downloaded first, then newest, then by key so the order is total. */
@@ -57,9 +70,7 @@ export function compareCourses(a: IndexedCourse, b: IndexedCourse): number {
 }
 
 export function matchesNeedle(c: Pick<IndexedCourse, 'title' | 'description'>, needle: string): boolean {
-  return (
-    needle === '' || c.title.toLowerCase().includes(needle) || c.description.toLowerCase().includes(needle)
-  );
+  return needle === '' || searchForm(c.title).includes(needle) || searchForm(c.description).includes(needle);
 }
 
 export function searchResult(c: IndexedCourse): SearchResult {
@@ -74,8 +85,8 @@ export function searchResult(c: IndexedCourse): SearchResult {
 }
 
 /**
- * The published courses whose title or description holds the search text, ignoring case (all
- * published courses for an empty text), in search order, at most 50.
+ * The published courses whose title or description holds the search text, ignoring case and
+ * accents (all published courses for an empty text), in search order, at most 50.
  */
 export function searchDecks(courses: Iterable<IndexedCourse>, searchString: unknown): SearchResult[] {
   const needle = searchNeedle(searchString);

@@ -4,6 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { device } from '#/platform/device';
 import { dialogs } from '#/platform/dialogs';
 import { adsSdk } from '#/platform/adsSdk';
+import { screenFocus } from '#/platform/screenFocus';
 import { AppStack } from './AppStack';
 import { navigationRef } from './navigationRef';
 import { UpdateNote } from './UpdateNote';
@@ -39,8 +40,11 @@ export function AppInContainer() {
   const follow = useCallback(() => {
     if (!mounted.current || !navigationRef.isReady()) return;
     const link = linking.takeOpened();
-    if (link) navigationRef.dispatch(StackActions.push(link.name, link.params));
-    else if (linking.openedNowhere()) noteAddressNotFound();
+    if (link) {
+      // The opened screen shows instead of the start screen the page's frame stands for.
+      webApp().startScreenDrawn();
+      navigationRef.dispatch(StackActions.push(link.name, link.params));
+    } else if (linking.openedNowhere()) noteAddressNotFound();
   }, [linking]);
   useEffect(() => {
     mounted.current = true;
@@ -49,7 +53,13 @@ export function AppInContainer() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <NotFoundNote />
-      <NavigationContainer ref={navigationRef} linking={linking.options} onReady={follow}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking.options}
+        onReady={follow}
+        // The keyboard's focus moves into the screen on show, not left behind on a hidden one.
+        onStateChange={() => screenFocus().screenChanged()}
+      >
         <AppStack />
       </NavigationContainer>
       <DialogHost />

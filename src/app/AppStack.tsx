@@ -1,6 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { clock } from '#/platform/clock';
 import { reducedMotion } from '#/ui/motion';
 import { preloadScreens } from './lazyScreen';
@@ -20,6 +24,10 @@ function routeTable(): RouteEntry[] {
   return table;
 }
 
+/** The header's back arrow, drawn as the kit draws it, on a target big enough for a finger. */
+const headerLeft: NativeStackNavigationOptions['headerLeft'] = (props) =>
+  props.canGoBack ? <HeaderBackButton {...props} style={styles.back} /> : null;
+
 /** Once the start screen is up, the other screens' code is fetched while the user reads. */
 const PRELOAD_AFTER_MS = 3000;
 
@@ -31,7 +39,7 @@ export function AppStack() {
     <View role="main" style={styles.main}>
       <Stack.Navigator
         initialRouteName="Home"
-        screenOptions={{ animation: reducedMotion() ? 'none' : 'default' }}
+        screenOptions={{ animation: reducedMotion() ? 'none' : 'default', headerLeft }}
       >
         {routeTable().map((r) => (
           <Stack.Screen key={r.name} name={r.name} component={r.component} options={r.options} />
@@ -41,4 +49,7 @@ export function AppStack() {
   );
 }
 
-const styles = StyleSheet.create({ main: { flex: 1 } });
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+  back: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
+});

@@ -45,7 +45,7 @@ describe('the Home route', () => {
 describe('route table', () => {
   afterEach(() => BuildSettings.selectForTest('verdexa'));
 
-  it('declares the eighteen routes in order, Home first', () => {
+  it('declares the eighteen routes in order, Home first, and the picture screen after them', () => {
     installMemoryPlatform();
     BuildSettings.selectForTest('verdexa');
     const table = buildRouteTable();
@@ -68,6 +68,7 @@ describe('route table', () => {
       'Dict',
       'UploadCourseSelect',
       'CourseIntroOnline',
+      'DictPicture',
     ]);
     const titles = Object.fromEntries(
       table.map((r) => [r.name, typeof r.options === 'function' ? 'from node' : (r.options.title ?? null)]),

@@ -20,6 +20,15 @@ export class HomeScreen {
     }
   }
 
+  /**
+   * Starts fetching the start screen's code where it comes on its own, so it is there by the first
+   * render rather than a render later.
+   */
+  static preloadStartScreen(name: unknown): void {
+    const screen: AnyScreen & { preload?: () => void } = HomeScreen.startScreen(name);
+    screen.preload?.();
+  }
+
   static startScreenName(name: unknown): StartScreenName {
     return name === 'VCScreen' || name === 'SplashScreen' ? name : 'DictScreen';
   }

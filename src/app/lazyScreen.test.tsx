@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { lazyScreen } from './lazyScreen';
 
+let p: MemoryPlatform;
+beforeEach(() => {
+  p = installMemoryPlatform();
+});
 afterEach(cleanup);
 
 describe('screens loaded on first use', () => {
@@ -26,6 +31,8 @@ describe('screens loaded on first use', () => {
     });
     render(<Lazy />);
     expect(await screen.findByText(/could not be loaded/)).toBeTruthy();
+    // A start screen that failed to load takes the page's frame away, so its message shows.
+    await waitFor(() => expect(p.webApp.state.startScreenDrawn).toBe(true));
     cleanup();
     render(<Lazy />);
     expect(await screen.findByText('loaded')).toBeTruthy();

@@ -1,7 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { webApp } from '#/platform/webApp';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
+
+/** A screen whose code is fetched on first use; `preload` starts fetching it sooner. */
+export type LazyScreen<P> = ComponentType<P> & { preload(): void };
 
 const preloaders: (() => Promise<unknown>)[] = [];
 
@@ -10,7 +14,7 @@ const preloaders: (() => Promise<unknown>)[] = [];
  * Once loaded it renders at once; a failed load shows a plain message instead of breaking the app.
  * (No Suspense: its reveal waits on timers, which a paused or throttled clock would hold up.)
  */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchScreen = () =>
@@ -22,11 +26,14 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
       },
     ));
   preloaders.push(fetchScreen);
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     const [, setReady] = useState(0);
     const [failed, setFailed] = useState(false);
+    const Screen = loaded;
+    // Asks for the code whenever this draw had none: code that arrived after the draw, before this
+    // effect ran (fetched ahead of time), still draws the screen.
     useEffect(() => {
-      if (loaded) return;
+      if (Screen) return;
       let live = true;
       fetchScreen().then(
         () => live && setReady((n) => n + 1),
@@ -35,14 +42,16 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
       return () => {
         live = false;
       };
-    }, []);
-    const Screen = loaded;
+    }, [Screen]);
     if (Screen) return <Screen {...props} />;
     return failed ? <LoadFailure /> : <View style={styles.box} />;
-  };
+  }
+  return Object.assign(LazyScreen, { preload: () => void fetchScreen().catch(() => undefined) });
 }
 
 function LoadFailure() {
+  // A start screen that cannot load says so instead of leaving the page's frame up.
+  useEffect(() => webApp().startScreenDrawn(), []);
   return (
     <View style={styles.box}>
       <Text style={styles.text}>This screen could not be loaded. Check your connection and try again.</Text>

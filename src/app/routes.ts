@@ -4,7 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { BuildSettings } from './BuildSettings';
 import { HomeScreen } from './HomeScreen';
 import { lazyScreen } from './lazyScreen';
-import { DictDescriptionRoute, DictScreenRoute } from './startScreens';
+import { DictDescriptionRoute, DictScreenRoute, PictureZoomRoute } from './startScreens';
 import { VCLocalListScreen } from '#/content/VCLocalListScreen';
 import { openPageAt } from '#/content/pageTrails';
 import { nodeText } from '#/content/types';
@@ -147,5 +147,7 @@ export function buildRouteTable(): RouteEntry[] {
       component: CourseIntroOnlineRoute,
       options: recordTitle('selectedDeck', 'title', 'Online Course'),
     },
+    // An entry's picture full screen: a screen of its own, so the back button closes it.
+    { name: 'DictPicture', component: PictureZoomRoute, options: { headerShown: false, animation: 'fade' } },
   ];
 }

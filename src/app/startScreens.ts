@@ -5,11 +5,13 @@ import { lazyScreen } from './lazyScreen';
 // anyway; the dictionary and the course home arrive as their own code, fetched at once when chosen.
 export { VCScreen };
 
-/** The dictionary list; opening it also fetches the entry screen, so entries open offline too. */
+/** The dictionary list; opening it also fetches the entry and picture screens, so they open offline too. */
 export const DictScreenRoute = lazyScreen(() =>
-  Promise.all([import('#/dictionary/DictScreen'), import('#/dictionary/DictDescriptionScreen')]).then(
-    ([list]) => list.DictScreen,
-  ),
+  Promise.all([
+    import('#/dictionary/DictScreen'),
+    import('#/dictionary/DictDescriptionScreen'),
+    import('#/dictionary/PictureZoomScreen'),
+  ]).then(([list]) => list.DictScreen),
 );
 
 export const DictDescriptionRoute = lazyScreen(() =>
@@ -18,4 +20,8 @@ export const DictDescriptionRoute = lazyScreen(() =>
 
 export const SplashScreenRoute = lazyScreen(() =>
   import('#/courses/SplashScreen').then((m) => m.SplashScreen),
+);
+
+export const PictureZoomRoute = lazyScreen(() =>
+  import('#/dictionary/PictureZoomScreen').then((m) => m.PictureZoomScreen),
 );

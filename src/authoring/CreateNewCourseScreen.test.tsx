@@ -25,6 +25,7 @@ afterEach(() => {
 function show() {
   const calls: string[] = [];
   const navigation = {
+    addListener: vi.fn(() => () => undefined),
     push: vi.fn((route: string) => calls.push('push ' + route)),
     popToTop: vi.fn(() => calls.push('popToTop ' + (p.dialogs.queue.current()?.message ?? 'no alert'))),
   };

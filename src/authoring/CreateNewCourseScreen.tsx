@@ -8,6 +8,7 @@ import { VCLoader } from '#/content/VCLoader';
 import { courseCreationHelpDocument } from '#/content/documents/courseCreationHelp';
 import type { ContentNode } from '#/content/types';
 import { dialogs } from '#/platform/dialogs';
+import { pickedFileName } from '#/platform/picker';
 import { Analytics } from '#/ui/Analytics';
 import { LHCButton } from '#/ui/LHCButton';
 import { LuAlert, errorText } from '#/ui/LuAlert';
@@ -17,9 +18,11 @@ import { DBCardsDeckGenerator } from './DBCardsDeckGenerator';
 import { ImportPreview } from './ImportPreview';
 import type { PreviewSource } from './importPreview';
 import { skippedLinesText } from './sourceRows';
+import { suggestedLanguageColumns } from './columnNames';
 import { LuPickerColumnSelector } from './LuPickerColumnSelector';
 import { LuPickerLangCode } from './LuPickerLangCode';
 import { URIPicker } from './URIPicker';
+import { askBeforeLeaving } from './unsavedChanges';
 import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../../shared/cloud/courses';
 
 interface Props {
@@ -42,6 +45,8 @@ interface State {
   usesMultideck: boolean;
   cardsPerDeck: string | number;
   firstLineHoldsNames: boolean;
+  /** The picked file's first line, cell by cell: the columns' names while it holds them. */
+  firstLine: string[];
   /** Counts the files read, so the names box takes each file's suggestion afresh. */
   filesRead: number;
   modalVisible: boolean;
@@ -68,13 +73,29 @@ export class CreateNewCourseScreen extends Component<Props, State> {
     usesMultideck: false,
     cardsPerDeck: 9999,
     firstLineHoldsNames: false,
+    firstLine: [],
     filesRead: 0,
     modalVisible: false,
     modalText: 'Starting, please wait...',
   };
 
+  /** Set once the courses are made: the form is then left without asking. */
+  private done = false;
+  private stopAsking: (() => void) | null = null;
+
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-CreateNewCourseScreen');
+    // A picked file and typed texts are work a slip of the back button would lose.
+    this.stopAsking = askBeforeLeaving(
+      this.props.navigation,
+      () =>
+        !this.done &&
+        (this.state.selectedUri !== '' || this.state.title !== '' || this.state.description !== ''),
+    );
+  }
+
+  componentWillUnmount(): void {
+    this.stopAsking?.();
   }
 
   /** The screen's own one-button alert. */
@@ -90,9 +111,24 @@ export class CreateNewCourseScreen extends Component<Props, State> {
     );
   };
 
-  /** The preview read the picked file: the names box follows its suggestion, the user may change it. */
+  /**
+   * The preview read the picked file: the names box follows its suggestion, and names that say
+   * which column is which set the language columns apart while they still stand together (as
+   * they start); the user may change either.
+   */
   onFileRead = (source: PreviewSource): void =>
-    this.setState((s) => ({ firstLineHoldsNames: source.looksLikeNames, filesRead: s.filesRead + 1 }));
+    this.setState((s) => {
+      const firstLine = (source.rows[0]?.fields ?? []).map((f) => f.trim());
+      const suggested = source.looksLikeNames ? suggestedLanguageColumns(firstLine) : null;
+      const keep = !suggested || s.columnForTextLocal !== s.columnForTextForeign;
+      return {
+        firstLineHoldsNames: source.looksLikeNames,
+        firstLine,
+        filesRead: s.filesRead + 1,
+        columnForTextLocal: keep ? s.columnForTextLocal : suggested.local,
+        columnForTextForeign: keep ? s.columnForTextForeign : suggested.foreign,
+      };
+    });
 
   titleStringUpdated = (title: string): void => this.setState({ title });
   descriptionStringUpdated = (description: string): void => this.setState({ description });
@@ -140,6 +176,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
           this.alert('error: ' + message);
           return;
         }
+        this.done = true;
         this.alert(skipped.length ? `${GENERATE_OK}\n\n${skippedLinesText(skipped)}` : GENERATE_OK);
         this.props.navigation.popToTop();
       },
@@ -149,6 +186,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
   render(): ReactNode {
     const s = this.state;
     const banner = AdsHelper.getAdmobBanner();
+    const names = s.selectedUri && s.firstLineHoldsNames ? s.firstLine : undefined;
     return (
       <SafeAreaView style={styles.screen}>
         <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
@@ -162,6 +200,11 @@ export class CreateNewCourseScreen extends Component<Props, State> {
             text={'Source File: ' + (s.selectedUri ? 'File Selected' : 'Tap to Select File')}
             onPress={this.onSelectFile}
           />
+          {s.selectedUri ? (
+            <Text style={styles.fileName} numberOfLines={1}>
+              {pickedFileName(s.selectedUri)}
+            </Text>
+          ) : null}
           <Text style={styles.hint}>
             Select the spreadsheet file containing the words to create a course. Must be a Tab-separated CSV
             file (.txt)
@@ -200,6 +243,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
           <Boxed>
             <LuPickerColumnSelector
               label="Local Language Column"
+              names={names}
               value={s.columnForTextLocal}
               onSelected={(columnForTextLocal) => this.setState({ columnForTextLocal })}
             />
@@ -210,6 +254,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
           <Boxed>
             <LuPickerColumnSelector
               label="Foreign Language Column"
+              names={names}
               value={s.columnForTextForeign}
               onSelected={(columnForTextForeign) => this.setState({ columnForTextForeign })}
             />
@@ -226,6 +271,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
               <Boxed>
                 <LuPickerColumnSelector
                   label="Hirigana foreign language column"
+                  names={names}
                   value={s.columnForSimplifiedForeignLang}
                   onSelected={(columnForSimplifiedForeignLang) =>
                     this.setState({ columnForSimplifiedForeignLang })
@@ -265,6 +311,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
               <Boxed>
                 <LuPickerColumnSelector
                   label="Local Language Column for Sound"
+                  names={names}
                   value={s.columnForTTSLocal}
                   onSelected={(columnForTTSLocal) => this.setState({ columnForTTSLocal })}
                 />
@@ -273,6 +320,7 @@ export class CreateNewCourseScreen extends Component<Props, State> {
               <Boxed>
                 <LuPickerColumnSelector
                   label="Foreign Language Column for Sound"
+                  names={names}
                   value={s.columnForTTSForeign}
                   onSelected={(columnForTTSForeign) => this.setState({ columnForTTSForeign })}
                 />
@@ -363,6 +411,8 @@ const styles = StyleSheet.create({
   form: { margin: 10 },
   heading: { color: '#ffffff', fontSize: 25 },
   hint: { fontSize: 14 },
+  // Bold at 19 is large text, whose contrast on the page's blue is enough.
+  fileName: { color: '#ffffff', fontSize: 19, fontWeight: 'bold', marginTop: 4 },
   button: { flexDirection: 'row', backgroundColor: '#00056e', justifyContent: 'center', margin: 0 },
   buttonText: { color: '#ffffff', fontSize: 25 },
   box: { borderWidth: 1, borderColor: 'grey', backgroundColor: '#dddddd', margin: 5 },

@@ -409,6 +409,7 @@ describe('refusals that leave the store untouched', () => {
 
   it.each([
     { choices: { title: '' }, message: 'Must enter title' },
+    { choices: { title: ' \t' }, message: 'Must enter title' },
     { choices: { title: 'T', description: '' }, message: 'Must enter description' },
     { file: null, choices: {}, message: 'Must select file' },
     { choices: { foreignLangColumn: 0 }, message: 'Local and Foreign columns must be different' },

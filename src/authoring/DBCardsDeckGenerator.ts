@@ -11,6 +11,7 @@ import {
   type ChosenColumn,
 } from './sourceFile';
 import { isBlankRow, sortRows, sourceRows } from './sourceRows';
+import { MUST_ENTER_TITLE, titleMissing } from './courseTitle';
 
 export interface DeckGeneratorOptions extends CardSetOptions {
   title?: string;
@@ -80,7 +81,7 @@ export class DBCardsDeckGenerator {
 
   /** The first failing option check's message, or nothing. */
   static _checkOptions(o: DeckGeneratorOptions): string | undefined {
-    if (!o.title) return 'Must enter title';
+    if (titleMissing(o.title)) return MUST_ENTER_TITLE;
     if (!o.description) return 'Must enter description';
     if (!o.sourceFile) return 'Must select file';
     if (o.localLangColumn === o.foreignLangColumn) return 'Local and Foreign columns must be different';

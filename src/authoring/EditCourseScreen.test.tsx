@@ -43,6 +43,7 @@ afterEach(() => {
 
 function show(params: Record<string, unknown>) {
   const navigation = {
+    addListener: vi.fn(() => () => undefined),
     pop: vi.fn((n: number) => log.push(`pop ${n}`)),
     popToTop: vi.fn(() => log.push('popToTop')),
   };
@@ -98,6 +99,16 @@ describe('editing a local course', () => {
     press('Save Changes');
     await waitFor(() => expect(log).toContain('dialog |Deck Updated'));
     expect(await stored(deck._id)).toMatchObject({ name: 'Nouns', desc: '' });
+  });
+
+  it.each(['', '   '])('refuses to save the title %j and stays, the course unchanged', async (title) => {
+    const deck = await course('Verbs', 'Old');
+    show({ selectedDeck: deck });
+    type('Course Title', title);
+    press('Save Changes');
+    await settle();
+    expect(log).toEqual(['dialog |Must enter title']);
+    expect(await stored(deck._id)).toMatchObject({ name: 'Verbs', desc: 'Old' });
   });
 
   it('reports a failed save and stays', async () => {
@@ -259,6 +270,16 @@ describe('editing an uploaded course, against the local server', () => {
       description: '',
       published: false,
     } as unknown as Record<string, unknown>);
+  });
+
+  it('refuses a blank title before asking, and leaves the record as it was', async () => {
+    const deck = await uploaded('-OeditCoursek5aaaaaa');
+    show({ selectedDeck: deck, onlineDeck: true });
+    type('Course Title', ' ');
+    press('Update Online Changes');
+    await settle();
+    expect(log).toEqual(['dialog |Must enter title']);
+    expect(await cloud.database.get(`/customdata/${uid}/${deck.id}/title`)).toBe('Spanish');
   });
 
   it('changes nothing when the update is cancelled, and reports a failed one', async () => {

@@ -14,6 +14,8 @@ import { LHCButton } from '#/ui/LHCButton';
 import { LuAlert, errorJson, errorText } from '#/ui/LuAlert';
 import { LuCheckBox } from '#/ui/LuCheckBox';
 import { MAX_DESCRIPTION_LENGTH, MAX_TITLE_LENGTH } from '../../shared/cloud/courses';
+import { MUST_ENTER_TITLE, titleMissing } from './courseTitle';
+import { askBeforeLeaving } from './unsavedChanges';
 
 /** A local course record, or one of the user's uploaded course records. */
 interface SelectedDeck {
@@ -41,6 +43,11 @@ interface State {
 /** Renames or deletes a local course, or edits, publishes or withdraws an uploaded one. */
 export class EditCourseScreen extends Component<Props, State> {
   private readonly online: boolean;
+  /** The fields as the screen opened with them, to tell whether anything is unsaved. */
+  private readonly opened: State;
+  /** Set once a save or deletion has gone through: the screen is then left without asking. */
+  private done = false;
+  private stopAsking: (() => void) | null = null;
 
   constructor(props: Props) {
     super(props);
@@ -55,10 +62,22 @@ export class EditCourseScreen extends Component<Props, State> {
           published: deck.published ?? false,
         }
       : { title: deck.name ?? '', description: deck.desc ?? '', _id: deck._id ?? '', published: false };
+    this.opened = this.state;
   }
 
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-CreateNewCourseScreen');
+    this.stopAsking = askBeforeLeaving(this.props.navigation, () => !this.done && this.changed());
+  }
+
+  componentWillUnmount(): void {
+    this.stopAsking?.();
+  }
+
+  private changed(): boolean {
+    const { title, description, published } = this.state;
+    const o = this.opened;
+    return title !== o.title || description !== o.description || published !== o.published;
   }
 
   handleEditComplete = (): void => Keyboard.dismiss();
@@ -67,12 +86,21 @@ export class EditCourseScreen extends Component<Props, State> {
     this.props.navigation.popToTop();
   }
 
+  /** Whether the title can be saved; a blank one is refused with the reason. */
+  private titleGiven(): boolean {
+    if (!titleMissing(this.state.title)) return true;
+    LuAlert.alert(MUST_ENTER_TITLE);
+    return false;
+  }
+
   onSaveChanges = (): void => {
     const { _id, title, description } = this.state;
+    if (!this.titleGiven()) return;
     DBCards.getInstance()
       .updateDeck(_id, { title, description })
       .then(
         () => {
+          this.done = true;
           events().emit('refreshDecksScreen');
           this.props.navigation.pop(2);
           LuAlert.alert('Deck Updated');
@@ -88,6 +116,7 @@ export class EditCourseScreen extends Component<Props, State> {
         .deleteDeckAndCards(_id)
         .then(
           () => {
+            this.done = true;
             void this._checkCurrentDeck(_id);
             events().emit('refreshDecksScreen');
             this.props.navigation.pop(2);
@@ -100,11 +129,13 @@ export class EditCourseScreen extends Component<Props, State> {
 
   onSaveOnlineChanges = (): void => {
     const { _id, title, description, published } = this.state;
+    if (!this.titleGiven()) return;
     void Confirmation.showPromise('Update Online Changes', 'Are you sure?').then(() =>
       FirebaseCards.getInstance()
         .updateCustomDbDeck({ id: String(_id), title, description, published })
         .then(
           () => {
+            this.done = true;
             LuAlert.alert('Successfully Updated Course Online');
             events().emit('refreshDecksScreen');
             this.props.navigation.pop(2);
@@ -121,6 +152,7 @@ export class EditCourseScreen extends Component<Props, State> {
         .deleteCustomDbDeckById(String(_id))
         .then(
           () => {
+            this.done = true;
             LuAlert.alert('Successfully Deleted Course Online');
             this.goToHomeScreen();
           },

@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 function show() {
-  const navigation = { push: vi.fn(), popToTop: vi.fn() };
+  const navigation = { push: vi.fn(), popToTop: vi.fn(), addListener: vi.fn(() => () => undefined) };
   render(
     <CreateNewCourseScreen
       {...({ navigation } as unknown as ComponentProps<typeof CreateNewCourseScreen>)}
@@ -52,10 +52,13 @@ describe('the import preview on the create course screen', () => {
     show();
     expect(screen.queryByLabelText('Import preview')).toBeNull();
     await pick(words30);
+    // The button keeps its own words; the file's name stands beside it.
+    expect(screen.getByRole('button', { name: 'Source File: File Selected' })).toBeTruthy();
+    expect(screen.getByText('words.txt')).toBeTruthy();
     expect(screen.getAllByRole('row')).toHaveLength(6);
     expect(marked()).toEqual(['Column A: own language, language to learn']);
     expect(counts()).toBe('30 usable lines, 1 course');
-    expect(screen.getByRole('alert').textContent).toBe('1 empty line will be skipped');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('follows every change of the choices at once', async () => {
@@ -86,11 +89,20 @@ describe('the import preview on the create course screen', () => {
     await pick(new TextEncoder().encode('Spanish\tEnglish\nperro\tdog\ngato\tcat\n'));
     const box = () => screen.getByRole('checkbox', { name: 'First line holds column names' });
     expect(box().getAttribute('aria-checked')).toBe('true');
-    choose('Foreign Language Column', 'B');
-    expect(marked()).toEqual(['Column A, Spanish: own language', 'Column B, English: language to learn']);
+    // The names choose the columns: English is the own language, Spanish the one to learn.
+    expect(marked()).toEqual(['Column A, Spanish: language to learn', 'Column B, English: own language']);
     expect(counts()).toBe('2 usable lines, 1 course');
+    // The column menus name the columns too, for as long as the first line holds the names.
+    press('Local Language Column: B English');
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      'A Spanish',
+      'B English',
+      ...'CDEFGHIJ',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'B English' }));
     fireEvent.click(box());
-    expect(marked()).toEqual(['Column A: own language', 'Column B: language to learn']);
+    expect(marked()).toEqual(['Column A: language to learn', 'Column B: own language']);
+    expect(screen.getByRole('button', { name: 'Local Language Column: B' })).toBeTruthy();
     expect(counts()).toBe('3 usable lines, 1 course');
     expect(screen.getAllByRole('alert')[0].textContent).toMatch(/^Line 1 looks like column names/);
     // Each file picked gets its own suggestion.
@@ -98,6 +110,15 @@ describe('the import preview on the create course screen', () => {
     press('Source File: File Selected');
     await waitFor(() => expect(box().getAttribute('aria-checked')).toBe('true'));
     expect(counts()).toBe('1 usable line, 1 course');
+    // Columns already apart are kept; they are what these names suggest too.
+    expect(marked()).toEqual(['Column A, Word: language to learn', 'Column B, Translation: own language']);
+  });
+
+  it('leaves columns the user chose before the file alone', async () => {
+    show();
+    choose('Foreign Language Column', 'C');
+    await pick(new TextEncoder().encode('Spanish\tEnglish\tNotes\nperro\tdog\tpet\n'));
+    expect(marked()).toEqual(['Column A, Spanish: own language', 'Column C, Notes: language to learn']);
   });
 
   it('warns of a file that is not UTF-8, and leaves "Generate Deck" to its own checks', async () => {

@@ -69,6 +69,15 @@ export class ImportPreview extends Component<Props, State> {
       );
     if (!source) return null;
     const p = buildPreview(source, this.props.choices);
+    // A file with nothing to show (empty, or only empty lines) gets its reason alone.
+    if (p.refused && p.rows.length === 0)
+      return (
+        <View style={styles.box} accessibilityLabel="Import preview">
+          <Text style={styles.warning} role="alert">
+            {p.refused}
+          </Text>
+        </View>
+      );
     const courses =
       p.courses === null
         ? 'courses: set the cards per deck'
@@ -120,9 +129,11 @@ export class ImportPreview extends Component<Props, State> {
             ))}
           </View>
         </ScrollView>
-        <Text style={styles.counts} accessibilityLabel="Preview counts">
-          {`${p.usableLines.toLocaleString('en-US')} usable ${p.usableLines === 1 ? 'line' : 'lines'}, ${courses}`}
-        </Text>
+        {p.refused ? null : (
+          <Text style={styles.counts} accessibilityLabel="Preview counts">
+            {`${p.usableLines.toLocaleString('en-US')} usable ${p.usableLines === 1 ? 'line' : 'lines'}, ${courses}`}
+          </Text>
+        )}
         {p.warnings.map((w) => (
           <Text key={w} style={styles.warning} role="alert">
             {w}

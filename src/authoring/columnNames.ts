@@ -52,3 +52,44 @@ export function looksLikeColumnNames(rows: readonly SourceRow[]): boolean {
     .slice(1)
     .some((row) => names.some((name, c) => name !== '' && (row.fields[c] ?? '').trim() === name));
 }
+
+/** Words of a column in the learner's own language: English (the app's), or what translates. */
+const OWN_WORDS = new Set(
+  `english local native own translation translations meaning meanings definition definitions back
+  answer ubersetzung bedeutung traduccion significado traduction traduzione traducere перевод значение 意味 뜻 意思`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+
+/** Words of a column that helps with a word rather than holding one: notes, readings, tags. */
+const HELPER_WORDS = new Set(
+  `note notes comment comments example examples sentence sentences pronunciation reading phonetic
+  phonetics romanization romanisation transliteration pinyin romaji romaja hiragana hirigana katakana
+  kana furigana audio sound tts speech category tag tags type gender plural column lesson topic level
+  notas 読み 拼音`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+
+/**
+ * The own-language and foreign columns a names line suggests: the column named for English or
+ * for a translation as the own language, the first other column that holds words (not notes or
+ * readings) as the language to learn; without an own-language name, the first two word columns.
+ * Null when the line names fewer than two word columns.
+ */
+export function suggestedLanguageColumns(
+  names: readonly string[],
+): { local: number; foreign: number } | null {
+  const kinds = names.map((name) => {
+    const words = nameWords(name);
+    if (words.length === 0) return 'none';
+    if (words.some((w) => HELPER_WORDS.has(w))) return 'helper';
+    return words.some((w) => OWN_WORDS.has(w)) ? 'own' : 'word';
+  });
+  const own = kinds.indexOf('own');
+  const local = own >= 0 ? own : kinds.indexOf('word');
+  if (local < 0) return null;
+  const after = (kind: string) => kinds.findIndex((k, i) => i !== local && k === kind);
+  const foreign = after('word') >= 0 ? after('word') : after('own');
+  return foreign >= 0 ? { local, foreign } : null;
+}

@@ -65,28 +65,28 @@ describe('import preview', () => {
     [string, string, Partial<PreviewChoices>, { usable: number; courses: number | null; warnings: RegExp[] }]
   >([
     [
-      '30 word lines and the empty one after the last line feed, one course',
+      '30 word lines ending in a line feed, one course, nothing to warn of',
       '',
       {},
-      { usable: 30, courses: 1, warnings: [/^1 empty line will be skipped$/] },
+      { usable: 30, courses: 1, warnings: [] },
     ],
     [
       '30 word lines in courses of 10',
       '',
       { usesMultideck: true, cardsPerDeck: '10' },
-      { usable: 30, courses: 3, warnings: [/^1 empty line will be skipped$/] },
+      { usable: 30, courses: 3, warnings: [] },
     ],
     [
       '30 word lines in courses of 12.5',
       '',
       { usesMultideck: true, cardsPerDeck: '12.5' },
-      { usable: 30, courses: 3, warnings: [/^1 empty line will be skipped$/] },
+      { usable: 30, courses: 3, warnings: [] },
     ],
     [
       'an unreadable course size',
       '',
       { usesMultideck: true, cardsPerDeck: '9' },
-      { usable: 30, courses: null, warnings: [/^1 empty line will be skipped$/] },
+      { usable: 30, courses: null, warnings: [] },
     ],
     [
       'a column beyond the lines',
@@ -97,7 +97,6 @@ describe('import preview', () => {
         courses: 0,
         warnings: [
           /^30 lines skipped: 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12 and 18 more \(a chosen column is empty there\)$/,
-          /^1 empty line will be skipped$/,
         ],
       },
     ],
@@ -109,13 +108,14 @@ describe('import preview', () => {
     want.warnings.forEach((w, i) => expect(p.warnings[i]).toMatch(w));
   });
 
-  it('counts short and empty lines, the one after a final line feed too, and says they are skipped', () => {
+  it('counts short and empty lines, not the end of the last line, and says they are skipped', () => {
     const p = buildPreview(readPreviewSource(utf8('dog\tHund\r\n\r\ncat\n\nbird\tVogel\n')), base);
+    expect(p.refused).toBeNull();
     expect(p.usableLines).toBe(2);
     expect(p.courses).toBe(1);
     expect(p.warnings).toEqual([
       '1 line skipped: 3 (a chosen column is empty there)',
-      '3 empty lines will be skipped',
+      '2 empty lines will be skipped',
     ]);
     expect(p.rows.map((r) => r.slice(0, 2))).toEqual([
       ['dog', 'Hund'],
@@ -126,22 +126,28 @@ describe('import preview', () => {
     ]);
   });
 
-  it.each([
-    ['Latin-1', Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x09, 0x43, 0x61, 0x66, 0xe9])],
-    ['UTF-16', Uint8Array.from([0x64, 0x00, 0x09, 0x00, 0x48, 0x00])],
-  ])('warns of a %s file and still shows its lines', (_name, bytes) => {
-    const p = buildPreview(readPreviewSource(bytes), base);
-    expect(p.warnings[0]).toMatch(/not UTF-8/);
-    expect(p.usableLines).toBe(1);
-    expect(p.rows[0][1]).not.toBe('');
-  });
-
-  it('reads a file with no word line as none usable and no course', () => {
-    const p = buildPreview(readPreviewSource(utf8('')), base);
-    expect(p.usableLines).toBe(0);
-    expect(p.courses).toBe(0);
-    expect(p.warnings).toEqual(['1 empty line will be skipped']);
-  });
+  it.each<[string, Uint8Array, RegExp, number]>([
+    [
+      'a Latin-1 file',
+      Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x09, 0x43, 0x61, 0x66, 0xe9]),
+      /not UTF-8/,
+      1,
+    ],
+    ['a UTF-16 file', Uint8Array.from([0x64, 0x00, 0x09, 0x00, 0x48, 0x00]), /not UTF-8/, 1],
+    ['an empty file', utf8(''), /^The file is empty/, 0],
+    ['a file of empty lines', utf8('\n\r\n\n'), /^The file holds no words: every line is empty/, 0],
+  ])(
+    'refuses %s with its reason alone, without counts or a names suggestion',
+    (_name, bytes, reason, shown) => {
+      const source = readPreviewSource(bytes);
+      expect(source.looksLikeNames).toBe(false);
+      const p = buildPreview(source, base);
+      expect(p.refused).toMatch(reason);
+      expect(p.warnings).toEqual([p.refused]);
+      // A file that is not UTF-8 still shows what it reads as, so the person sees why.
+      expect(p.rows).toHaveLength(shown);
+    },
+  );
 
   describe('a spreadsheet export', () => {
     const exported = utf8(
@@ -163,13 +169,9 @@ describe('import preview', () => {
         ['gato', 'cat, "the" cat', 'line one\r\nline two'],
         ['pez', '', 'no English'],
         ['casa', 'house\thome', ''],
-        ['', '', ''],
       ]);
       expect(p.usableLines).toBe(3);
-      expect(p.warnings).toEqual([
-        '1 line skipped: 4 (a chosen column is empty there)',
-        '1 empty line will be skipped',
-      ]);
+      expect(p.warnings).toEqual(['1 line skipped: 4 (a chosen column is empty there)']);
     });
 
     it('does not suggest a first line of words', () => {

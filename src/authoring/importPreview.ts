@@ -1,7 +1,7 @@
 import { looksLikeColumnNames } from './columnNames';
 import { leadingWholeNumber } from './DBCardsDeckGenerator';
 import { COLUMN_LETTERS, decodeSourceText } from './sourceFile';
-import { skippedLinesText, sortRows, sourceRows, type SourceRow } from './sourceRows';
+import { isBlankRow, skippedLinesText, sortRows, sourceRows, type SourceRow } from './sourceRows';
 
 // What a picked word list will make, worked out before anything is made: the first lines as a
 // table, the chosen columns, the usable lines and courses, and what looks wrong with the file.
@@ -9,9 +9,10 @@ import { skippedLinesText, sortRows, sourceRows, type SourceRow } from './source
 /** Lines shown in the preview table. */
 export const PREVIEW_LINES = 5;
 
-/** A picked file, read once: its rows, and whether it was UTF-8. */
+/** A picked file, read once: its rows, and why it cannot become a course, if it cannot. */
 export interface PreviewSource {
-  utf8: boolean;
+  /** Why the file cannot make a course (not UTF-8, empty, no words); null for a usable one. */
+  refused: string | null;
   /** Every row of the file, split into its fields as the generator splits them. */
   rows: SourceRow[];
   /** The first row looks like column names: the form suggests leaving it out. */
@@ -46,21 +47,27 @@ export interface ImportPreviewData {
   usableLines: number;
   /** Courses the choices will make; null while the cards per course cannot be read. */
   courses: number | null;
+  /** Why the file cannot make a course; the counts mean nothing then and are not shown. */
+  refused: string | null;
   warnings: string[];
 }
 
+const NOT_UTF8 = 'The file is not UTF-8 text: save it again as UTF-8 text before making a course';
+const EMPTY = 'The file is empty: pick the file with your word list';
+const NO_WORDS = 'The file holds no words: every line is empty. Pick the file with your word list';
+
 /** Reads the file's bytes; text that is not UTF-8 is still shown, with its faults replaced. */
 export function readPreviewSource(bytes: Uint8Array): PreviewSource {
-  let text: string;
-  let utf8 = true;
   try {
-    text = decodeSourceText(bytes);
+    const rows = sourceRows(decodeSourceText(bytes));
+    let refused: string | null = null;
+    if (bytes.length === 0) refused = EMPTY;
+    else if (rows.every((r) => isBlankRow(r.fields))) refused = NO_WORDS;
+    return { refused, rows: refused ? [] : rows, looksLikeNames: !refused && looksLikeColumnNames(rows) };
   } catch {
-    utf8 = false;
-    text = new TextDecoder('utf-8').decode(bytes).split('\u0000').join('');
+    const text = new TextDecoder('utf-8').decode(bytes).split('\u0000').join('');
+    return { refused: NOT_UTF8, rows: sourceRows(text), looksLikeNames: false };
   }
-  const rows = sourceRows(text);
-  return { utf8, rows, looksLikeNames: looksLikeColumnNames(rows) };
 }
 
 /** The chosen columns with their roles; hidden blocks count only while their box is ticked. */
@@ -104,12 +111,20 @@ export function buildPreview(source: PreviewSource, choices: PreviewChoices): Im
   if (choices.usesMultideck)
     courses = perCourse && perCourse >= 10 ? Math.ceil(usableLines / perCourse) : null;
 
+  if (source.refused)
+    return {
+      rows,
+      names,
+      roles,
+      usableLines: 0,
+      courses: 0,
+      refused: source.refused,
+      warnings: [source.refused],
+    };
   const warnings: string[] = [];
-  if (!source.utf8)
-    warnings.push('The file is not UTF-8 text: save it again as UTF-8 text before making a course');
   if (source.looksLikeNames && !choices.firstLineHoldsNames)
     warnings.push('Line 1 looks like column names: tick "First line holds column names" to leave it out');
   if (sorted.skipped.length > 0) warnings.push(skippedLinesText(sorted.skipped));
   if (sorted.blank > 0) warnings.push(`${plural(sorted.blank, 'empty line', 'empty lines')} will be skipped`);
-  return { rows, names, roles, usableLines, courses, warnings };
+  return { rows, names, roles, usableLines, courses, refused: null, warnings };
 }

@@ -1,12 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { looksLikeColumnNames } from './columnNames';
+import { looksLikeColumnNames, suggestedLanguageColumns } from './columnNames';
 import { skippedLinesText, sortRows, sourceRows } from './sourceRows';
 
 const fieldsOf = (text: string) => sourceRows(text).map((r) => r.fields);
 
 describe('rows of a word list', () => {
   it.each<[string, string, string[][]]>([
-    ['plain lines, CRLF and a final line feed', 'a\tb\r\nc\td\n', [['a', 'b'], ['c', 'd'], ['']]],
+    [
+      'plain lines, CRLF and a final line feed',
+      'a\tb\r\nc\td\n',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    ['an empty last line before the final line feed', 'a\tb\n\n', [['a', 'b'], ['']]],
+    ['an empty file', '', [['']]],
+    ['a line feed alone', '\n', [['']]],
     [
       'quotes in a file that does not quote its fields',
       'say "hi"\t5" nail\n"open\tx',
@@ -19,7 +29,10 @@ describe('rows of a word list', () => {
     [
       'quoted fields with tabs, line breaks and doubled quotes',
       '"a\tb"\t"say ""hi"""\r\n"two\r\nlines"\tplain\r\n',
-      [['a\tb', 'say "hi"'], ['two\r\nlines', 'plain'], ['']],
+      [
+        ['a\tb', 'say "hi"'],
+        ['two\r\nlines', 'plain'],
+      ],
     ],
     ['an empty quoted field and a quoted last field', '""\t"x"\n"y"', [['', 'x'], ['y']]],
   ])('reads %s', (_name, text, rows) => {
@@ -36,7 +49,7 @@ describe('rows of a word list', () => {
       names: ['Spanish', 'English', 'Spoken'],
       lines: [rows[1], rows[4]],
       skipped: [4],
-      blank: 2,
+      blank: 1,
     });
     expect(sortRows(rows, [0, 2], false).skipped).toEqual([5]);
     expect(sortRows(rows, [0, 2], false).lines.map((r) => r.number)).toEqual([1, 2, 4]);
@@ -69,5 +82,22 @@ describe('column names on the first line', () => {
     ['', false],
   ])('%j: %s', (text, names) => {
     expect(looksLikeColumnNames(sourceRows(text))).toBe(names);
+  });
+});
+
+describe('language columns suggested by the names line', () => {
+  it.each<[string[], { local: number; foreign: number } | null]>([
+    [['Spanish', 'English', 'Notes'], { local: 1, foreign: 0 }],
+    [['English', 'German'], { local: 0, foreign: 1 }],
+    [['Word', 'Translation'], { local: 1, foreign: 0 }],
+    [['Front', 'Back'], { local: 1, foreign: 0 }],
+    [['Pinyin', 'Chinese', 'English'], { local: 2, foreign: 1 }],
+    [['Notes', 'Deutsch', 'Español'], { local: 1, foreign: 2 }],
+    [['English', 'Translation'], { local: 0, foreign: 1 }],
+    [['', 'English', '', 'Русский'], { local: 1, foreign: 3 }],
+    [['English', 'Notes'], null],
+    [['Spanish'], null],
+  ])('%j: %j', (names, columns) => {
+    expect(suggestedLanguageColumns(names)).toEqual(columns);
   });
 });

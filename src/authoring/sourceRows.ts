@@ -66,13 +66,17 @@ function quotedRows(text: string): string[][] | null {
   return quoted ? rows : null;
 }
 
-/** Every row of the text, blank ones and the one after a final line feed included. */
+/**
+ * Every row of the text, blank ones included. A final line break ends the last line, as an
+ * editor or a spreadsheet writes it: the nothing after it is no line.
+ */
 export function sourceRows(text: string): SourceRow[] {
   const rows = (text.includes('"') ? quotedRows(text) : null) ?? plainRows(text);
+  if (text.endsWith('\n') && rows.length > 1 && isBlankRow(rows[rows.length - 1])) rows.pop();
   return rows.map((fields, i) => ({ number: i + 1, fields }));
 }
 
-/** A row with nothing in it: the empty piece after a final line feed, or a blank line. */
+/** A row with nothing in it: a blank line. */
 export const isBlankRow = (fields: readonly string[]) => fields.length === 1 && fields[0] === '';
 
 /** The field at a column is there and holds more than white space. */

@@ -346,6 +346,29 @@ describe('side menu', () => {
     expect(texts()?.[1]).toBe('Articles and Stories from Verdexa');
   });
 
+  it.each([
+    ['once the start screen is drawn', false],
+    ['at once when the screen that holds the menu opens first', true],
+  ])('downloads the document %s, and only once', async (_when, menuFirst) => {
+    p.http.routes[url] = json(doc(menu));
+    let drawn = () => undefined as void;
+    const startScreen = new Promise<void>((r) => (drawn = r));
+    p.webApp.whenStartScreenDrawn = () => startScreen;
+    const loader = VCLoader.getInstance();
+    const downloads = () => p.http.requests.filter((r) => r.url === url).length;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(downloads()).toBe(0);
+    if (menuFirst) {
+      loader.downloadSideMenuNow();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(texts()).toEqual(['Online entry']);
+    }
+    drawn();
+    await loader.sideMenuReady;
+    expect(texts()).toEqual(['Online entry']);
+    expect(downloads()).toBe(1);
+  });
+
   it('prepares nothing without a side-menu address', async () => {
     edition({ SideMenuUrl: undefined });
     await VCLoader.getInstance().sideMenuReady;

@@ -3,9 +3,12 @@ import { preferences } from '#/platform/preferences';
 import { http } from '#/platform/http';
 import { assets } from '#/platform/assets';
 import { clock } from '#/platform/clock';
+import { webApp } from '#/platform/webApp';
 import { browser, isBrowserUrl, isEmbeddableUrl, refusedAddressMessage } from '#/platform/browser';
 import { Analytics } from '#/ui/Analytics';
+import { prefetchImages } from '#/ui/AppImage';
 import { aboutDocument } from './documents/about';
+import { rowPictures } from './listItemStyle';
 import { buildDailyPage } from './dailyArticles';
 import {
   VERSION_TOO_HIGH,
@@ -73,6 +76,14 @@ export function absoluteUrl(url: string): string {
   }
 }
 
+function dailyPageDeps() {
+  return {
+    readJson: VCLoader.getJSONFromBundleAsset,
+    now: () => clock().now(),
+    timezoneOffset: () => clock().timezoneOffset(),
+  };
+}
+
 export class VCLoader {
   private static instance: VCLoader | null = null;
 
@@ -81,6 +92,7 @@ export class VCLoader {
   private downloadedRootSet = false;
   /** Settles when both side-menu steps have finished; tests wait on it. */
   sideMenuReady: Promise<void> = Promise.resolve();
+  private sideMenuDownload: (() => Promise<void>) | null = null;
   /** Settles when the web documents asked for last have been kept (or failed); tests wait on it. */
   keptForOffline: Promise<void> = Promise.resolve();
 
@@ -118,14 +130,18 @@ export class VCLoader {
 
   // ---- start root ----
 
-  /** Starts reading the built-in start document now, so it is at hand when the start screen asks. */
+  /**
+   * Starts reading the built-in start document and loading the pictures of the day's page now,
+   * so both are at hand when the start screen asks after its wait. The page is built again then.
+   */
   warmStartDocument(): void {
     const articlesUrl = BuildSettings.get('jsonStartScreenFromArticlesUrl');
-    if (articlesUrl?.startsWith('asset:')) {
-      assets()
-        .readText(articlesUrl.slice('asset:'.length))
-        .catch(() => undefined);
-    }
+    if (!articlesUrl?.startsWith('asset:')) return;
+    buildDailyPage(articlesUrl, dailyPageDeps()).then(
+      (doc) => prefetchImages(rowPictures(doc.content)),
+      // a page that cannot be built is reported when the start screen asks for it
+      () => undefined,
+    );
   }
 
   async getStartRoot(onRoot: (root: ContentNode) => void): Promise<void> {
@@ -134,9 +150,8 @@ export class VCLoader {
       try {
         let directory: unknown = null;
         const doc = await buildDailyPage(articlesUrl, {
+          ...dailyPageDeps(),
           readJson: async (name) => (directory = await VCLoader.getJSONFromBundleAsset(name)),
-          now: () => clock().now(),
-          timezoneOffset: () => clock().timezoneOffset(),
         });
         onRoot(await VCLoader.getDictFromFile2(doc));
         this.keepForOffline(webArticlesOf(directory));
@@ -294,10 +309,21 @@ export class VCLoader {
   _initSideMenu(): void {
     const url = BuildSettings.get('SideMenuUrl');
     if (!url) return;
+    let download: Promise<void> | null = null;
+    this.sideMenuDownload = () => (download ??= this.downloadDictIntoCacheSilently(url));
     this.sideMenuReady = Promise.all([
       this.prepareInstanceCache(url),
-      this.downloadDictIntoCacheSilently(url),
+      // The download leaves the network to the start screen's own until that is drawn, unless
+      // the screen that holds the side menu opens first.
+      webApp()
+        .whenStartScreenDrawn()
+        .then(() => this.sideMenuDownload?.()),
     ]).then(() => undefined);
+  }
+
+  /** Downloads the side-menu document now if that has not started: its screen is opening. */
+  downloadSideMenuNow(): void {
+    void this.sideMenuDownload?.();
   }
 
   async prepareInstanceCache(url: string): Promise<void> {

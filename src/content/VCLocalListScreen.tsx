@@ -3,10 +3,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { AdsHelper } from '#/ads/AdsHelper';
+import { readingColumn } from '#/ui/column';
 import { Analytics } from '#/ui/Analytics';
 import { AppImage } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
+import { webApp } from '#/platform/webApp';
 import { WebPage } from '#/platform/webview';
 import { LuThumbnailButton } from './LuThumbnailButton';
 import { VCLoader, absoluteUrl } from './VCLoader';
@@ -36,6 +38,8 @@ export class VCLocalListScreen extends Component<Props> {
   }
 
   componentDidMount(): void {
+    // The start page is a list: the page's pre-drawn frame of it goes as the list is drawn.
+    webApp().startScreenDrawn();
     if (this.node)
       Analytics.getInstance().trackScreenView('RN-VCLocalListScreen-' + nodeText(this.node.text));
   }
@@ -173,6 +177,7 @@ export class VCLocalListScreen extends Component<Props> {
         <FlatList
           style={styles.list}
           data={displayItems(node)}
+          contentContainerStyle={readingColumn}
           keyExtractor={(item) => String(item.key)}
           renderItem={({ item }) => <>{this.renderItem(item)}</>}
           ListFooterComponent={<View style={styles.footer} />}

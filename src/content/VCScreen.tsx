@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StackActions, type ParamListBase } from '@react-navigation/native';
 import { clock } from '#/platform/clock';
+import { webApp } from '#/platform/webApp';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { VCLoader } from './VCLoader';
 import { START_TRAIL, notePageTrail } from './pageTrails';
@@ -32,7 +33,10 @@ export class VCScreen extends Component<Props> {
   }
 
   start(): Promise<void> {
-    const fail = (e: unknown) => LuAlert.alert('error1: ' + errorText(e));
+    const fail = (e: unknown) => {
+      webApp().startScreenDrawn();
+      LuAlert.alert('error1: ' + errorText(e));
+    };
     return this.loader
       .getStartRoot((root) => {
         void VCLoader.getIntentFromDictRoot(

@@ -37,3 +37,21 @@ export function imageSourceFor(item: ContentNode): ImageSource {
       return { uri: url };
   }
 }
+
+/** The pictures a list's rows show, as the rows load them (a thumbnail names a built-in picture). */
+export function rowPictures(node: ContentNode | undefined): ImageSource[] {
+  const items = Array.isArray(node?.items) ? node.items : [];
+  return items.flatMap((item): ImageSource[] => {
+    if (!item || typeof item !== 'object') return [];
+    switch (item.type) {
+      case 'thumbnail_list_item':
+        return typeof item.url === 'string' ? [LuImage.uriFromImageName(item.url)] : [];
+      case 'image_list_item':
+      case 'imagebutton_list_item':
+      case 'imagetextbutton_list_item':
+        return [imageSourceFor(item)];
+      default:
+        return [];
+    }
+  });
+}

@@ -585,6 +585,8 @@ describe('dictionary queries', () => {
       'ABSTRACT',
       'FILENAME',
       'WIKIURL',
+      'TRAITS',
+      'FACTS',
     ]);
   });
 
@@ -600,13 +602,17 @@ describe('dictionary queries', () => {
     );
   });
 
-  it.each([
-    ['an empty text', ''],
-    ['a lone wildcard', '%'],
-  ])('gives the first 50 entries in stored order for %s', async (_name, text) => {
+  it('gives the first 50 entries in stored order for an empty text', async () => {
     const entries = await all();
-    expect((await search(text)).map((e) => e._ID)).toEqual(entries.slice(0, 50).map((e) => e._ID));
+    expect((await search('')).map((e) => e._ID)).toEqual(entries.slice(0, 50).map((e) => e._ID));
   });
+
+  it.each(['%', '_', 'r_se', 'ro%e', '\\', 'rose\\'])(
+    'takes "%s" as the characters typed, which no name holds, never as a wildcard',
+    async (text) => {
+      expect(await search(text)).toEqual([]);
+    },
+  );
 
   it.each(['a', 'oak', 'rose', 'pine'])(
     'lists the names that start with "%s", then those with a word that does, then the rest, each in stored order',

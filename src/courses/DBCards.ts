@@ -37,6 +37,9 @@ export interface DBCardsOptions {
   random?: () => number;
 }
 
+/** The most entries a dictionary search gives. */
+export const DICT_SEARCH_LIMIT = 50;
+
 /**
  * The card store: the one owner of the local database, holding the courses, their decks and
  * cards, and the dictionary table. Every statement runs in a transaction of its own, and the
@@ -265,7 +268,7 @@ export class DBCards {
 
   /** Whether any card names a sound in this folder of the documents folder ("courseSounds/{key}"). */
   async soundFolderInUse(folder: string): Promise<boolean> {
-    const pattern = `%[sound:${folder.replace(/[\\%_]/g, '\\$&')}/%`;
+    const pattern = `%[sound:${likeLiteral(folder)}/%`;
     const { results } = await this._executeSQLPromise({
       sql: "SELECT 1 FROM dbcards WHERE front LIKE ? ESCAPE '\\' OR back LIKE ? ESCAPE '\\' LIMIT 1",
       params: [pattern, pattern],
@@ -414,19 +417,19 @@ export class DBCards {
   }
 
   /**
-   * Entries whose common or botanical name contains the text (LIKE wildcards work), at most 50:
-   * names that start with it first, then names with a word that starts with it, each in stored
-   * order. The text is read as typed on a phone: blanks at its ends do not count, and "x" stands
-   * for the "×" of a hybrid's name.
+   * Entries whose common or botanical name contains the text, at most 50: names that start with
+   * it first, then names with a word that starts with it, each in stored order. The text is read
+   * as typed on a phone: blanks at its ends do not count, "x" stands for the "×" of a hybrid's
+   * name, and "%" and "_" are letters like any other, not wildcards.
    */
   getDictEntriesWithSearchString(text: string, onResult: ResultCallback, onError?: ErrorCallback): void {
-    const typed = text.trim().replace(/×/g, 'x');
+    const typed = likeLiteral(text.trim().replace(/×/g, 'x'));
     const [common, botanic] = ["REPLACE(COMMONNAME, '×', 'x')", "REPLACE(BOTANICNAME, '×', 'x')"];
-    const either = `(${common} LIKE ? COLLATE NOCASE OR ${botanic} LIKE ? COLLATE NOCASE)`;
+    const either = `(${common} LIKE ? COLLATE NOCASE ESCAPE '\\' OR ${botanic} LIKE ? COLLATE NOCASE ESCAPE '\\')`;
     const [contains, starts, wordStarts] = [`%${typed}%`, `${typed}%`, `% ${typed}%`];
     this._executeSQL(
       {
-        sql: `SELECT * FROM DBDICTENTRIES WHERE ${either} ORDER BY CASE WHEN ${either} THEN 0 WHEN ${either} THEN 1 ELSE 2 END, rowid LIMIT 50`,
+        sql: `SELECT * FROM DBDICTENTRIES WHERE ${either} ORDER BY CASE WHEN ${either} THEN 0 WHEN ${either} THEN 1 ELSE 2 END, rowid LIMIT ${DICT_SEARCH_LIMIT}`,
         params: [contains, contains, starts, starts, wordStarts, wordStarts],
       },
       onResult,
@@ -438,6 +441,11 @@ export class DBCards {
   private ensureOpen(): void {
     if (!this.opening) this.init();
   }
+}
+
+/** Text to match as it stands inside a LIKE pattern whose ESCAPE character is the backslash. */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, '\\$&');
 }
 
 function asSqlError(e: unknown): SqlError {

@@ -617,25 +617,38 @@ export class MainCourseScreen extends Component<Props, State> {
               </GestureRegion>
             </Animated.View>
             {/* Below the sides, never over them: how to answer, and what to do next. */}
-            <View style={styles.footer}>
-              <View style={styles.footerSide}>
-                {s.showAnswer ? (
-                  <GradeLabel icon="cross.png" hint="swipeleft.png" text="Don't Know" hintFirst />
-                ) : (
-                  <AppImage
-                    source={image('swipeup.png')}
-                    style={styles.swipeUpHint}
-                    accessibilityLabel="Swipe up"
-                  />
-                )}
+            {s.showAnswer ? (
+              <View style={styles.footer}>
+                <GradeButton
+                  icon="cross.png"
+                  hint="swipeleft.png"
+                  text="Don't Know"
+                  hintFirst
+                  onPress={() => this.onActionCardAnswer(false)}
+                />
+                <Text style={styles.prompt}>Did you know the answer?</Text>
+                <GradeButton
+                  icon="tick.png"
+                  hint="swiperight.png"
+                  text="Got it"
+                  onPress={() => this.onActionCardAnswer(true)}
+                />
               </View>
-              <Text style={styles.prompt}>
-                {s.showAnswer ? 'Did you know the answer?' : 'What is the answer?'}
-              </Text>
-              <View style={[styles.footerSide, styles.footerRight]}>
-                {s.showAnswer ? <GradeLabel icon="tick.png" hint="swiperight.png" text="Got it" /> : null}
-              </View>
-            </View>
+            ) : (
+              // The whole strip shows the answer at a tap, beside the swipe up it pictures.
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="What is the answer? Show the answer"
+                onPress={() => this.showAnswer()}
+                style={({ pressed }) => [styles.footer, pressed && styles.pressed]}
+              >
+                <View style={styles.footerSide}>
+                  <AppImage source={image('swipeup.png')} style={styles.swipeUpHint} />
+                </View>
+                <Text style={styles.prompt}>What is the answer?</Text>
+                <View style={styles.footerSide} />
+              </Pressable>
+            )}
             {s.showCentralIcon && (
               <View style={styles.centralIconBox} pointerEvents="none">
                 <AppImage
@@ -668,18 +681,29 @@ function SideScroll({ label, children }: { label: string; children: ReactNode })
   );
 }
 
-/** How to grade: the sign of the grade, the swipe that gives it, and its words. */
-function GradeLabel(props: { icon: string; hint: string; text: string; hintFirst?: boolean }): ReactNode {
+/** A grade at a tap: the sign of the grade, the swipe that gives it too, and its words. */
+function GradeButton(props: {
+  icon: string;
+  hint: string;
+  text: string;
+  hintFirst?: boolean;
+  onPress: () => void;
+}): ReactNode {
   const hint = <AppImage source={image(props.hint)} style={styles.labelHint} />;
   return (
-    <View style={styles.label}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.footerSide, styles.label, pressed && styles.pressed]}
+    >
       <View style={styles.labelSigns}>
         {props.hintFirst ? hint : null}
         <AppImage source={image(props.icon)} style={styles.labelIcon} />
         {props.hintFirst ? null : hint}
       </View>
       <Text style={styles.labelText}>{props.text}</Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -752,10 +776,18 @@ const styles = StyleSheet.create({
     borderTopColor: '#c9c9e6',
     backgroundColor: '#f4f4fb',
   },
-  footerSide: { width: 84, alignItems: 'flex-start' },
-  footerRight: { alignItems: 'flex-end' },
+  footerSide: { width: 84, minHeight: 44, alignItems: 'flex-start', justifyContent: 'center' },
   swipeUpHint: { width: 44, height: 44, opacity: 0.35 },
-  label: { alignItems: 'center' },
+  // Drawn as buttons, since a tap on them grades.
+  label: {
+    alignItems: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#b9bcf5',
+    backgroundColor: '#ffffff',
+    paddingVertical: 2,
+  },
+  pressed: { opacity: 0.6 },
   labelSigns: { flexDirection: 'row', alignItems: 'center' },
   labelIcon: { width: 28, height: 28 },
   labelText: { fontWeight: 'bold', fontSize: 14, color: '#222244', textAlign: 'center' },

@@ -43,17 +43,19 @@ export function PocketBar({ on, seconds, onToggle, onChange }: Props) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 6 },
+  // Every control is at least 44 by 44, for a thumb on the move.
   toggle: {
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 14,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: '#ffffff',
     marginRight: 8,
   },
   toggleOn: { backgroundColor: '#333399' },
   toggleText: { color: '#ffffff', fontSize: 13 },
-  step: { paddingHorizontal: 10, paddingVertical: 4 },
+  step: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   stepText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
   seconds: { color: '#ffffff', fontSize: 13, minWidth: 32, textAlign: 'center' },
 });

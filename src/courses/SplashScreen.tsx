@@ -6,8 +6,8 @@ import { siteBase } from '#/app/BuildSettings';
 import { VCLoader } from '#/content/VCLoader';
 import { courseInfoDocument } from '#/content/documents/courseInfo';
 import type { ContentDocument } from '#/content/types';
-import { FirebaseCards } from '#/online/FirebaseCards';
 import { events } from '#/platform/events';
+import { webApp } from '#/platform/webApp';
 import { Analytics } from '#/ui/Analytics';
 import { AppImage } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
@@ -39,15 +39,23 @@ export class SplashScreen extends Component<Props, State> {
   private reads = 0;
 
   componentDidMount(): void {
+    webApp().startScreenDrawn();
     const shown = this.updateShowContinueButton();
     this.unsubscribe = events().subscribe('refreshSplashScreen', () => void this.updateShowContinueButton());
-    // The database engine and the sign-in start once the buttons are final, so their downloads
-    // never hold up the home's first draw, "Continue" included.
+    // The database engine starts once the buttons are final, so its download never holds up the
+    // home's first draw, "Continue" included; the cloud client and its sign-in a moment after the
+    // home is drawn, leaving the network to its picture.
     void shown.then(() => {
       DBCards.getInstance().init();
       DBCards.getInstance().tellIfNotKept();
-      FirebaseCards.getInstance().loginAnon();
     });
+    void shown
+      .then(() => webApp().whenStartScreenDrawn())
+      .then(() => import('#/online/FirebaseCards'))
+      .then(
+        ({ FirebaseCards }) => FirebaseCards.getInstance().loginAnon(),
+        (e: unknown) => console.log('course home: ' + errorText(e)),
+      );
     Analytics.getInstance().trackScreenView('SplashScreen');
   }
 

@@ -4,13 +4,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { AdsHelper } from '#/ads/AdsHelper';
 import { browser } from '#/platform/browser';
+import { device } from '#/platform/device';
 import { Analytics } from '#/ui/Analytics';
 import { AppImage, resolveImageSource } from '#/ui/AppImage';
 import { LuAlert, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
+import { readingColumn } from '#/ui/column';
 import { counted } from '#/ui/counted';
 import type { DictListEntry } from './DictListEntry';
 import { LikesCounts } from './LikesCounts';
+import { PlantFactsBox } from './PlantFactsBox';
 import { dictionaryCloud } from './dictionaryCloud';
 import { readEntryById } from './entryById';
 import { webApp } from '#/platform/webApp';
@@ -32,6 +35,7 @@ const SHARE_NOTES = { shared: '', copied: 'Link copied', failed: 'Could not shar
 export class DictDescriptionScreen extends Component<Props, State> {
   state: State = { loaded: null, shareNote: '' };
   private unmounted = false;
+  private unwatch: (() => void) | null = null;
   /** Like presses so far: the screen redraws once the last one is stored. */
   private likePresses = 0;
 
@@ -47,6 +51,10 @@ export class DictDescriptionScreen extends Component<Props, State> {
     Analytics.getInstance().trackScreenView('RN-DictDescription');
     // Opened from its address or after a reload, no list has loaded the counts yet.
     const likes = LikesCounts.getInstance();
+    // The note on a like kept for the cloud goes when it gets there.
+    this.unwatch = likes.watch(() => {
+      if (!this.unmounted) this.forceUpdate();
+    });
     if (!likes.countsLoaded)
       likes._getLikesCounts(() => {
         if (!this.unmounted) this.forceUpdate();
@@ -76,6 +84,7 @@ export class DictDescriptionScreen extends Component<Props, State> {
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    this.unwatch?.();
   }
 
   private viewed(entry: DictListEntry): void {
@@ -101,6 +110,11 @@ export class DictDescriptionScreen extends Component<Props, State> {
     });
   }
 
+  /** The picture full screen, as a screen of its own so the back button closes it. */
+  _zoom(entry: DictListEntry): void {
+    this.props.navigation.push('DictPicture', { filename: entry.filename, name: entry.text });
+  }
+
   _onBnMoreInfo(entry: DictListEntry): void {
     Analytics.getInstance().trackEvent('MoreInfoOn_' + entry.text);
     browser()
@@ -114,18 +128,24 @@ export class DictDescriptionScreen extends Component<Props, State> {
     const likes = LikesCounts.getInstance();
     const liked = likes.getLikedForId(entry.id ?? '');
     const count = likes._likesCountForId(entry.id ?? '');
+    const keptOffline = likes.isLikeWaitingForCloud(entry.id ?? '') && device().isOffline();
     return (
       <View style={styles.screen}>
         {AdsHelper.getAdmobBanner()}
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          <View style={styles.box}>
+        <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, readingColumn]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Zoom picture of ${entry.text}`}
+            style={styles.box}
+            onPress={() => this._zoom(entry)}
+          >
             <AppImage
               source={LuImage.uriFromImageName(entry.filename)}
               resizeMode="contain"
               style={styles.picture}
               accessibilityLabel={`Picture of ${entry.text}`}
             />
-          </View>
+          </Pressable>
           <View style={[styles.box, styles.light]}>
             <Text role="heading" style={styles.common}>
               {entry.text}
@@ -133,6 +153,11 @@ export class DictDescriptionScreen extends Component<Props, State> {
             <Text style={styles.botanic}>{entry.textSecondary}</Text>
             <Text style={styles.abstract}>{entry.textAbstract}</Text>
           </View>
+          {entry.facts ? (
+            <View style={[styles.box, styles.light, styles.facts]}>
+              <PlantFactsBox facts={entry.facts} traits={entry.traits} />
+            </View>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${liked ? 'Unlike' : 'Like'}, ${counted(count, 'Like')}`}
@@ -149,6 +174,11 @@ export class DictDescriptionScreen extends Component<Props, State> {
             />
             <Text style={styles.button}>{counted(count, 'Like')}</Text>
           </Pressable>
+          {keptOffline ? (
+            <Text accessibilityLiveRegion="polite" style={styles.note}>
+              {`You are offline: your ${liked ? 'like' : 'change'} is kept on this device and counted once you are back online.`}
+            </Text>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="More Info on Wiki"
@@ -198,7 +228,8 @@ const styles = StyleSheet.create({
   common: { fontWeight: 'bold', fontSize: 25, textAlign: 'center', color: '#000' },
   botanic: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', color: '#222' },
   abstract: { fontSize: 16, textAlign: 'center', color: '#222', marginTop: 6 },
+  facts: { alignItems: 'stretch' },
   thumb: { width: 30, height: 30, margin: 10 },
   button: { fontWeight: 'bold', fontSize: 25, color: '#000' },
-  note: { fontSize: 15, textAlign: 'center', color: '#222', marginTop: 4 },
+  note: { fontSize: 15, textAlign: 'center', color: '#222', marginTop: 4, marginHorizontal: 12 },
 });

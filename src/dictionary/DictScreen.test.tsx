@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import type { ComponentProps } from 'react';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
@@ -12,6 +14,15 @@ import { LikesCounts, type CountRecord } from './LikesCounts';
 import { setDictionaryCloud, type DictionaryCloud } from './dictionaryCloud';
 import { countsLine } from './DictRow';
 import type { DictListEntry } from './DictListEntry';
+import { parseFactsCode } from './plantFacts';
+import { parseTraitsCode } from './plantTraits';
+
+const dataRows = (file: string) =>
+  readFileSync(path.join(import.meta.dirname, '..', '..', 'data', file), 'utf8')
+    .trim()
+    .split('\n')
+    .slice(1)
+    .map((line) => line.split('\t'));
 
 // The store answers from a real engine: on a busy machine that takes more than the default second.
 configure({ asyncUtilTimeout: 10_000 });
@@ -191,6 +202,46 @@ describe('dictionary list screen', () => {
     expect(screen.getByRole('heading').textContent).toBe('Search Plants');
   });
 
+  it('finds plants by what they look like, at once and in the stored order, and offers to clear a choice', async () => {
+    const traits = new Map(dataRows('plant-traits.tsv').map(([id, , ...cells]) => [id, cells]));
+    // The plant table is in the list's order; HABIT and LEAF are the first and fourth trait columns.
+    const climbersWithThree = dataRows('plants.tsv')
+      .filter(([id]) => traits.get(id)?.[0] === 'climber' && traits.get(id)?.[3] === 'trifoliate')
+      .map(([, name]) => name);
+    expect(climbersWithThree).toContain('Poison Ivy');
+    showList();
+    await builtList();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    const items = screen.getAllByRole('menuitem').map((m) => m.getAttribute('aria-label'));
+    expect(items.slice(items.indexOf('Search'), items.indexOf('Search') + 2)).toEqual([
+      'Search',
+      'Find by What You See',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Find by What You See' }));
+    await waitFor(async () => {
+      await pass(300);
+      expect(screen.getByText(/^\d+ plants$/)).toBeTruthy();
+    });
+    const press = (name: string) =>
+      fireEvent.click(screen.getByRole('button', { name, exact: true } as never));
+    press('Climber');
+    press('Three leaflets');
+    // Narrowed at once: no clock passes and no query runs.
+    expect(rowNames()).toEqual(climbersWithThree);
+    expect(screen.getByText(`${climbersWithThree.length} plants`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Climber' }).getAttribute('aria-pressed')).toBe('true');
+
+    press('Cactus');
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('No plants match these choices.')).toBeTruthy();
+    press('Clear habit: Cactus');
+    expect(screen.queryByText('No plants match these choices.')).toBeNull();
+    expect(rowNames().length).toBeGreaterThan(climbersWithThree.length);
+    press('Clear all choices');
+    expect(screen.queryByRole('button', { name: 'Clear all choices' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Three leaflets' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('opens an entry from its row', async () => {
     const navigation = showList();
     await builtList();
@@ -264,13 +315,29 @@ describe('entry screen', () => {
     url: 'https://en.wikipedia.org/wiki/Apple',
     index: 3,
   };
-  const showEntry = () => {
+  const showEntry = (shown: DictListEntry = entry) => {
+    const navigation = { push: vi.fn() };
     const props = {
-      navigation: {},
-      route: { key: 'k', name: 'DictDescription', params: { selectedEntry: entry } },
+      navigation,
+      route: { key: 'k', name: 'DictDescription', params: { selectedEntry: shown } },
     };
     render(<DictDescriptionScreen {...(props as unknown as ComponentProps<typeof DictDescriptionScreen>)} />);
+    return navigation;
   };
+  const ivy: DictListEntry = {
+    ...entry,
+    id: 2184,
+    text: 'Poison Ivy',
+    filename: 'p2184.png',
+    traits: parseTraitsCode(
+      'climber|clinging|brown|trifoliate|3|ovate|entire|deciduous|green|plain|panicle|5|green|tiny|drupe|round|white|no',
+    )!,
+    facts: parseFactsCode(
+      'Anacardiaceae|Eastern North America|perennial|sun-part|moderate|3-10|harmful|none|mild|All parts contain urushiol',
+    )!,
+  };
+  const fact = (label: string) =>
+    screen.getByRole('generic', { name: new RegExp(`^${label}: `) }).getAttribute('aria-label');
 
   it('records a view, and toggles the like with its count', async () => {
     showEntry();
@@ -288,8 +355,11 @@ describe('entry screen', () => {
   it('shows a like once the device has stored it, and quick presses once the last is stored', async () => {
     const write = p.preferences.setItem;
     const held: (() => void)[] = [];
+    // The likes the cloud has still to hear of are stored beside them at once.
     p.preferences.setItem = (key, value) =>
-      new Promise<void>((resolve) => held.push(() => void write(key, value).then(resolve)));
+      key === 'localLikes'
+        ? new Promise<void>((resolve) => held.push(() => void write(key, value).then(resolve)))
+        : write(key, value);
     const settled = () => new Promise((r) => setTimeout(r, 0));
     showEntry();
     fireEvent.click(screen.getByRole('button', { name: 'Like, 0 Likes' }));
@@ -330,13 +400,69 @@ describe('entry screen', () => {
     expect(screen.getByRole('button', { name: 'Unlike, 6 Likes' })).toBeTruthy();
   });
 
-  it('shows -1 when a like not yet counted is taken back', async () => {
+  it('counts a like the cloud has not counted yet as one, and taken back as none, never -1', async () => {
     const likes = LikesCounts.getInstance();
     await likes.loaded;
     likes.localLikes['4121'] = true;
     showEntry();
-    fireEvent.click(screen.getByRole('button', { name: 'Unlike, 0 Likes' }));
-    expect(await screen.findByText('-1 Likes')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Unlike, 1 Like' }));
+    expect(await screen.findByRole('button', { name: 'Like, 0 Likes' })).toBeTruthy();
+  });
+
+  it('says while offline that a like waits for the network, and sends it when the network is back', async () => {
+    const writes: (() => void)[] = [];
+    cloud.setLikeWithId = (_id, _liked, done) => void writes.push(done);
+    p.device.setOffline(true);
+    showEntry();
+    fireEvent.click(screen.getByRole('button', { name: 'Like, 0 Likes' }));
+    expect(await screen.findByText(/^You are offline: your like is kept on this device/)).toBeTruthy();
+    p.device.setOffline(false);
+    await waitFor(() => expect(screen.queryByText(/^You are offline/)).toBeNull());
+    await waitFor(() => expect(writes).toHaveLength(2));
+    act(() => writes[1]());
+    expect(LikesCounts.getInstance().isLikeWaitingForCloud(4121)).toBe(false);
+    expect(screen.getByRole('button', { name: 'Unlike, 1 Like' })).toBeTruthy();
+  });
+
+  it('lists the facts under the description, toxicity for people, cats and dogs with the parts', () => {
+    showEntry(ivy);
+    expect(screen.getByRole('heading', { name: 'Facts' })).toBeTruthy();
+    expect(
+      ['Family', 'Origin', 'Habit', 'Light', 'Water', 'Hardiness', 'People', 'Cats', 'Dogs'].map(fact),
+    ).toEqual([
+      'Family: Anacardiaceae',
+      'Origin: Eastern North America',
+      'Habit: Deciduous climber, clinging by roots or pads',
+      'Light: Sun or part shade',
+      'Water: Water when the surface dries',
+      'Hardiness: USDA zones 3\u201310 (hardy to about \u221240\u00a0°C)',
+      'People: Harmful',
+      'Cats: None known',
+      'Dogs: Mild',
+    ]);
+    expect(screen.getByText('All parts contain urushiol.')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a plant known to harm no one, without a parts line',
+      { ...ivy.facts!, people: 'none', dogs: 'none', toxicParts: '' },
+      true,
+    ],
+    ['an entry of an older database, without facts', undefined, false],
+  ] as const)('shows %s', (_what, facts, heading) => {
+    showEntry({ ...ivy, facts });
+    expect(screen.queryByRole('heading', { name: 'Facts' }) !== null).toBe(heading);
+    expect(screen.queryByText(/urushiol/)).toBeNull();
+  });
+
+  it('opens the picture full screen from the picture', () => {
+    const navigation = showEntry(ivy);
+    fireEvent.click(screen.getByRole('button', { name: 'Zoom picture of Poison Ivy' }));
+    expect(navigation.push).toHaveBeenCalledWith('DictPicture', {
+      filename: 'p2184.png',
+      name: 'Poison Ivy',
+    });
   });
 
   it('shows the description with its line breaks and opens the encyclopedia', async () => {

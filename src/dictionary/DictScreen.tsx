@@ -1,23 +1,27 @@
 import { Component, createRef, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { AdsHelper } from '#/ads/AdsHelper';
 import { VCLoader } from '#/content/VCLoader';
 import type { ContentNode } from '#/content/types';
 import { MENU_TRAIL, itemTrail, notePageTrail } from '#/content/pageTrails';
-import { DBCards } from '#/courses/DBCards';
+import { DBCards, DICT_SEARCH_LIMIT } from '#/courses/DBCards';
 import { clock } from '#/platform/clock';
 import { events } from '#/platform/events';
+import { webApp } from '#/platform/webApp';
 import type { SqlResultSet } from '#/platform/sqlite';
 import { Analytics } from '#/ui/Analytics';
 import { resolveImageSource } from '#/ui/AppImage';
 import { LuAlert, errorJson, errorText } from '#/ui/LuAlert';
 import { LuImage } from '#/ui/LuImage';
+import { readingColumn } from '#/ui/column';
 import { safeYOffset } from '#/ui/safeArea';
 import {
   DISPLAY_ALL,
   DISPLAY_FAVOURITES,
+  DISPLAY_FINDER,
   DISPLAY_SEARCH,
   DISPLAY_TOP,
   placeholderEntries,
@@ -31,6 +35,8 @@ import { Menu } from './Menu';
 import { SideMenu } from './SideMenu';
 import { dictionaryCloud } from './dictionaryCloud';
 import { entriesForMode } from './listBuilding';
+import { findByTraits, toggleChoice, type FinderChoice, type FinderKey } from './finder';
+import { FinderEmpty, PlantFinder } from './PlantFinder';
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
 
@@ -40,6 +46,8 @@ interface State {
   drawn: number;
   /** Bumped each time the search box appears, so it starts empty. */
   searchBox: number;
+  /** What the finder narrows the list by. */
+  finder: FinderChoice;
 }
 
 /** The view on show, as the top bar names it; before the first list, just what it lists. */
@@ -49,6 +57,7 @@ const VIEW_NAMES: Record<DisplayMode | -1, string> = {
   [DISPLAY_TOP]: 'Most Popular Plants',
   [DISPLAY_FAVOURITES]: 'My Favourites',
   [DISPLAY_SEARCH]: 'Search Plants',
+  [DISPLAY_FINDER]: 'Find by What You See',
 };
 
 export const FIRST_BUILD_DELAY_MS = 300;
@@ -64,11 +73,15 @@ function rowsOf(results: SqlResultSet): DictTableRow[] {
 export class DictScreen extends Component<Props, State> {
   deckslist: DictListEntry[] = placeholderEntries();
   lastDisplayType: DisplayMode | -1 = -1;
+  /** Every entry, for the finder to narrow; null until its build has read them. */
+  private finderPool: DictListEntry[] | null = null;
   /** Whether the user has chosen a view since the screen opened (the menu, a search). */
   private userChose = false;
   /** The text of the last search build, for the note shown when nothing matches it. */
   private searchText = '';
   private readonly list = createRef<FlatList<DictListEntry>>();
+  private readonly searchField = createRef<TextInput>();
+  private focusSearchAfterMenu = false;
   private readonly likes: LikesCounts;
   private timers: (() => void)[] = [];
   private unsubscribe: (() => void) | null = null;
@@ -77,22 +90,28 @@ export class DictScreen extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    this.state = { isOpen: false, drawn: 0, searchBox: 0 };
-    VCLoader.getInstance();
+    this.state = { isOpen: false, drawn: 0, searchBox: 0, finder: {} };
+    // The side menu is this screen's: its document comes now rather than in the background.
+    VCLoader.getInstance().downloadSideMenuNow();
     this.likes = LikesCounts.getInstance();
   }
 
   componentDidMount(): void {
     this.mounted = true;
+    webApp().startScreenDrawn();
     DBCards.getInstance().init();
     dictionaryCloud()?.loginAnon();
     this.later(FIRST_BUILD_DELAY_MS, () => this._buildList(DISPLAY_ALL));
     this.likes._getLikesCounts(() => this.countsArrived());
     this.unsubscribe = events().subscribe('refreshScreen', () => this.redraw());
-    // Back from an entry, its rows show the counts as the entry left them.
+    // Back from an entry, its rows show the counts as the entry left them, and the favourites
+    // follow a like taken back there.
     const nav = this.props.navigation;
     if (typeof nav.addListener === 'function')
-      this.removeFocusListener = nav.addListener('focus', () => this.redraw());
+      this.removeFocusListener = nav.addListener('focus', () => {
+        if (this.lastDisplayType === DISPLAY_FAVOURITES) this._buildList(DISPLAY_FAVOURITES);
+        else this.redraw();
+      });
     Analytics.getInstance().trackScreenView('RN-DictScreen');
   }
 
@@ -122,9 +141,17 @@ export class DictScreen extends Component<Props, State> {
     Analytics.getInstance().trackEvent('MenuButton_' + mode);
     if (mode === DISPLAY_SEARCH && !wasSearch) this.setState((s) => ({ searchBox: s.searchBox + 1 }));
     else if (mode !== DISPLAY_SEARCH && wasSearch) this.redraw();
+    if (mode === DISPLAY_FINDER) {
+      // The finder starts with no choice and narrows the whole table in memory, offline.
+      this.finderPool = null;
+      this.setState({ finder: {} });
+    }
     const store = DBCards.getInstance();
     const onRows = (_tx: unknown, results: SqlResultSet) => {
-      this.deckslist = entriesForMode(rowsOf(results), mode, this.likes);
+      if (mode === DISPLAY_FINDER) {
+        this.finderPool = entriesForMode(rowsOf(results), DISPLAY_ALL, this.likes);
+        this.deckslist = findByTraits(this.finderPool, this.state.finder);
+      } else this.deckslist = entriesForMode(rowsOf(results), mode, this.likes);
       this.later(REDRAW_DELAY_MS, () => this.redraw());
     };
     const onError = (e: unknown) => LuAlert.alert('Retrieve List Error: ' + errorJson(e));
@@ -146,6 +173,13 @@ export class DictScreen extends Component<Props, State> {
     this.setState({ isOpen: false });
     this.list.current?.scrollToOffset({ offset: 0, animated: false });
     this._buildList(mode);
+    this.focusSearchAfterMenu = mode === DISPLAY_SEARCH;
+  };
+
+  /** The closing menu hands the focus back to its button; a search chosen there takes it then. */
+  onMenuClosed = (): void => {
+    if (this.focusSearchAfterMenu) this.searchField.current?.focus();
+    this.focusSearchAfterMenu = false;
   };
 
   onExtraMenuItemSelected = (target: ContentNode | undefined, position?: number): void => {
@@ -159,6 +193,18 @@ export class DictScreen extends Component<Props, State> {
       (e) => LuAlert.alert('error: ' + errorText(e)),
     );
   };
+
+  /** A finder choice narrows (or widens) the list at once, without reading the table again. */
+  onFinderToggle = (key: FinderKey, value: string): void =>
+    this.narrow(toggleChoice(this.state.finder, key, value));
+  onFinderClear = (): void => this.narrow({});
+
+  private narrow(choice: FinderChoice): void {
+    if (this.lastDisplayType !== DISPLAY_FINDER || !this.finderPool) return;
+    this.deckslist = findByTraits(this.finderPool, choice);
+    this.list.current?.scrollToOffset({ offset: 0, animated: false });
+    this.setState((s) => ({ finder: choice, drawn: s.drawn + 1 }));
+  }
 
   toggle = (): void => this.setState((s) => ({ isOpen: !s.isOpen }));
   updateMenuState = (isOpen: boolean): void => this.setState({ isOpen });
@@ -184,6 +230,20 @@ export class DictScreen extends Component<Props, State> {
     />
   );
 
+  /** Under a search cut at its limit: the matches after it are not on show. */
+  private listEnd(): ReactElement {
+    const cut = this.lastDisplayType === DISPLAY_SEARCH && this.deckslist.length >= DICT_SEARCH_LIMIT;
+    return (
+      <View style={styles.footer}>
+        {cut ? (
+          <Text style={styles.note}>
+            {`Only the first ${DICT_SEARCH_LIMIT} plants are shown. Type more of the name to find the others.`}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+
   /** What an empty list says: why there is nothing, and, for the favourites, how to add one. */
   private emptyNote(): string {
     if (this.lastDisplayType === DISPLAY_FAVOURITES)
@@ -198,21 +258,21 @@ export class DictScreen extends Component<Props, State> {
   render(): ReactNode {
     const top = safeYOffset();
     const banner = AdsHelper.getAdmobBanner();
+    const nav = this.props.navigation;
+    // The screen has no stack header: reached from another screen, its own band leads back there.
+    const canGoBack = typeof nav.canGoBack === 'function' && nav.canGoBack();
+    const finding = this.lastDisplayType === DISPLAY_FINDER;
     return (
       <SideMenu
         isOpen={this.state.isOpen}
         onChange={this.updateMenuState}
+        onClosed={this.onMenuClosed}
         menu={
           <Menu onItemSelected={this.onMenuItemSelected} onExtraItemSelected={this.onExtraMenuItemSelected} />
         }
       >
         <View style={styles.screen}>
-          <View style={[styles.band, { height: 60 + top, paddingTop: top }]}>
-            <Text role="heading" style={styles.viewName} numberOfLines={1} accessibilityLiveRegion="polite">
-              {VIEW_NAMES[this.lastDisplayType]}
-            </Text>
-          </View>
-          {/* First in the tree, as on the screen, so the keyboard reaches it before the list. */}
+          {/* First in the tree, as on the screen, so the keyboard reaches it before the band and the list. */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Menu"
@@ -224,9 +284,26 @@ export class DictScreen extends Component<Props, State> {
               style={styles.menuIcon}
             />
           </Pressable>
+          <View
+            style={[styles.band, canGoBack && styles.bandWithBack, { height: 60 + top, paddingTop: top }]}
+          >
+            {canGoBack ? (
+              <HeaderBackButton
+                accessibilityLabel="Back"
+                displayMode="minimal"
+                tintColor="#ffffff"
+                onPress={() => nav.goBack()}
+                style={styles.back}
+              />
+            ) : null}
+            <Text role="heading" style={styles.viewName} numberOfLines={1} accessibilityLiveRegion="polite">
+              {VIEW_NAMES[this.lastDisplayType]}
+            </Text>
+          </View>
           {this.lastDisplayType === DISPLAY_SEARCH ? (
-            <View style={styles.searchBar}>
+            <View style={[styles.searchBar, readingColumn]}>
               <TextInput
+                ref={this.searchField}
                 key={this.state.searchBox}
                 style={styles.searchField}
                 accessibilityLabel="Search plants"
@@ -234,6 +311,11 @@ export class DictScreen extends Component<Props, State> {
                 placeholderTextColor="#595959"
                 returnKeyType="done"
                 autoFocus
+                // Botanical names are Latin: the keyboard leaves them as typed.
+                autoCorrect={false}
+                autoCapitalize="none"
+                autoComplete="off"
+                spellCheck={false}
                 onChangeText={this.searchStringUpdated}
                 onSubmitEditing={this.handleEditComplete}
               />
@@ -252,9 +334,31 @@ export class DictScreen extends Component<Props, State> {
             keyExtractor={(item) => String(item.index)}
             renderItem={this.renderListEntry}
             initialNumToRender={15}
-            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-            ListEmptyComponent={<Text style={styles.empty}>{this.emptyNote()}</Text>}
-            ListFooterComponent={<View style={styles.footer} />}
+            // The finder's choices scroll away above its rows, so rows there are not at fixed offsets.
+            getItemLayout={
+              finding
+                ? undefined
+                : (_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })
+            }
+            contentContainerStyle={readingColumn}
+            ListHeaderComponent={
+              finding ? (
+                <PlantFinder
+                  choice={this.state.finder}
+                  count={this.finderPool ? this.deckslist.length : null}
+                  onToggle={this.onFinderToggle}
+                  onClearAll={this.onFinderClear}
+                />
+              ) : null
+            }
+            ListEmptyComponent={
+              !finding ? (
+                <Text style={styles.empty}>{this.emptyNote()}</Text>
+              ) : this.finderPool ? (
+                <FinderEmpty choice={this.state.finder} onToggle={this.onFinderToggle} />
+              ) : null
+            }
+            ListFooterComponent={this.listEnd()}
           />
         </View>
       </SideMenu>
@@ -265,7 +369,8 @@ export class DictScreen extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ddd' },
   band: {
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     // Clear of the menu button laid over its left end.
     paddingLeft: 62,
     paddingRight: 10,
@@ -276,6 +381,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
+  bandWithBack: { paddingLeft: 52 },
+  back: { minWidth: 44, minHeight: 44, marginHorizontal: 0, justifyContent: 'center' },
   searchBar: {
     height: 60,
     flexDirection: 'row',
@@ -286,8 +393,9 @@ const styles = StyleSheet.create({
   },
   searchField: { flex: 1, height: '100%', paddingHorizontal: 10, fontSize: 18 },
   searchIcon: { width: 30, height: 30, opacity: 0.8, margin: 5 },
-  footer: { height: 80 },
-  viewName: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  footer: { minHeight: 80 },
+  viewName: { flex: 1, color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  note: { fontSize: 15, color: '#222', textAlign: 'center', marginTop: 16, marginHorizontal: 20 },
   empty: { fontSize: 18, color: '#222', textAlign: 'center', marginTop: 30, marginHorizontal: 20 },
   menuButton: { position: 'absolute', left: 0, padding: 10, zIndex: 2 },
   menuIcon: { width: 32, height: 32 },

@@ -6,12 +6,13 @@ import { safeYOffset } from '#/ui/safeArea';
 import {
   DISPLAY_ALL,
   DISPLAY_FAVOURITES,
+  DISPLAY_FINDER,
   DISPLAY_SEARCH,
   DISPLAY_TOP,
   type DisplayMode,
 } from './DictListEntry';
 
-export { DISPLAY_ALL, DISPLAY_FAVOURITES, DISPLAY_SEARCH, DISPLAY_TOP };
+export { DISPLAY_ALL, DISPLAY_FAVOURITES, DISPLAY_FINDER, DISPLAY_SEARCH, DISPLAY_TOP };
 
 interface Props {
   onItemSelected: (mode: DisplayMode) => void;
@@ -24,9 +25,10 @@ const FIXED: { label: string; mode: DisplayMode }[] = [
   { label: 'Listings A-Z', mode: DISPLAY_ALL },
   { label: 'My Favourites', mode: DISPLAY_FAVOURITES },
   { label: 'Search', mode: DISPLAY_SEARCH },
+  { label: 'Find by What You See', mode: DISPLAY_FINDER },
 ];
 
-/** The dictionary's side menu: the four display modes, then the side-menu document's entries. */
+/** The dictionary's side menu: the display modes and the finder, then the side-menu document's entries. */
 export function Menu({ onItemSelected, onExtraItemSelected }: Props) {
   const extra = VCLoader.getInstance().getDictListFromPreparedCache();
   return (

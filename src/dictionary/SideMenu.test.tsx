@@ -14,8 +14,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const menu = (isOpen: boolean) => (
-  <SideMenu menu={<Text>Menu items</Text>} isOpen={isOpen} onChange={() => undefined}>
+const menu = (isOpen: boolean, onChange: (open: boolean) => void = () => undefined) => (
+  <SideMenu menu={<Text>Menu items</Text>} isOpen={isOpen} onChange={onChange}>
     <Text>Page</Text>
   </SideMenu>
 );
@@ -31,5 +31,15 @@ describe('the side menu', () => {
     view.rerender(menu(true));
     expect(timing).toHaveBeenCalledTimes(slides);
     expect(screen.getByText('Menu items')).toBeTruthy();
+  });
+
+  it('holds the back button while open: a press closes it; once closed, presses go back as before', () => {
+    const onChange = vi.fn();
+    const view = render(menu(true, onChange));
+    expect(p.backButton.press()).toBe(true);
+    expect(onChange).toHaveBeenCalledWith(false);
+    view.rerender(menu(false, onChange));
+    expect(p.backButton.press()).toBe(false);
+    expect(onChange).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,12 +8,15 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { backButton } from '#/platform/backButton';
 import { animateTo } from '#/ui/motion';
 
 interface Props {
   menu: ReactNode;
   isOpen: boolean;
   onChange: (isOpen: boolean) => void;
+  /** The menu has gone, and the focus it held is back on the screen. */
+  onClosed?: () => void;
   children: ReactNode;
 }
 
@@ -24,9 +27,9 @@ const MAX_MENU_WIDTH = 320;
 /**
  * A side menu that slides in from the left, by its button or by a swipe from the screen's edge.
  * While open it is a dialog over the screen: the rest of the screen is dimmed, and a tap there,
- * a swipe back or Escape closes it; the focus stays in it, and goes back where it was after.
+ * a swipe back, Escape or the back button closes it; the focus stays in it, and goes back where it was after.
  */
-export function SideMenu({ menu, isOpen, onChange, children }: Props) {
+export function SideMenu({ menu, isOpen, onChange, onClosed, children }: Props) {
   const { width } = useWindowDimensions();
   const menuWidth = Math.min(MAX_MENU_WIDTH, Math.round(width * (2 / 3)));
   const [offset] = useState(() => new Animated.Value(isOpen ? 0 : -menuWidth));
@@ -40,6 +43,9 @@ export function SideMenu({ menu, isOpen, onChange, children }: Props) {
       Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }),
     );
   }, [isOpen, menuWidth, offset]);
+
+  // While open, the back button closes the menu rather than leaving the screen under it.
+  useEffect(() => (isOpen ? backButton().hold(() => onChange(false)) : undefined), [isOpen, onChange]);
 
   const pan = useMemo(
     () =>
@@ -65,6 +71,7 @@ export function SideMenu({ menu, isOpen, onChange, children }: Props) {
         visible={isOpen}
         animationType="none"
         onRequestClose={() => onChange(false)}
+        onDismiss={onClosed}
         aria-label="Menu"
       >
         <View style={styles.layer} {...pan.panHandlers}>

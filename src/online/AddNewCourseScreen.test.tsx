@@ -3,13 +3,14 @@ import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BuildSettings } from '#/app/BuildSettings';
-import { installMemoryPlatform } from '#/platform/memory';
+import { installMemoryPlatform, type MemoryPlatform } from '#/platform/memory';
 import { AddNewCourseScreen } from './AddNewCourseScreen';
 import type { SearchResult } from './cloudRecords';
 import { FirebaseCards } from './FirebaseCards';
 
 type Answer = { ok: (r: SearchResult[]) => void; fail: (e: unknown) => void; text: string };
 let searches: Answer[];
+let p: MemoryPlatform;
 
 const result = (id: string, title: string, downloads: number, likes: number): SearchResult => ({
   id,
@@ -28,7 +29,7 @@ function open() {
 }
 
 beforeEach(() => {
-  installMemoryPlatform();
+  p = installMemoryPlatform();
   BuildSettings.selectForTest('quorvin');
   searches = [];
   vi.spyOn(FirebaseCards, 'getInstance').mockReturnValue({
@@ -73,6 +74,25 @@ describe('online course search', () => {
     expect(searches.map((s) => s.text)).toEqual(['', 'fern']);
     expect(screen.queryByText('Oaks')).toBeNull();
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'the return key runs the typed search; at a keyboard (%s) the box has the focus again after',
+    (keyboard, focused) => {
+      p.device.state.keyboard = keyboard;
+      open();
+      act(() => searches[0].ok([]));
+      const box = () => screen.getByLabelText('Search text');
+      fireEvent.change(box(), { target: { value: 'fern' } });
+      fireEvent.keyDown(box(), { key: 'Enter' });
+      expect(searches.map((s) => s.text)).toEqual(['', 'fern']);
+      act(() => searches[1].ok([result('kB', 'Ferns', 0, 1)]));
+      expect(screen.getByText('Ferns')).toBeTruthy();
+      expect(document.activeElement === box()).toBe(focused);
+    },
+  );
 
   it('shows a failed search and the box again instead of loading for ever', () => {
     open();

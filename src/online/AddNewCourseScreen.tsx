@@ -1,10 +1,11 @@
-import { Component, type ReactNode } from 'react';
+import { Component, createRef, type ReactNode } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { CourseBanner } from '#/courses/CourseBanner';
 import { CourseButton } from '#/courses/CourseButton';
 import { courseScreenStyles as common } from '#/courses/courseScreenStyles';
+import { device } from '#/platform/device';
 import { Analytics } from '#/ui/Analytics';
 import { AppImage } from '#/ui/AppImage';
 import { errorText } from '#/ui/LuAlert';
@@ -34,15 +35,32 @@ export class AddNewCourseScreen extends Component<Props, State> {
   state: State = { searchText: '', loadState: 'loading', allDecksList: [], failure: '' };
   private closed = false;
   private searchRun = 0;
+  private readonly box = createRef<TextInput>();
+  /** A search sent from the box at a keyboard gives the box its focus back once it is shown again. */
+  private refocus = false;
 
   componentDidMount(): void {
     Analytics.getInstance().trackScreenView('RN-AddNewCourseScreen');
     this.startSearch();
   }
 
+  componentDidUpdate(): void {
+    if (this.refocus && this.state.loadState !== 'loading') {
+      this.refocus = false;
+      this.box.current?.focus();
+    }
+  }
+
   componentWillUnmount(): void {
     this.closed = true;
   }
+
+  /** The return key searches, as "Search" does; the box, hidden while it runs, keeps the focus. */
+  private searchFromBox = (): void => {
+    this.refocus = device().hasKeyboard();
+    if (!this.refocus) Keyboard.dismiss();
+    this.startSearch();
+  };
 
   startSearch(): void {
     const run = ++this.searchRun;
@@ -105,11 +123,12 @@ export class AddNewCourseScreen extends Component<Props, State> {
           <View>
             <View style={styles.searchBox}>
               <TextInput
+                ref={this.box}
                 style={styles.input}
                 value={this.state.searchText}
                 onChangeText={(searchText) => this.setState({ searchText })}
-                returnKeyType="done"
-                onSubmitEditing={() => Keyboard.dismiss()}
+                returnKeyType="search"
+                onSubmitEditing={this.searchFromBox}
                 aria-label="Search text"
                 placeholder="Search"
                 placeholderTextColor="#767676"

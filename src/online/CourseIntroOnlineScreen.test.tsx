@@ -18,10 +18,28 @@ let p: MemoryPlatform;
 let store: DBCards;
 const cloud = {
   liked: false,
+  signedIn: true,
+  /** Whether the sign-in asked for succeeds. */
+  signInWorks: true,
   toggles: [] as ((value: true | null) => void)[],
+  toggleFailures: [] as ((e: unknown) => void)[],
   downloaded: [] as string[],
-  getLikeWithId: (_id: string | number, cb: (liked: boolean) => void) => cb(cloud.liked),
-  toggleLikeWithId: (_id: string | number, cb: (value: true | null) => void) => cloud.toggles.push(cb),
+  _isLoggedIn: () => cloud.signedIn,
+  signInAnonymouslyNow: async () => {
+    if (cloud.signInWorks) cloud.signedIn = true;
+  },
+  getLikeWithId: (_id: string | number, cb: (liked: boolean) => void) => {
+    if (cloud.signedIn) cb(cloud.liked);
+  },
+  toggleLikeWithId: (
+    _id: string | number,
+    cb: (value: true | null) => void,
+    failed?: (e: unknown) => void,
+  ) => {
+    if (!cloud.signedIn) return;
+    cloud.toggles.push(cb);
+    if (failed) cloud.toggleFailures.push(failed);
+  },
   setDownloadedWithId: (id: string) => cloud.downloaded.push(id),
 };
 
@@ -67,7 +85,14 @@ beforeEach(async () => {
   DBCards.resetForTest();
   store = DBCards.getInstance();
   await new Promise<void>((resolve, reject) => store.init(resolve, reject));
-  Object.assign(cloud, { liked: false, toggles: [], downloaded: [] });
+  Object.assign(cloud, {
+    liked: false,
+    signedIn: true,
+    signInWorks: true,
+    toggles: [],
+    toggleFailures: [],
+    downloaded: [],
+  });
   vi.spyOn(FirebaseCards, 'getInstance').mockReturnValue(cloud as unknown as FirebaseCards);
 });
 afterEach(() => {
@@ -85,13 +110,13 @@ describe('online course intro: likes', () => {
       cloud.liked = liked;
       open();
       for (let i = 0; i < labels.length; i++) {
+        await waitFor(() => expect(screen.getByLabelText(thumbs[i])).toBeTruthy());
         expect(screen.getByText(labels[i])).toBeTruthy();
-        expect(screen.getByLabelText(thumbs[i])).toBeTruthy();
         if (i === labels.length - 1) break;
         fireEvent.click(screen.getByRole('button', { name: new RegExp(labels[i]) }));
         // A second press while the toggle is under way does nothing.
         fireEvent.click(screen.getByRole('button', { name: new RegExp(labels[i]) }));
-        expect(cloud.toggles).toHaveLength(1);
+        await waitFor(() => expect(cloud.toggles).toHaveLength(1));
         act(() => cloud.toggles.shift()!(thumbs[i + 1] === 'Liked' ? true : null));
       }
       expect(p.analytics.events.filter((e) => e.includes('LikeToggleStartOn_'))).toHaveLength(2);
@@ -99,6 +124,46 @@ describe('online course intro: likes', () => {
       expect(p.analytics.screenViews.map((v) => v.screenName)).toEqual(['RN-CourseIntroOnlineScreen']);
     },
   );
+
+  it('with nobody signed in yet (a link opened in a fresh browser), signs in at once and likes', async () => {
+    cloud.signedIn = false;
+    cloud.liked = true;
+    open();
+    // The mark is read once the sign-in is done.
+    await waitFor(() => expect(screen.getByLabelText('Liked')).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: /^Unlike, / }));
+    await waitFor(() => expect(cloud.toggles).toHaveLength(1));
+    act(() => cloud.toggles.shift()!(null));
+    expect(screen.getByText('4 Likes')).toBeTruthy();
+  });
+
+  it('says why a like could not be saved, and a later press tries again', async () => {
+    cloud.signedIn = false;
+    cloud.signInWorks = false;
+    open();
+    const like = () => screen.getByRole('button', { name: /^Like, / });
+    fireEvent.click(like());
+    await waitFor(() =>
+      expect(p.dialogs.queue.current()?.message).toBe(
+        'The like could not be saved: nobody could be signed in. Check the connection and try again',
+      ),
+    );
+    expect(cloud.toggles).toHaveLength(0);
+    p.dialogs.pressButton('OK');
+    cloud.signInWorks = true;
+    fireEvent.click(like());
+    await waitFor(() => expect(cloud.toggleFailures).toHaveLength(1));
+    act(() => cloud.toggleFailures.shift()!(new Error('Could not reach the server')));
+    await waitFor(() =>
+      expect(p.dialogs.queue.current()?.message).toBe(
+        'The like could not be saved: Could not reach the server',
+      ),
+    );
+    p.dialogs.pressButton('OK');
+    fireEvent.click(like());
+    await waitFor(() => expect(cloud.toggles).toHaveLength(2));
+    expect(screen.getByText('5 Likes')).toBeTruthy();
+  });
 
   it('shows Edit Deck and no like button for an own course, and no download line without a count', () => {
     const navigation = open({ id: 'k9', title: 'Mine', description: 'd', assetsurl: ADDRESS }, true);

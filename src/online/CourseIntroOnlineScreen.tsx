@@ -53,6 +53,7 @@ interface State {
 }
 
 const DOWNLOADING = 'Downloading...';
+const NO_SIGN_IN = 'nobody could be signed in. Check the connection and try again';
 const STORING = 'Storing data... Please wait';
 
 /** One shared course: its description, its download, and its like or, for one's own, its editor. */
@@ -85,9 +86,16 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
   }
 
   componentDidMount(): void {
-    FirebaseCards.getInstance().getLikeWithId(this.course.id, (liked) =>
-      this.update({ likesButtonInitiallySelected: liked, likesButtonSelected: liked }),
-    );
+    // A link opened in a fresh browser finds nobody signed in yet: the sign-in happens now rather
+    // than seconds later, so the mark can be read and a like saved at once.
+    const cards = FirebaseCards.getInstance();
+    void cards
+      .signInAnonymouslyNow()
+      .then(() =>
+        cards.getLikeWithId(this.course.id, (liked) =>
+          this.update({ likesButtonInitiallySelected: liked, likesButtonSelected: liked }),
+        ),
+      );
     const analytics = Analytics.getInstance();
     analytics.trackScreenView('RN-CourseIntroOnlineScreen');
     analytics.trackEvent('ViewOnlineIntroFor_' + this.course.title);
@@ -97,16 +105,33 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
     this.closed = true;
   }
 
+  /**
+   * Toggles the like, signing in first when nobody is signed in yet; a like that cannot be saved
+   * says why and frees the button, so a later press tries again.
+   */
   _likePressed(): void {
     if (this.liking) return;
     this.liking = true;
     this.update({ busy: true });
     const { id, title } = this.course;
     Analytics.getInstance().trackEvent('LikeToggleStartOn_' + title);
-    FirebaseCards.getInstance().toggleLikeWithId(id, (value) => {
-      Analytics.getInstance().trackEvent('LikeToggleCompletedOn_' + title);
+    const cards = FirebaseCards.getInstance();
+    const failed = (why: string) => {
       this.liking = false;
-      this.update({ likesButtonSelected: value === true, busy: false });
+      this.update({ busy: false });
+      if (!this.closed) LuAlert.alert('The like could not be saved: ' + why);
+    };
+    void cards.signInAnonymouslyNow().then(() => {
+      if (!cards._isLoggedIn()) return failed(NO_SIGN_IN);
+      cards.toggleLikeWithId(
+        id,
+        (value) => {
+          Analytics.getInstance().trackEvent('LikeToggleCompletedOn_' + title);
+          this.liking = false;
+          this.update({ likesButtonSelected: value === true, busy: false });
+        },
+        (e) => failed(errorText(e)),
+      );
     });
   }
 
@@ -128,7 +153,7 @@ export class CourseIntroOnlineScreen extends Component<Props, State> {
           title: 'Already on this device',
           message: `"${title}" is in your course list already. Add it again?`,
           buttons: [
-            { text: 'Cancel', onPress: () => (this.running = false) },
+            { text: 'Cancel', onPress: () => (this.running = false), cancel: true },
             { text: 'Add Again', onPress: () => this.startDownload() },
           ],
           cancelable: false,

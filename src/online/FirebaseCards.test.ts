@@ -165,7 +165,7 @@ describe('FirebaseCards accounts', () => {
   it('linking keeps the anonymous uid; login replaces the user; logout makes a new anonymous user', async () => {
     const { cards, cloud } = setup({ restoredUser: { uid: 'anon-1', isAnonymous: true } });
     const linked = await cards.linkAccount('a@b.test', 'password1');
-    expect(linked.user).toEqual({ uid: 'anon-1', isAnonymous: false });
+    expect(linked.user).toEqual({ uid: 'anon-1', isAnonymous: false, email: 'a@b.test' });
     expect(cards.getCurrentUserID()).toBe('anon-1');
     await cards.logout();
     expect(cards.getCurrentUserID()).toBe('ANON');
@@ -240,6 +240,17 @@ describe('FirebaseCards marks and counts', () => {
     cards.setLikeWithId(7, true, done);
     await settle();
     expect(done).not.toHaveBeenCalled();
+  });
+
+  it('a like toggle that cannot be written tells the one who asked to hear of it', async () => {
+    const { cards, cloud } = signedIn();
+    cloud.control.failNext('set', new CloudError('database/permission-denied', 'no'));
+    const done = vi.fn();
+    const failed = vi.fn();
+    cards.toggleLikeWithId(7, done, failed);
+    await settle();
+    expect(done).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: 'no' }));
   });
 
   it('reads counts, leaving out null children and reading non-numbers as 0', async () => {

@@ -110,6 +110,11 @@ export class FirebaseCards {
     return this.accounts.currentUser() !== null;
   }
 
+  /** The registered user's e-mail, or null for an anonymous user or nobody. */
+  currentEmail(): string | null {
+    return this.accounts.currentUser()?.email ?? null;
+  }
+
   getCurrentUserID(): string {
     const user = this.accounts.currentUser();
     if (!user) return 'NO USER';
@@ -341,8 +346,15 @@ export class FirebaseCards {
     });
   }
 
-  /** Reads the like mark, then writes its opposite: two steps, not a transaction. */
-  toggleLikeWithId(id: string | number, callback: (value: true | null) => void): void {
+  /**
+   * Reads the like mark, then writes its opposite: two steps, not a transaction. `onError`, when
+   * given, hears a read or write that failed; without it a failure calls nothing back.
+   */
+  toggleLikeWithId(
+    id: string | number,
+    callback: (value: true | null) => void,
+    onError?: (error: unknown) => void,
+  ): void {
     this._getCurrentUser((user) => {
       const path = this.markPath(user.uid, 'likes', id);
       this.db
@@ -352,7 +364,7 @@ export class FirebaseCards {
           await this.db.set(path, next);
           callback(next);
         })
-        .catch(() => undefined);
+        .catch((e: unknown) => onError?.(e));
     });
   }
 

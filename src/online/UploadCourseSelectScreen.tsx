@@ -8,6 +8,7 @@ import { DBCards } from '#/courses/DBCards';
 import { CardSql } from '#/courses/cardSql';
 import type { DeckRecord } from '#/courses/cardTypes';
 import { clock } from '#/platform/clock';
+import { dialogs } from '#/platform/dialogs';
 import { events } from '#/platform/events';
 import { Analytics } from '#/ui/Analytics';
 import { Confirmation } from '#/ui/Confirmation';
@@ -49,6 +50,7 @@ export class UploadCourseSelectScreen extends Component<Props, State> {
 
   async onTapDeck(deck: DeckRecord): Promise<void> {
     await Confirmation.showPromise('Upload Deck ' + (deck.name ?? ''), 'Are you sure?');
+    if (await this.sharedAlready(deck)) await this.askUploadAgain(deck);
     const answer = await Confirmation.showOptionPromise(
       'Set to Publicly Available?',
       'Do you want to allow this course to be searchable by others? This can be changed any time',
@@ -69,6 +71,32 @@ export class UploadCourseSelectScreen extends Component<Props, State> {
       );
     this.show({ modalVisible: false, progress: null });
     clock().setTimeout(() => LuAlert.alert(outcome), 100);
+  }
+
+  /**
+   * Whether one of the user's online courses has this course's title and description: sharing it
+   * again would make a second, identical course. Unknown (the list cannot be read) counts as no.
+   */
+  private async sharedAlready(deck: DeckRecord): Promise<boolean> {
+    const own = await FirebaseCards.getInstance()
+      .getCustomDbDecks()
+      .catch(() => []);
+    return own.some((e) => e.value.title === (deck.name ?? '') && e.value.description === (deck.desc ?? ''));
+  }
+
+  /** Resolves when the user asks to share it again; Cancel leaves it unsettled, ending the flow. */
+  private askUploadAgain(deck: DeckRecord): Promise<void> {
+    return new Promise((resolve) =>
+      dialogs().show({
+        title: 'Already shared',
+        message: `"${deck.name ?? ''}" is among your online courses already. Upload it again?`,
+        buttons: [
+          { text: 'Cancel', cancel: true },
+          { text: 'Upload Again', onPress: () => resolve() },
+        ],
+        cancelable: false,
+      }),
+    );
   }
 
   private show(state: Partial<State>): void {

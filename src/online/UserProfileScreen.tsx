@@ -43,11 +43,13 @@ export class UserProfileScreen extends Component<Props> {
   }
 
   render(): ReactNode {
+    const email = FirebaseCards.getInstance().currentEmail();
     return (
       <View style={[AppStyles.container, styles.page]}>
         <Text role="heading" style={styles.heading}>
           User Profile
         </Text>
+        {email ? <Text style={styles.account}>{`Logged in as ${email}`}</Text> : null}
         <AppImage
           source={LuImage.uriFromImageName('gif.gif')}
           style={styles.picture}
@@ -72,6 +74,8 @@ export class UserProfileScreen extends Component<Props> {
 const styles = StyleSheet.create({
   page: { padding: 16 },
   heading: { color: '#fff', fontSize: 30, fontWeight: '700', textAlign: 'center' },
+  // Bold at 19 is large text, whose contrast on the page's colour is enough.
+  account: { color: '#fff', fontSize: 19, fontWeight: '700', textAlign: 'center', marginTop: 6 },
   picture: { flex: 1, width: '100%' },
   delete: { backgroundColor: '#c0392b', marginVertical: 6 },
   logout: { backgroundColor: '#1f3a93', marginVertical: 6 },

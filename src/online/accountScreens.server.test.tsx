@@ -84,14 +84,14 @@ describe('account screens against the real server', () => {
     const registered = register(email, PASSWORD);
     await waitFor(() => expect(registered.popToTop).toHaveBeenCalled());
     expect(dialog()?.title).toBe('Registration OK!');
-    expect(cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false });
+    expect(cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false, email });
     cleanup();
     await cloud.accounts.signOut();
     p.dialogs.pressButton('OK');
     const loggedIn = login(email, PASSWORD);
     await waitFor(() => expect(loggedIn.popToTop).toHaveBeenCalled());
     expect(dialog()?.title).toBe('Logged in successfully!');
-    expect(cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false });
+    expect(cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false, email });
   });
 
   it.each([
@@ -172,9 +172,10 @@ describe('account screens against the real server', () => {
     p.dialogs.pressButton('OK');
     cleanup();
     const anon = cloud.accounts.currentUser();
-    const navigation = register(address(), PASSWORD);
+    const next = address();
+    const navigation = register(next, PASSWORD);
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
     expect(dialog()?.title).toBe('Registration OK!');
-    expect(cloud.accounts.currentUser()).toEqual({ uid: anon?.uid, isAnonymous: false });
+    expect(cloud.accounts.currentUser()).toEqual({ uid: anon?.uid, isAnonymous: false, email: next });
   });
 });

@@ -33,7 +33,7 @@ describe('login screen', () => {
       message: '',
       buttons: [{ text: 'OK' }],
     });
-    expect(p.cloud.accounts.currentUser()).toEqual({ uid: 'u7', isAnonymous: false });
+    expect(p.cloud.accounts.currentUser()).toEqual({ uid: 'u7', isAnonymous: false, email: 'a@b.test' });
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('register screen', () => {
     const navigation = register('n@b.test', 'secret1');
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
     expect(dialog()?.title).toBe('Registration OK!');
-    expect(p.cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false });
+    expect(p.cloud.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false, email: 'n@b.test' });
   });
 
   it('fails with the reason for an e-mail in use', async () => {
@@ -139,8 +139,10 @@ describe('user profile screen', () => {
   });
 
   it('logs out into a new anonymous user and returns to the first screen', async () => {
-    p.cloud.control.setUser({ uid: 'u1', isAnonymous: false });
+    p.cloud.control.setUser({ uid: 'u1', isAnonymous: false, email: 'me@b.test' });
     const navigation = open(UserProfileScreen);
+    // It says whose account this is.
+    expect(screen.getByText('Logged in as me@b.test')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Log out' }));
     await waitFor(() => expect(navigation.popToTop).toHaveBeenCalled());
     expect(p.cloud.accounts.currentUser()).toMatchObject({ isAnonymous: true });

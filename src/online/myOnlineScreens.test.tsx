@@ -169,6 +169,7 @@ describe('upload course select', () => {
         message: 'Are you sure?',
       });
       await act(async () => p.dialogs.pressButton('OK'));
+      await act(async () => lists.shift()!.resolve([entry('-K1', 'Herbs', 1, true)]));
       expect(p.dialogs.queue.current()).toMatchObject({
         title: 'Set to Publicly Available?',
         cancelable: true,
@@ -191,6 +192,7 @@ describe('upload course select', () => {
     open(UploadCourseSelectScreen);
     fireEvent.click(await screen.findByText('Herbs'));
     await act(async () => p.dialogs.pressButton('OK'));
+    await act(async () => lists.shift()!.reject(new Error('offline')));
     await act(async () => p.dialogs.pressButton('Yes'));
     await waitFor(() => expect(uploads).toHaveLength(1));
     const popup = () => screen.getByRole('progressbar', { name: 'Please wait, uploading' });
@@ -204,6 +206,33 @@ describe('upload course select', () => {
     act(() => p.clock.advance(100));
     expect(screen.getByText('Uploaded OK')).toBeTruthy();
   });
+
+  it.each([
+    ['Cancel', 0],
+    ['Upload Again', 1],
+  ])(
+    'asks before sharing a course that is among the user\u2019s online courses already; %s',
+    async (answer, uploaded) => {
+      await withCourse();
+      open(UploadCourseSelectScreen);
+      fireEvent.click(await screen.findByText('Herbs'));
+      await act(async () => p.dialogs.pressButton('OK'));
+      const same = {
+        ...entry('-K1', 'Herbs', 1, true),
+        value: { ...entry('-K1', 'Herbs', 1, true).value, description: 'green' },
+      };
+      await act(async () => lists.shift()!.resolve([entry('-K0', 'Herbs', 1, true), same]));
+      expect(p.dialogs.queue.current()).toMatchObject({
+        title: 'Already shared',
+        message: '"Herbs" is among your online courses already. Upload it again?',
+      });
+      expect(p.dialogs.queue.current()?.buttons.find((b) => b.cancel)?.text).toBe('Cancel');
+      await act(async () => p.dialogs.pressButton(answer));
+      if (uploaded) await act(async () => p.dialogs.pressButton('No'));
+      expect(p.dialogs.queue.current()).toBeFalsy();
+      await waitFor(() => expect(uploads).toHaveLength(uploaded));
+    },
+  );
 
   it('uploads nothing after Cancel', async () => {
     await withCourse();

@@ -20,8 +20,10 @@ import { createMemoryWebApp } from './webApp/memory';
 import { createMemoryZip } from './zip/memory';
 import { createMemoryRemoteControls } from './remoteControls/memory';
 import { createMemoryWakeLock } from './wakeLock/memory';
+import { createMemoryWheel } from './wheel/memory';
 import { WebPage } from './webview/web';
 import { webGestureStyles } from './gestures/web';
+import { createMemoryScreenFocus } from './screenFocus/memory';
 
 /** Fresh in-memory services for one test, installed and returned so the test can steer them. */
 export function installMemoryPlatform() {
@@ -48,8 +50,10 @@ export function installMemoryPlatform() {
     zip: createMemoryZip(files),
     remoteControls: createMemoryRemoteControls(),
     wakeLock: createMemoryWakeLock(),
+    wheel: createMemoryWheel(),
     webview: WebPage,
     gestures: webGestureStyles,
+    screenFocus: createMemoryScreenFocus(),
   };
   installPlatform(services);
   return services;

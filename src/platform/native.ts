@@ -21,7 +21,9 @@ import { createNativeZip } from './zip/native';
 import { createNativeRemoteControls } from './remoteControls/native';
 import { createNativeWakeLock } from './wakeLock/native';
 import { NativeWebPage } from './webview/native';
+import { createNativeWheel } from './wheel/native';
 import { nativeGestureStyles } from './gestures/native';
+import { createNativeScreenFocus } from './screenFocus/native';
 
 /**
  * Installs the phone implementations. `siteBase` is the edition's site, where the local server
@@ -51,7 +53,9 @@ export function installNativePlatform(edition: string, siteBase: () => string): 
     remoteControls: createNativeRemoteControls(),
     wakeLock: createNativeWakeLock(),
     webview: NativeWebPage,
+    wheel: createNativeWheel(),
     gestures: nativeGestureStyles,
+    screenFocus: createNativeScreenFocus(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createNativeCloud(edition) });

@@ -19,8 +19,10 @@ import type { WebAppService } from './webApp/types';
 import type { ZipService } from './zip/types';
 import type { RemoteControls } from './remoteControls/types';
 import type { WakeLockService } from './wakeLock/types';
+import type { WheelService } from './wheel/types';
 import type { WebPageComponent } from './webview/types';
 import type { GestureStyles } from './gestures/types';
+import type { ScreenFocusService } from './screenFocus/types';
 
 /** Every device service the app uses; later services add their own entry here. */
 export interface PlatformServices {
@@ -45,8 +47,10 @@ export interface PlatformServices {
   zip: ZipService;
   remoteControls: RemoteControls;
   wakeLock: WakeLockService;
+  wheel: WheelService;
   webview: WebPageComponent;
   gestures: GestureStyles;
+  screenFocus: ScreenFocusService;
 }
 
 const installed: Partial<PlatformServices> = {};

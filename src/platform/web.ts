@@ -20,8 +20,10 @@ import { createWebApp } from './webApp/web';
 import { createWebZip } from './zip/web';
 import { createWebRemoteControls } from './remoteControls/web';
 import { createWebWakeLock } from './wakeLock/web';
+import { createWebWheel } from './wheel/web';
 import { WebPage } from './webview/web';
 import { webGestureStyles } from './gestures/web';
+import { createWebScreenFocus } from './screenFocus/web';
 
 /** Installs the browser implementations; each edition keeps its stored data under its own name. */
 export function installWebPlatform(edition: string): void {
@@ -47,8 +49,10 @@ export function installWebPlatform(edition: string): void {
     zip: createWebZip(files),
     remoteControls: createWebRemoteControls(),
     wakeLock: createWebWakeLock(),
+    wheel: createWebWheel(),
     webview: WebPage,
     gestures: webGestureStyles,
+    screenFocus: createWebScreenFocus(),
   });
   // The cloud reads the build settings, which need the device service installed above.
   installPlatform({ cloud: createWebCloud(edition) });

@@ -18,6 +18,14 @@ interface AppImageProps extends Omit<ImageProps, 'source' | 'defaultSource'> {
   style?: StyleProp<ImageStyle>;
 }
 
+/** Starts loading pictures that are about to show, so they are at hand when they do. */
+export function prefetchImages(sources: readonly ImageSource[]): void {
+  for (const source of sources) {
+    const { uri } = resolveImageSource(source);
+    if (uri) Image.prefetch(uri).catch(() => undefined);
+  }
+}
+
 export function AppImage({ source, placeholder, ...rest }: AppImageProps) {
   const resolved = resolveImageSource(source);
   return (

@@ -6,7 +6,10 @@ export class Confirmation {
     dialogs().show({
       title: errorText(title),
       message: errorText(message),
-      buttons: [{ text: 'OK', onPress: () => onOk?.() }, { text: 'Cancel' }],
+      buttons: [
+        { text: 'OK', onPress: () => onOk?.() },
+        { text: 'Cancel', cancel: true },
+      ],
       cancelable: false,
     });
   }

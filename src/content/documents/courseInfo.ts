@@ -15,7 +15,7 @@ export function courseInfoDocument(siteBase: string): ContentDocument {
           ),
           header('Studying at the screen'),
           paragraph(
-            "The study screen starts in study mode, with the cards of the normal deck. The question is in the top half and its speech or sound plays. Swipe up to open the answer below it, then swipe right if you knew it (Got it) or left if you did not (Don't Know). A short sound confirms each answer before the next card comes.",
+            "The study screen starts in study mode, with the cards of the normal deck. The question is in the top half and its speech or sound plays. Swipe up, or tap What is the answer? at the bottom of the card, to open the answer below it, then swipe right or tap Got it if you knew it, swipe left or tap Don't Know if you did not. A short sound confirms each answer before the next card comes.",
           ),
           paragraph(
             "Tap the question or the answer to hear it again. A long press on the question opens the answer, and once the answer is open, a long press on the question counts as Got it and a long press on the answer as Don't Know. Prev Card shows the card before again.",

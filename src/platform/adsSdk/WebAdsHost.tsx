@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { backButton } from '../backButton';
 import { dialogStyles } from '../dialogs/dialogStyles';
 import type { ConsentAnswer } from './consentRecord';
 import type { AdsScreenState, ConsentFormRequest, ShownInterstitial } from './webScreenState';
@@ -58,23 +59,9 @@ function ConsentForm({ form }: { form: ConsentFormRequest }) {
 /**
  * While a full-screen ad is on show the browser's back button leaves it and the screen under it
  * where they are, as a phone's back button does: the move back is kept from the app and undone.
- * The ad is the top entry of the history, so there is never a forward move to keep.
  */
 function useHistoryHeld() {
-  useEffect(() => {
-    let undoing = false;
-    const onPop = (e: PopStateEvent) => {
-      e.stopImmediatePropagation();
-      if (undoing) {
-        undoing = false;
-        return;
-      }
-      undoing = true;
-      history.go(1);
-    };
-    window.addEventListener('popstate', onPop, true);
-    return () => window.removeEventListener('popstate', onPop, true);
-  }, []);
+  useEffect(() => backButton().hold(() => undefined), []);
 }
 
 function InterstitialOverlay({ ad }: { ad: ShownInterstitial }) {
@@ -98,6 +85,9 @@ function InterstitialOverlay({ ad }: { ad: ShownInterstitial }) {
   );
 }
 
+/** Whether the page is used by touch, where a control needs a finger's room however small it looks. */
+const byFinger = () => typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+
 /** Draws what the web ads SDK puts over the app: the consent form, the privacy options, full-screen ads. */
 export function makeWebAdsHost(state: AdsScreenState, openPrivacyOptions: () => void) {
   return function AdsHost() {
@@ -112,7 +102,11 @@ export function makeWebAdsHost(state: AdsScreenState, openPrivacyOptions: () => 
               accessibilityRole="button"
               accessibilityLabel="Privacy options"
               onPress={openPrivacyOptions}
-              style={({ pressed }) => [styles.privacy, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.privacy,
+                byFinger() && styles.fingerSized,
+                pressed && styles.pressed,
+              ]}
             >
               <Text style={styles.privacyText}>Privacy options</Text>
             </Pressable>
@@ -137,6 +131,8 @@ const styles = {
       paddingVertical: 2,
     },
     privacy: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+    // The bar grows to a finger's height; its text stays as small as on a desk.
+    fingerSized: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
     privacyText: { color: '#fff', fontSize: 11 },
     interstitial: {
       flex: 1,

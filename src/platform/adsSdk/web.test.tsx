@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { anchoredAdaptiveHeight } from './bannerSize';
 import { consentStorageKey, decodeConsent, encodeConsent } from './consentRecord';
 import { createWebAdsSdk } from './web';
+import { installPlatform } from '../registry';
+import { createWebBackButton } from '../backButton/web';
 
 /** A fresh SDK as after a reload, with its host drawn at the root. */
 function start(edition = 'verdexa') {
@@ -19,6 +21,8 @@ const flush = () => act(async () => undefined);
 const dialog = (name: string) => screen.queryByRole('dialog', { name });
 
 beforeEach(() => {
+  // A full-screen ad holds the browser's back button while on show.
+  installPlatform({ backButton: createWebBackButton() });
   localStorage.clear();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });

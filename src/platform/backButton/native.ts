@@ -6,5 +6,5 @@ import type { BackButtonService } from './types';
 export function createNativeBackButton(): BackButtonService {
   const handlers = createBackHandlers();
   BackHandler.addEventListener('hardwareBackPress', () => handlers.press());
-  return { addHandler: handlers.addHandler } satisfies BackButtonService;
+  return { addHandler: handlers.addHandler, hold: handlers.hold } satisfies BackButtonService;
 }

@@ -53,20 +53,21 @@ export function describeCloudContract(label: string, target: () => ContractTarge
         expect(anon.isAnonymous).toBe(true);
         const address = email();
         const linked = await c.accounts.linkWithEmail(address, 'correct horse');
-        expect(linked).toEqual({ uid: anon.uid, isAnonymous: false });
+        expect(linked).toEqual({ uid: anon.uid, isAnonymous: false, email: address });
         await c.accounts.signOut();
         expect(c.accounts.currentUser()).toBeNull();
         const back = await c.accounts.signInWithEmail(address, 'correct horse');
-        expect(back).toEqual({ uid: anon.uid, isAnonymous: false });
+        expect(back).toEqual({ uid: anon.uid, isAnonymous: false, email: address });
       });
 
       it('keeps the session across a reload', async () => {
         const c = await target().newClient();
         const anon = await c.accounts.signInAnonymously();
-        await c.accounts.linkWithEmail(email(), 'correct horse');
+        const address = email();
+        await c.accounts.linkWithEmail(address, 'correct horse');
         const again = await target().reload(c);
         await again.accounts.ready();
-        expect(again.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false });
+        expect(again.accounts.currentUser()).toEqual({ uid: anon.uid, isAnonymous: false, email: address });
         await again.database.set(`/users/${anon.uid}/actions/views/1000`, true);
       });
 

@@ -83,7 +83,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): CloudService
   const started = () => (booting ??= boot());
 
   const asUser = (u: User | null): CloudUser | null =>
-    u ? { uid: u.uid, isAnonymous: u.isAnonymous } : null;
+    u ? { uid: u.uid, isAnonymous: u.isAnonymous, ...(u.email ? { email: u.email } : {}) } : null;
   const signedIn = (u: User | null): CloudUser => {
     const user = asUser(u);
     if (!user) throw new CloudError('auth/no-current-user', 'No user currently signed in.');

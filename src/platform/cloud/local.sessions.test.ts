@@ -91,9 +91,13 @@ describe('the local client when the server ends its session', () => {
     expect(lost.status).toBe(200);
     const reloaded = app(jar, graced);
     await reloaded.accounts.ready();
-    expect(reloaded.accounts.currentUser()).toEqual({ uid: me.uid, isAnonymous: false });
+    expect(reloaded.accounts.currentUser()).toEqual({
+      uid: me.uid,
+      isAnonymous: false,
+      email: `lost-answer-${me.uid.toLowerCase()}@example.test`,
+    });
     await reloaded.database.set(`/users/${me.uid}/actions/likes/1000`, true);
     await tablet.database.set(`/users/${me.uid}/actions/likes/1001`, true);
-    expect(tablet.accounts.currentUser()).toEqual({ uid: me.uid, isAnonymous: false });
+    expect(tablet.accounts.currentUser()).toMatchObject({ uid: me.uid, isAnonymous: false });
   });
 });

@@ -49,7 +49,7 @@ async function answerOf<T extends object>(res: Response): Promise<Partial<T>> {
 /**
  * The cloud port over HTTP to the local server. The access token lives in memory only; the
  * refresh credential is an HttpOnly cookie the script never sees, traded for a new token when
- * the old one runs out and at start, which is how a session survives a reload.
+ * the old one runs out and when the cloud is first used, which is how a session survives a reload.
  */
 export function createLocalCloud(options: LocalCloudOptions): CloudService {
   const base = options.baseUrl.replace(/\/+$/, '');
@@ -118,7 +118,14 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
 
   function adopt(answer: Partial<SessionAnswer>): CloudUser | null {
     const u: Partial<CloudUser> | null | undefined = answer.user;
-    user = u && typeof u.uid === 'string' ? { uid: u.uid, isAnonymous: u.isAnonymous === true } : null;
+    user =
+      u && typeof u.uid === 'string'
+        ? {
+            uid: u.uid,
+            isAnonymous: u.isAnonymous === true,
+            ...(typeof u.email === 'string' && u.isAnonymous !== true ? { email: u.email } : {}),
+          }
+        : null;
     accessToken = user && typeof answer.accessToken === 'string' ? answer.accessToken : null;
     expiresAt = user && typeof answer.expiresIn === 'number' ? now() + answer.expiresIn * 1000 : 0;
     return user;
@@ -126,7 +133,7 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
 
   async function signIn(route: string, body?: unknown, auth = false): Promise<CloudUser> {
     // A restore still under way would otherwise overwrite the user this sign-in makes.
-    await restored;
+    await restored();
     if (refreshing) await refreshing;
     const headers = auth ? await authHeader() : {};
     if (auth && !headers.Authorization)
@@ -153,10 +160,13 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
     return refreshing;
   }
 
-  const restored = refresh();
+  // The session comes back with the first use of the cloud, not at the app's start, so the
+  // start screen's own downloads have the network to themselves.
+  let restoring: Promise<void> | null = null;
+  const restored = () => (restoring ??= refresh());
 
   async function authHeader(): Promise<Record<string, string>> {
-    await restored;
+    await restored();
     if (refreshing) await refreshing;
     if (user && (!accessToken || expiresAt - REFRESH_MARGIN_MS < now())) await refresh();
     return accessToken ? { Authorization: `Bearer ${accessToken}` } : {};
@@ -199,7 +209,7 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
 
   return {
     accounts: {
-      ready: () => restored,
+      ready: () => restored(),
       currentUser: () => user,
       signInAnonymously: () => signIn('anonymous'),
       signInWithEmail: (email, password) => signIn('signin', { email, password }),
@@ -212,7 +222,7 @@ export function createLocalCloud(options: LocalCloudOptions): CloudService {
         adopt({ user: null });
       },
       async signOut() {
-        await restored;
+        await restored();
         await send('POST', `${authBase}/signout`, {});
         adopt({ user: null });
       },

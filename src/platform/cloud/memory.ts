@@ -138,7 +138,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}) {
         if (!a || a.password !== password) {
           throw new CloudError('auth/invalid-credential', 'The supplied auth credential is incorrect.');
         }
-        user = { uid: a.uid, isAnonymous: false };
+        user = { uid: a.uid, isAnonymous: false, email: email.toLowerCase() };
         return user;
       },
       async linkWithEmail(email: string, password: string) {
@@ -151,7 +151,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}) {
           );
         }
         accounts.set(email.toLowerCase(), { uid: u.uid, password });
-        user = { uid: u.uid, isAnonymous: false };
+        user = { uid: u.uid, isAnonymous: false, email: email.toLowerCase() };
         return user;
       },
       async deleteCurrentUser() {

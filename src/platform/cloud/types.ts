@@ -4,6 +4,8 @@ export type CloudValue = string | number | boolean | { [key: string]: CloudValue
 export interface CloudUser {
   readonly uid: string;
   readonly isAnonymous: boolean;
+  /** A registered user's e-mail; absent for an anonymous user. */
+  readonly email?: string;
 }
 
 /** Accounts: the current user and the ways to change it. The session survives reloads. */

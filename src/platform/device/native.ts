@@ -20,5 +20,9 @@ export function createNativeDevice(): DeviceService {
     prefersReducedMotion: () => reduceMotion,
     // A phone is used by touch; a keyboard joined to it is the exception.
     hasKeyboard: () => false,
+    // No network library is part of the phone builds yet: the app cannot tell, and retries its
+    // cloud writes at its other moments (a screen opening, the next like).
+    isOffline: () => false,
+    onBackOnline: () => () => undefined,
   } satisfies DeviceService;
 }

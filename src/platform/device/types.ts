@@ -14,4 +14,8 @@ export interface DeviceService {
   prefersReducedMotion(): boolean;
   /** Whether a keyboard is likely at hand: the main pointer is a mouse or trackpad, not a finger. */
   hasKeyboard(): boolean;
+  /** Whether the system says the device has no network now (false where it cannot tell). */
+  isOffline(): boolean;
+  /** Calls `listener` each time the network comes back; returns the function that stops it. */
+  onBackOnline(listener: () => void): () => void;
 }

@@ -11,5 +11,10 @@ export function createWebDevice(): DeviceService {
     hasKeyboard: () =>
       typeof window.matchMedia === 'function' &&
       window.matchMedia('(hover: hover) and (pointer: fine)').matches,
+    isOffline: () => navigator.onLine === false,
+    onBackOnline(listener) {
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
   } satisfies DeviceService;
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogStyles } from './dialogStyles';
 import type { DialogQueue } from './queue';
@@ -6,6 +6,14 @@ import type { DialogQueue } from './queue';
 export function makeDialogHost(queue: DialogQueue) {
   return function DialogHost() {
     const dialog = useSyncExternalStore(queue.watch, queue.current, queue.current);
+    const cancel = useRef<View>(null);
+    // After the modal's own focus lands on its first control: the answer that changes nothing
+    // takes it, where there is one.
+    useEffect(() => {
+      if (!dialog?.buttons.some((b) => b.cancel)) return;
+      const frame = setTimeout(() => (cancel.current as { focus?: () => void } | null)?.focus?.(), 0);
+      return () => clearTimeout(frame);
+    }, [dialog]);
     if (!dialog) return null;
     const dismiss = () => queue.dismiss(dialog.id);
     return (
@@ -37,6 +45,7 @@ export function makeDialogHost(queue: DialogQueue) {
               {dialog.buttons.map((b, i) => (
                 <Pressable
                   key={i}
+                  ref={b.cancel ? cancel : undefined}
                   accessibilityRole="button"
                   accessibilityLabel={b.text}
                   onPress={() => queue.press(dialog.id, i)}

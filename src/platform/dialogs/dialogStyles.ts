@@ -13,7 +13,15 @@ export const dialogStyles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#111' },
   message: { fontSize: 16, color: '#222', marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 8 },
+  // At least 44 by 44, for a thumb on the move.
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginLeft: 8,
+  },
   buttonText: { color: '#1565c0', fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.5 },
 });

@@ -8,7 +8,7 @@ export function createNativeDialogs(): DialogsService {
       Alert.alert(
         title,
         message,
-        buttons.map((b) => ({ text: b.text, onPress: b.onPress })),
+        buttons.map((b) => ({ text: b.text, onPress: b.onPress, style: b.cancel ? 'cancel' : 'default' })),
         { cancelable },
       );
     },

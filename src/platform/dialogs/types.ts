@@ -3,6 +3,11 @@ import type { ComponentType } from 'react';
 export interface DialogButton {
   text: string;
   onPress?: () => void;
+  /**
+   * The answer that changes nothing. It holds the focus when the dialog opens, so that Enter
+   * pressed at once never confirms a deletion.
+   */
+  cancel?: boolean;
 }
 
 export interface DialogRequest {

@@ -15,3 +15,14 @@ export function createPickedFiles<T>(scheme: string) {
     },
   };
 }
+
+/** The file name a picked document's address carries; "" for an address of another kind. */
+export function pickedFileName(address: string): string {
+  const slash = address.indexOf('/');
+  if (slash < 0) return '';
+  try {
+    return decodeURIComponent(address.slice(slash + 1));
+  } catch {
+    return '';
+  }
+}

@@ -16,6 +16,16 @@ export interface WebAppService {
   absolute(path: string): string;
   /** Hands an address to the system's share sheet where there is one, else copies it. */
   share(title: string, url: string): Promise<ShareOutcome>;
+  /**
+   * The start screen has drawn itself: the frame shown while the app's code loaded goes (the
+   * page's pre-drawn frame on the web, a launch screen on a phone). Later calls do nothing.
+   */
+  startScreenDrawn(): void;
+  /**
+   * Settles a little after the start screen is drawn, for background work that should not compete
+   * with it for the network; on the web after a few seconds at the latest.
+   */
+  whenStartScreenDrawn(): Promise<void>;
 }
 
 export type ShareOutcome = 'shared' | 'copied' | 'failed';

@@ -1,5 +1,14 @@
+import { FIRST_PAINT_ID } from './firstPaint';
 import { noteVersion } from './versionRecord';
 import type { ShareOutcome, WebAppService, WebAppStart } from './types';
+
+/**
+ * Background work starts this long after the start screen is drawn, once the pictures it shows
+ * have had the network to themselves, or this long after the start for a start screen that never
+ * says it was drawn.
+ */
+const AFTER_START_SCREEN_MS = 1000;
+const START_SCREEN_WAIT_MS = 5000;
 
 /**
  * Registers the edition's service worker beside its page once the page has loaded, so the first
@@ -10,6 +19,10 @@ export function createWebApp(edition: string) {
   // The bundle's chunks sit in assets/ right under the edition's base, whatever the page's address.
   const appBase = () => new URL('../', import.meta.url).href;
   let started: Promise<WebAppStart> | null = null;
+  let settle = () => undefined as void;
+  const startScreen = new Promise<void>((resolve) => (settle = resolve));
+  setTimeout(() => settle(), START_SCREEN_WAIT_MS);
+  let drawn = false;
   const key = `${edition}:appVersion`;
   const register = () => {
     const sw = navigator.serviceWorker as ServiceWorkerContainer | undefined;
@@ -40,6 +53,13 @@ export function createWebApp(edition: string) {
         return 'failed';
       }
     },
+    startScreenDrawn() {
+      document.getElementById(FIRST_PAINT_ID)?.remove();
+      if (drawn) return;
+      drawn = true;
+      setTimeout(() => settle(), AFTER_START_SCREEN_MS);
+    },
+    whenStartScreenDrawn: () => startScreen,
     start() {
       if (started) return started;
       const running = document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? '';

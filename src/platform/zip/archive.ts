@@ -1,19 +1,14 @@
 import { Inflate, zipSync } from 'fflate';
 import { isPlainFileName } from '../files/plainFileName';
 import { crc32 } from './crc32';
+import { ArchiveRefusedError } from './refusal';
 import type { ArchiveLimits } from './types';
+
+export { ArchiveRefusedError };
 
 export interface ArchiveEntry {
   name: string;
   bytes: Uint8Array;
-}
-
-/** Why an archive was refused; nothing of a refused archive is ever written. */
-export class ArchiveRefusedError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'ArchiveRefusedError';
-  }
 }
 
 const EOCD = 0x06054b50;

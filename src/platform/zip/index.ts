@@ -1,4 +1,4 @@
 import { service } from '../registry';
 export type { ArchiveLimits, ZipService } from './types';
-export { ArchiveRefusedError } from './archive';
+export { ArchiveRefusedError } from './refusal';
 export const zip = () => service('zip');

@@ -1,12 +1,14 @@
 import { base64ToBytes, bytesToBase64 } from '../files/base64';
 import type { FilesService } from '../files/types';
-import { packEntries, readArchive } from './archive';
 import type { ArchiveLimits, ZipService } from './types';
+
+// The archive code and its deflate engine arrive with the first archive, not with the app's start.
+const archive = () => import('./archive');
 
 /** The zip service over a documents folder; the same on every platform that has one. */
 export function createZip(files: FilesService) {
   const read = async (archivePath: string, limits: ArchiveLimits) =>
-    readArchive(base64ToBytes(await files.readFile(archivePath, 'base64')), limits);
+    (await archive()).readArchive(base64ToBytes(await files.readFile(archivePath, 'base64')), limits);
   return {
     async zipFolder(folder: string, archivePath: string) {
       const read = await Promise.all(
@@ -22,6 +24,7 @@ export function createZip(files: FilesService) {
         }),
       );
       const entries = read.filter((e) => e !== null);
+      const { packEntries } = await archive();
       await files.writeFile(archivePath, bytesToBase64(packEntries(entries)), 'base64');
     },
     async unzip(archivePath: string, folder: string, limits: ArchiveLimits) {

@@ -1,0 +1,3 @@
+import { service } from '../registry';
+export type { ScreenFocusService } from './types';
+export const screenFocus = () => service('screenFocus');

@@ -1,0 +1,3 @@
+import { service } from '../registry';
+export type { WheelService } from './types';
+export const wheel = () => service('wheel');
