@@ -175,6 +175,9 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await expect(page.getByLabel('Import preview')).toBeVisible();
     await expectAccessible(page, 'create course, file preview');
     await back(page).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Discard changes?');
+    await expectAccessible(page, 'unsaved changes question');
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
 
     await button(page, 'One card').click();
     await expect(button(page, 'Start Course')).toBeVisible();

@@ -108,8 +108,12 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   expect(pairs.some(([en, ru]) => shown.includes(en) && shown.includes(ru))).toBe(true);
   // The answer shows the words alone: no tag pieces, no carriage return from the file's line ends.
   expect(await answer.textContent()).not.toMatch(/\[|\]|\r/);
-  await swipe(cdp, 240, 0);
-  await expect.poll(() => graded(page)).toBe(1);
+  // While the answer's sound still plays the card takes no grade, so a user who swiped too soon
+  // swipes again; a swipe during the cues or on the next, closed card does nothing.
+  await expect(async () => {
+    await swipe(cdp, 240, 0);
+    await expect.poll(() => graded(page), { timeout: 1000 }).toBe(1);
+  }).toPass({ timeout: 15_000 });
 
   // Renaming the second course survives a reload.
   // A fresh start at the start address (a reload would reopen the screen shown).

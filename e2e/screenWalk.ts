@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, waitForHooks } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
-import { back, choose, pickFile, publish } from './steps';
+import { back, choose, leavePickedForm, pickFile, publish } from './steps';
 import { withoutStorage } from './withoutStorage';
 import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 import type { ConsentAnswer } from '../src/platform/adsSdk/consentRecord';
@@ -344,11 +344,12 @@ const quorvinCourses: Walk = {
     {
       name: 'create course, a spreadsheet export with column names and a gap',
       reach: async (page) => {
-        await back(page).click();
+        await leavePickedForm(page);
         await button(page, 'Create New Deck').click();
         await pickFile(page, EXPORT_FILE);
         await expect(page.getByRole('checkbox', { name: 'First line holds column names' })).toBeChecked();
-        await choose(page, 'Foreign Language Column', 'B');
+        // The names line sets the columns apart: Spanish to learn, English the own language.
+        await expect(page.getByRole('button', { name: 'Foreign Language Column: A Spanish' })).toBeVisible();
         await expect(page.getByText(/^1 line skipped: 4/)).toBeVisible();
         await page.getByLabel('Import preview').scrollIntoViewIfNeeded();
       },
@@ -356,7 +357,7 @@ const quorvinCourses: Walk = {
     {
       name: 'course list with the long course',
       reach: async (page) => {
-        await back(page).click();
+        await leavePickedForm(page);
         await back(page).click();
         await createLongCourse(page);
         await button(page, 'Select Deck').click();

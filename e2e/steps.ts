@@ -32,6 +32,12 @@ export async function secondPhone(browser: Browser, baseURL: string): Promise<Pa
 /** The top screen's back link (screens beneath the top one stay in the page). */
 export const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
 
+/** Leaves a course form that holds a picked file: its back asks first, and the user discards. */
+export async function leavePickedForm(page: Page): Promise<void> {
+  await back(page).click();
+  await page.getByRole('button', { name: 'Discard', exact: true }).click();
+}
+
 /** Opens a picker of the form on the top screen and chooses one of its entries. */
 export async function choose(page: Page, picker: string, entry: string): Promise<void> {
   await page
