@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { swipeUp as up, swipeRight as right } from './touch';
 import { test, expect, waitForHooks } from './fixtures';
-import { autoplayChromium, back, openQuorvin as open, recordMediaPlays, type MediaHeard } from './steps';
+import {
+  autoplayChromium,
+  back,
+  cardDrawn,
+  openQuorvin as open,
+  recordMediaPlays,
+  type MediaHeard,
+} from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
@@ -97,7 +104,7 @@ test('a newcomer starts a demo course at once and finds "Continue" after a reloa
   await expect(page).toHaveTitle(decks[0].name);
   await expect(title(page, decks[0].name)).toHaveCount(2);
   await button(page, 'Start Course').click();
-  await expect(question(page)).not.toHaveText('');
+  await cardDrawn(page);
   await expect(page.getByText(' 0% ', { exact: true })).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   await up(cdp);
@@ -111,7 +118,7 @@ test('a newcomer starts a demo course at once and finds "Continue" after a reloa
   await waitForHooks(page);
   await expect(button(page, 'Continue')).toBeVisible();
   await button(page, 'Continue').click();
-  await expect(question(page)).not.toHaveText('');
+  await cardDrawn(page);
   await up(cdp);
   await expect(answer(page)).toBeVisible();
   await expect.poll(async () => (await spokenLangs(page)).at(-1)).toBe('ES');

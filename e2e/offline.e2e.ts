@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { testBuildDir } from './server';
+import { cardDrawn } from './steps';
 import { freePort, waitForHealth } from '../scripts/benchlib/cloudServer';
 import { refreshWebApp } from '../scripts/pwa/serviceWorker.ts';
 
@@ -267,13 +268,13 @@ test.describe('the installed web app', () => {
       .first()
       .click();
     await button(page, 'Start Course').click();
-    await expect(page.getByLabel('Question', { exact: true })).not.toHaveText('');
+    await cardDrawn(page);
 
     await server.stop();
     await page.goto(url);
     await expect(button(page, 'Continue')).toBeVisible();
     await button(page, 'Continue').click();
-    await expect(page.getByLabel('Question', { exact: true })).not.toHaveText('');
+    await cardDrawn(page);
 
     const next = await server.release('quorvin');
     await server.start();

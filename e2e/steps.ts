@@ -103,6 +103,17 @@ export async function startCourse(page: Page, name: string): Promise<void> {
   await expect(page.getByLabel('Question', { exact: true })).toBeVisible();
 }
 
+/**
+ * Waits for the study screen's first card. Until it comes the question reads "[AUDIO]", as a card
+ * of speech alone does; such a card's side is read in its own language, the placeholder in none.
+ */
+export async function cardDrawn(page: Page): Promise<void> {
+  const side = page.getByLabel('Question', { exact: true }).getByRole('heading');
+  await expect
+    .poll(async () => (await side.textContent()) !== '[AUDIO]' || (await side.getAttribute('lang')) !== null)
+    .toBe(true);
+}
+
 type HistoryWatch = { __history: { moves: number } };
 
 /** A page script (for addInitScript) that counts the browser's moves back and forward in its history. */

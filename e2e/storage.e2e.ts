@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
-import { back } from './steps';
+import { back, cardDrawn } from './steps';
 import { withoutStorage, type MissingStorage } from './withoutStorage';
 import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 
@@ -41,16 +41,12 @@ async function gradeOneCard(page: Page): Promise<string> {
   await button(page, 'Select Deck').click();
   await button(page, /^Everyday German/).click();
   await button(page, 'Start Course').click();
-  await expect(page.getByLabel('Question', { exact: true })).not.toHaveText('');
+  await cardDrawn(page);
   const cdp = await page.context().newCDPSession(page);
-  await expect(async () => {
-    await swipeUp(cdp);
-    await expect(page.getByLabel('Answer', { exact: true })).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await expect(async () => {
-    await swipeRight(cdp);
-    await expect(progress(page)).not.toHaveText(' 0% ', { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  await swipeUp(cdp);
+  await expect(page.getByLabel('Answer', { exact: true })).toBeVisible();
+  await swipeRight(cdp);
+  await expect(progress(page)).not.toHaveText(' 0% ');
   return (await progress(page).textContent()) ?? '';
 }
 
