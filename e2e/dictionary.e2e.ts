@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page, Route } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
+import { searchPlants } from './steps';
 import { manifest } from '../src/app/manifest';
 import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
 
@@ -157,7 +158,7 @@ test('an entry shows its picture, names and a description broken into lines', as
   await openDictionary(page);
   await expect(page).toHaveTitle('Plants');
   await choose(page, 'Search');
-  await page.getByRole('textbox', { name: 'Search plants' }).fill(plant.common);
+  await searchPlants(page, plant.common);
   await page.getByRole('button', { name: new RegExp(`^${plant.common}, `) }).click();
   await expect(page.getByRole('heading', { name: plant.common }).last()).toBeVisible();
   // The window and the bar above the entry name the plant.
@@ -171,7 +172,7 @@ test('an entry shows its picture, names and a description broken into lines', as
 
 async function likeFromList(page: Page, name: string) {
   await choose(page, 'Search');
-  await page.getByRole('textbox', { name: 'Search plants' }).fill(name);
+  await searchPlants(page, name);
   await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
   await page.getByRole('button', { name: 'Like' }).click();
   await expect(page.getByRole('button', { name: 'Unlike' })).toContainText('1 Like');
@@ -271,7 +272,7 @@ test('with the server gone the list, search, entry and likes keep working', asyn
   await expect.poll(async () => (await rowNames(page))[0]).toBeTruthy();
   await context.setOffline(true);
   await choose(page, 'Search');
-  await page.getByRole('textbox', { name: 'Search plants' }).fill('oak');
+  await searchPlants(page, 'oak');
   await expect.poll(() => rowNames(page)).toContain('English Oak');
   await page.getByRole('button', { name: /^English Oak, / }).click();
   await expect(page.getByRole('heading', { name: 'English Oak' }).last()).toBeVisible();
@@ -291,7 +292,7 @@ const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Search plan
 /** Finds a plant by the search and opens it with a tap. */
 async function openBySearch(page: Page, name: string) {
   await choose(page, 'Search');
-  await searchBox(page).fill(name);
+  await searchPlants(page, name);
   await page.getByRole('button', { name: new RegExp(`^${name}, `) }).tap();
   await expect(page.getByRole('heading', { name, exact: true }).last()).toBeVisible();
 }

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, waitForHooks } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
-import { back, cardDrawn, choose, leavePickedForm, pickFile, publish } from './steps';
+import { back, cardDrawn, choose, leavePickedForm, pickFile, publish, searchPlants } from './steps';
 import { withoutStorage } from './withoutStorage';
 import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 import type { ConsentAnswer } from '../src/platform/adsSdk/consentRecord';
@@ -208,7 +208,7 @@ const verdexaPages: Walk = {
     {
       name: 'search',
       reach: async (page) => {
-        await page.getByRole('textbox', { name: 'Search plants' }).fill(LONGEST_PLANT);
+        await searchPlants(page, LONGEST_PLANT);
         await expect(plantRow(page, LONGEST_PLANT)).toBeVisible();
       },
     },
