@@ -361,6 +361,65 @@ test('with the keyboard alone the dictionary opens, finds a plant, opens it and 
   await expect(button(page, /^Unlike, /)).toContainText('1 Like');
 });
 
+/** How far the screen on show has scrolled: the sum over its scrolling boxes. */
+const scrolled = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="main"] div')]
+      .filter((e) => e.getClientRects().length > 0)
+      .reduce((sum, e) => sum + e.scrollTop, 0),
+  );
+
+test("with the keyboard alone an article scrolls from its title, and the side menu's arrows move through it", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Articles of the Day')).toBeVisible();
+  const article = page.getByRole('button').first();
+  const title = (await article.getAttribute('aria-label'))!;
+  await tabTo(page, article);
+  await page.keyboard.press('Enter');
+  // The focus goes to the screen's title in the bar above it, outside the scrolling text.
+  await expect
+    .poll(() => page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.textContent]))
+    .toEqual(['H1', title]);
+  for (const [key, moves] of [
+    ['ArrowDown', 'down'],
+    ['ArrowUp', 'up'],
+    ['Space', 'down'],
+    ['Home', 'up'],
+    ['End', 'down'],
+    ['PageUp', 'up'],
+    ['Home', 'up'],
+  ] as const) {
+    const before = await scrolled(page);
+    await page.keyboard.press(key);
+    const moved = expect.poll(() => scrolled(page), { message: key });
+    if (moves === 'down') await moved.toBeGreaterThan(before);
+    else await moved.toBeLessThan(before);
+  }
+  expect(await scrolled(page)).toBe(0);
+  await back(page).click();
+
+  await tabTo(page, button(page, 'View Over 600 Plants'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, button(page, 'Menu'));
+  await page.keyboard.press('Enter');
+  const items = page.getByRole('menuitem');
+  await tabTo(page, items.first(), 6);
+  const names = await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  for (const [key, at] of [
+    ['ArrowDown', 1],
+    ['End', names.length - 1],
+    ['ArrowDown', 0],
+    ['ArrowUp', names.length - 1],
+    ['Home', 0],
+  ] as const) {
+    await page.keyboard.press(key);
+    expect(await focused(), key).toBe(names[at]);
+  }
+});
+
 interface Stop {
   name: string;
   role: string;
@@ -989,5 +1048,21 @@ test.describe('at a desktop keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(button(page, 'Kitchen Herbs')).toBeVisible();
     await expect(button(page, 'Spring Bulbs')).toHaveCount(0);
+  });
+
+  test('Enter in the plant search leaves the focus in the box, and Tab goes on to what it found', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await button(page, 'View Over 600 Plants').click();
+    await button(page, 'Menu').click();
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    const box = page.getByRole('textbox', { name: 'Search plants' });
+    await expect(box).toBeFocused();
+    await page.keyboard.type('oak');
+    await page.keyboard.press('Enter');
+    await expect(box).toBeFocused();
+    await expect(page.getByRole('button', { name: /^English Oak, / })).toBeVisible();
+    await tabTo(page, page.getByRole('button', { name: /^English Oak, / }), 12);
   });
 });

@@ -428,6 +428,11 @@ test('search puts the cursor in its box, leaves Latin names as typed, and takes 
   await expect(page.getByText('No plant matches "_".')).toBeVisible();
   await searchBox(page).fill('ros%');
   await expect(page.getByText('No plant matches "ros%".')).toBeVisible();
+  // A pasted page is cut to the box's length, longer than any name.
+  await searchBox(page).fill('');
+  await page.keyboard.insertText('q'.repeat(4000));
+  await expect(searchBox(page)).toHaveValue('q'.repeat(80));
+  await expect(page.getByText(`No plant matches "${'q'.repeat(80)}".`)).toBeVisible();
 });
 
 test('a search that finds more than fifty says that only the first fifty are shown', async ({ page }) => {

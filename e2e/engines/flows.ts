@@ -237,7 +237,9 @@ export const FLOWS: Flow[] = [
           () => navigator.serviceWorker.controller !== null,
           null,
           'the app to be stored',
-          30_000,
+          // The worker stores the whole app (some 7 MB) before it takes control: on a busy
+          // machine Firefox has needed more than half a minute.
+          90_000,
         );
         await own.stop();
         await openApp(s, `${own.baseURL}/`, 'View Over 600 Plants');

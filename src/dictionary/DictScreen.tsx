@@ -9,6 +9,7 @@ import type { ContentNode } from '#/content/types';
 import { MENU_TRAIL, itemTrail, notePageTrail } from '#/content/pageTrails';
 import { DBCards, DICT_SEARCH_LIMIT } from '#/courses/DBCards';
 import { clock } from '#/platform/clock';
+import { device } from '#/platform/device';
 import { events } from '#/platform/events';
 import { webApp } from '#/platform/webApp';
 import type { SqlResultSet } from '#/platform/sqlite';
@@ -62,6 +63,8 @@ const VIEW_NAMES: Record<DisplayMode | -1, string> = {
 
 export const FIRST_BUILD_DELAY_MS = 300;
 export const REDRAW_DELAY_MS = 300;
+/** The most characters the search box takes. */
+export const SEARCH_MAX_LENGTH = 80;
 
 function rowsOf(results: SqlResultSet): DictTableRow[] {
   const rows: DictTableRow[] = [];
@@ -87,6 +90,7 @@ export class DictScreen extends Component<Props, State> {
   private unsubscribe: (() => void) | null = null;
   private removeFocusListener: (() => void) | null = null;
   private mounted = false;
+  private readonly atKeyboard = device().hasKeyboard();
 
   constructor(props: Props) {
     super(props);
@@ -212,7 +216,10 @@ export class DictScreen extends Component<Props, State> {
     this.userChose = true;
     this._buildList(DISPLAY_SEARCH, text);
   };
-  handleEditComplete = (): void => Keyboard.dismiss();
+  /** Done typing: a phone's keyboard closes; at a real keyboard the box keeps the focus, for Tab. */
+  handleEditComplete = (): void => {
+    if (!this.atKeyboard) Keyboard.dismiss();
+  };
 
   onTapDeck = (entry: DictListEntry): void => {
     // Placeholders stand in for rows not read yet: they open nothing.
@@ -310,6 +317,8 @@ export class DictScreen extends Component<Props, State> {
                 placeholder="Search plants"
                 placeholderTextColor="#595959"
                 returnKeyType="done"
+                // Longer than any plant's name; a pasted page would only fill the screen.
+                maxLength={SEARCH_MAX_LENGTH}
                 autoFocus
                 // Botanical names are Latin: the keyboard leaves them as typed.
                 autoCorrect={false}
@@ -318,6 +327,7 @@ export class DictScreen extends Component<Props, State> {
                 spellCheck={false}
                 onChangeText={this.searchStringUpdated}
                 onSubmitEditing={this.handleEditComplete}
+                submitBehavior={this.atKeyboard ? 'submit' : 'blurAndSubmit'}
               />
               <Image
                 source={resolveImageSource(LuImage.uriFromImageName('search.png'))}

@@ -1,4 +1,5 @@
 import type { ScreenFocusService } from './types';
+import { installWebKeys } from './webKeys';
 
 const SCREENS = '[role="main"]';
 const HEADINGS = '[role="heading"], h1, h2, h3, h4, h5, h6';
@@ -21,6 +22,8 @@ const onShow = (e: Element) =>
  * or an ad that closes. Then the focus goes back into the screen on show.
  */
 export function createWebScreenFocus(): ScreenFocusService {
+  // With the focus on a screen's title, its keys still scroll it, and a menu's arrows move in it.
+  installWebKeys();
   const recent: HTMLElement[] = [];
   // Until the user has moved the focus once, the page is as it loaded: nothing to give back.
   let moved = false;
