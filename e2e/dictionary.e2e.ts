@@ -5,6 +5,7 @@ import { test, expect, waitForHooks } from './fixtures';
 import { searchPlants } from './steps';
 import { manifest } from '../src/app/manifest';
 import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
+import type { LikesCounts } from '../src/dictionary/LikesCounts';
 
 interface Plant {
   id: number;
@@ -98,10 +99,26 @@ test('the A-Z list comes first; counts held back bring the popularity view after
 
 test('with a fast counts answer the A-Z build comes second and stays', async ({ page, baseURL }) => {
   const body = await (await fetch(`${baseURL}/api/cloud/db?path=${encodeURIComponent('/data/')}`)).text();
-  await page.route('**/api/cloud/db?path=%2Fdata%2F*', (route) =>
-    route.fulfill({ contentType: 'application/json', body }),
-  );
-  await openDictionary(page);
+  await page.route(COUNTS, (route) => route.fulfill({ contentType: 'application/json', body }));
+  // Fast is before the A-Z build's first 300 ms: the page's clock stands still from the tap until
+  // the counts are in, which a busy machine could otherwise take longer than that to bring.
+  await page.clock.install();
+  await page.goto('/');
+  await waitForHooks(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.getByRole('button', { name: 'View Over 600 Plants' }).tap();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { __testHooks: { likes: typeof LikesCounts } }
+          ).__testHooks.likes.getInstance().countsLoaded,
+      ),
+    )
+    .toBe(true);
+  await page.clock.resume();
   await expect.poll(async () => (await rowNames(page))[0]).toBe('Ackee');
   await page.waitForTimeout(1000);
   expect((await rowNames(page))[0]).toBe('Ackee');
