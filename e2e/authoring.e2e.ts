@@ -108,8 +108,6 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   expect(pairs.some(([en, ru]) => shown.includes(en) && shown.includes(ru))).toBe(true);
   // The answer shows the words alone: no tag pieces, no carriage return from the file's line ends.
   expect(await answer.textContent()).not.toMatch(/\[|\]|\r/);
-  // While the answer's sound still plays the card takes no grade, so a user who swiped too soon
-  // swipes again; a swipe during the cues or on the next, closed card does nothing.
   await swipe(cdp, 240, 0);
   await expect.poll(() => graded(page)).toBe(1);
 
