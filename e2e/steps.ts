@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, waitForHooks } from './fixtures';
 import { chromiumPath } from './chromium';
@@ -202,5 +203,39 @@ export async function publish(page: Page, name: string): Promise<void> {
   await button('OK').click();
   await button('Yes').click();
   await expect(page.getByText('Uploaded OK')).toBeVisible({ timeout: 20_000 });
+  await button('OK').click();
+}
+
+/** From Quorvin's start screen, downloads a shared course found by its title, as a learner does. */
+export async function downloadCourse(page: Page, title: string): Promise<void> {
+  const button = (label: string) => page.getByRole('button', { name: label, exact: true }).last();
+  await button('Select Deck').click();
+  await button('Download New Deck').click();
+  await page.getByLabel('Search text', { exact: true }).last().fill(title);
+  await button('Search').click();
+  await button(title).click();
+  await button('Download Deck').click();
+  await expect(page.getByText('Deck Added. Now available in the selection list')).toBeVisible({
+    timeout: 20_000,
+  });
+  await button('OK').click();
+}
+
+/** A word list of thirty lines, a word and its translation on each. */
+const WORD_LIST = path.join(import.meta.dirname, 'files', 'words-30.tsv');
+
+/** From Quorvin's start screen, makes one course of the word list through the course form. */
+export async function courseFromWordList(page: Page, title: string): Promise<void> {
+  const button = (label: string) => page.getByRole('button', { name: label, exact: true }).last();
+  await button('Select Deck').click();
+  await button('Create New Deck').click();
+  await pickFile(page, WORD_LIST);
+  await page.getByLabel('Course Title', { exact: true }).fill(title);
+  await page.getByLabel('Course Description', { exact: true }).fill('Words for the road');
+  await choose(page, 'Foreign Language Column', 'B');
+  await button('Generate Deck').click();
+  await expect(page.getByText('Generate Deck OK. This deck is now availble to select')).toBeVisible({
+    timeout: 20_000,
+  });
   await button('OK').click();
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
-import { back, cardDrawn } from './steps';
+import { back, cardDrawn, downloadCourse } from './steps';
 import { withoutStorage, type MissingStorage } from './withoutStorage';
 import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 
@@ -68,16 +68,7 @@ for (const fileSystem of ['missing', 'refused'] as const)
 
     // A downloaded course goes through the documents folder, kept in IndexedDB here.
     await page.goto('/quorvin/');
-    await button(page, 'Select Deck').click();
-    await button(page, 'Download New Deck').click();
-    await page.getByLabel('Search text', { exact: true }).last().fill('Kitchen Herbs');
-    await button(page, 'Search').click();
-    await button(page, 'Kitchen Herbs').click();
-    await button(page, 'Download Deck').click();
-    await expect(page.getByText('Deck Added. Now available in the selection list')).toBeVisible({
-      timeout: 20_000,
-    });
-    await button(page, 'OK').click();
+    await downloadCourse(page, 'Kitchen Herbs');
     await page.goto('/quorvin/');
     await button(page, 'Select Deck').click();
     await expect(button(page, 'Kitchen Herbs')).toBeVisible();

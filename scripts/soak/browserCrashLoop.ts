@@ -3,10 +3,8 @@
 // SOAK_MINUTES bounds it, SOAK_CYCLES (default 200) caps it, SOAK_SEED replays a run.
 // Runs over the test build (node scripts/build.mjs --test; E2E_OUT names its folder), made first
 // when it is missing.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { startServer, testBuildDir } from '../../e2e/server';
+import { startServer } from '../../e2e/server';
+import { ensureTestBuild } from './lib/testBuild';
 import { runBrowserCrashLoop } from './lib/browserCrashLoop';
 import { seedFrom } from './lib/seededRandom';
 
@@ -17,15 +15,7 @@ console.log(
   `browser crash loop: seed ${seed} (SOAK_SEED=${seed} replays it), up to ${cycles} cycles or ${minutes} min`,
 );
 
-// A clean checkout has no test build yet: make it first.
-const root = path.resolve(import.meta.dirname, '..', '..');
-if (!existsSync(path.join(root, testBuildDir, 'quorvin', 'index.html'))) {
-  const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--test'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+ensureTestBuild();
 
 const server = await startServer({ HOST: '127.0.0.1' });
 let failed: boolean | undefined;

@@ -6,7 +6,7 @@ import { createNodeSqlite } from '#/platform/sqlite/node';
 import { builtinFixture, type BuiltinFixture } from '../../scripts/db/fixtures';
 import { pickStatement, type PickKind } from './cardChoice';
 import type { CardChoiceRequest, CardRecord, DeckRecord } from './cardTypes';
-import { DBCards, NOT_KEPT_TEXT } from './DBCards';
+import { DBCards, NOT_KEPT_TEXT, REMADE_TEXT } from './DBCards';
 import { createMemoryFiles } from '#/platform/files/memory';
 import { createMemoryPreferences } from '#/platform/preferences/memory';
 
@@ -159,13 +159,22 @@ describe('opening and the upgrade step', () => {
 
 describe('where the data is kept', () => {
   it.each([
-    ['everything is kept', { db: true, files: true, prefs: true }, false],
-    ['the database is in memory only', { db: false, files: true, prefs: true }, true],
-    ['the documents folder is in memory only', { db: true, files: false, prefs: true }, true],
-    ['the preferences are in memory only', { db: true, files: true, prefs: false }, true],
-  ])('when %s, the note shows %s', async (_case, kept, noted) => {
+    ['everything is kept', { db: true, files: true, prefs: true }, null],
+    ['the database is in memory only', { db: false, files: true, prefs: true }, NOT_KEPT_TEXT],
+    ['the documents folder is in memory only', { db: true, files: false, prefs: true }, NOT_KEPT_TEXT],
+    ['the preferences are in memory only', { db: true, files: true, prefs: false }, NOT_KEPT_TEXT],
+    [
+      'the browser had removed the stored database',
+      { db: true, files: true, prefs: true, remade: true },
+      REMADE_TEXT,
+    ],
+  ])('when %s, that is said once, and only then', async (_case, kept, noted) => {
     installPlatform({
-      sqlite: createNodeSqlite({ builtin: () => builtinFixture('no courses'), kept: kept.db }),
+      sqlite: createNodeSqlite({
+        builtin: () => builtinFixture('no courses'),
+        kept: kept.db,
+        remade: 'remade' in kept,
+      }),
       files: createMemoryFiles('/documents', kept.files),
       preferences: createMemoryPreferences({}, kept.prefs),
     });
@@ -173,7 +182,7 @@ describe('where the data is kept', () => {
     store.tellIfNotKept();
     await store.ready();
     await new Promise((r) => setTimeout(r, 20));
-    expect(platform.dialogs.queue.all().map((d) => d.message)).toEqual(noted ? [NOT_KEPT_TEXT] : []);
+    expect(platform.dialogs.queue.all().map((d) => d.message)).toEqual(noted ? [noted] : []);
     if (noted) platform.dialogs.pressButton('OK');
     store.tellIfNotKept();
     await new Promise((r) => setTimeout(r, 20));

@@ -32,6 +32,10 @@ export const DATABASE_NAME = 'dictwords.db';
 export const NOT_KEPT_TEXT =
   'This browser does not let the app store anything on this device, so your courses and progress will not be kept once the app is closed. Everything else works as usual.';
 
+/** Said once, by the course screens, when the browser had removed the stored database. */
+export const REMADE_TEXT =
+  'This browser has removed the courses and study progress that the app kept on this device (private windows can do that), so the app starts again with its demo courses.';
+
 export interface DBCardsOptions {
   /** Randomness for the families of imported cards. */
   random?: () => number;
@@ -62,6 +66,9 @@ export class DBCards {
   private opening: Promise<void> | null = null;
   private toldWaiting = false;
   private toldNotKept = false;
+  private toldRemade = false;
+  /** The open found the stored database removed by the browser and made it again. */
+  private remade = false;
   private toldOpenFailure = false;
 
   constructor(options: DBCardsOptions = {}) {
@@ -86,6 +93,7 @@ export class DBCards {
         },
       })
       .then((db) => {
+        this.remade = db.remade === true;
         const upgraded = Promise.all(UPGRADE_STEPS.map((step) => CardSql.runBlindOn(db, step)));
         // Calls that came before the open run after the upgrade step.
         this.sql.attach(db);
@@ -113,13 +121,20 @@ export class DBCards {
   }
 
   /**
-   * Says once, plainly, when courses and progress cannot be kept: the browser keeps the
-   * database, the documents folder or the preferences in memory only. Everything works anyway.
+   * Says once, plainly, when courses and progress were not kept: the browser had removed the
+   * stored ones (never a fresh start passed off in silence), or it keeps the database, the
+   * documents folder or the preferences in memory only (everything works anyway). Called by the
+   * course screens, so an edition without courses never speaks of them.
    */
   tellIfNotKept(): void {
     if (this.toldNotKept) return;
     void this.ready()
       .then(async () => {
+        if (this.remade && !this.toldRemade) {
+          this.toldRemade = true;
+          LuAlert.alert(REMADE_TEXT);
+          return;
+        }
         const kept = this.sql.kept && (await files().kept()) && (await preferences().kept());
         if (kept || this.toldNotKept) return;
         this.toldNotKept = true;

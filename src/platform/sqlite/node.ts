@@ -24,6 +24,8 @@ export interface NodeSqliteOptions {
   copies?: SnapshotStore;
   /** What an open database says of its keeping: false stands for a browser that keeps nothing. */
   kept?: boolean;
+  /** What an open database says of its past: true stands for one the browser had removed. */
+  remade?: boolean;
 }
 
 let engineModule: Promise<Sqlite3Static> | null = null;
@@ -64,7 +66,7 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}) {
       { run: async (ops) => structuredClone(await run(structuredClone(ops))) },
       options.queue,
     );
-    const db: SqliteDatabase = { ...queue, kept: options.kept ?? true };
+    const db: SqliteDatabase = { ...queue, kept: options.kept ?? true, remade: options.remade ?? false };
     return { db, engine };
   };
 

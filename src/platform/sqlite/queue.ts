@@ -17,7 +17,7 @@ export interface EngineLink {
 }
 
 /** A database's queue; the service that opened the database says whether it is kept. */
-export type TransactionQueue = Omit<SqliteDatabase, 'kept'>;
+export type TransactionQueue = Omit<SqliteDatabase, 'kept' | 'remade'>;
 
 export interface QueueOptions {
   /** Most transactions handed to the engine in one message. */

@@ -51,6 +51,11 @@ export interface SqliteDatabase {
    */
   readonly kept: boolean;
   /**
+   * True when the device copy was made again from the built-in file because the browser had
+   * removed the stored one (its courses and progress are gone); absent or false otherwise.
+   */
+  readonly remade?: boolean;
+  /**
    * Runs `body` with a transaction once every transaction requested before it has ended, then
    * its statements in the order they were added (callbacks may add more). `onSuccess` comes
    * only once the transaction's changes are committed to storage; `onError` when a statement

@@ -18,7 +18,8 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
   });
   const send = (m: ToWorker) => worker.postMessage(m);
   const runs = new Map<number, { resolve: (r: OpResult[]) => void; reject: (e: unknown) => void }>();
-  const opens = new Map<string, { resolve: (kept: boolean) => void; reject: (e: unknown) => void }>();
+  type Opened = { kept: boolean; remade: boolean };
+  const opens = new Map<string, { resolve: (opened: Opened) => void; reject: (e: unknown) => void }>();
   const waiting = new Set<() => void>();
   let isWaiting = false;
   let nextId = 1;
@@ -32,7 +33,7 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
         return;
       case 'opened':
         isWaiting = false;
-        opens.get(m.name)?.resolve(m.kept);
+        opens.get(m.name)?.resolve({ kept: m.kept, remade: m.remade });
         return;
       case 'openFailed':
         opens.get(m.name)?.reject(m.error);
@@ -76,9 +77,9 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
       until.then(stop, stop);
     },
     async open(name) {
-      let kept: boolean;
+      let opened: Opened;
       try {
-        kept = await new Promise<boolean>((resolve, reject) => {
+        opened = await new Promise<Opened>((resolve, reject) => {
           opens.set(name, { resolve, reject });
           const at = (file: string) => new URL(`${base}www/${file}`, location.href).href;
           send({
@@ -99,7 +100,7 @@ export function startDatabaseWorker(edition: string, base: string): WorkerClient
             send({ kind: 'run', id, name, ops });
           }),
       });
-      return { ...queue, kept };
+      return { ...queue, ...opened };
     },
   };
 }

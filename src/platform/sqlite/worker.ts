@@ -3,10 +3,13 @@
 // pool per edition. The pool's files can be held by one page at a time, so the worker first
 // takes the edition's lock; a second tab waits for it and takes over when the first closes.
 // Where the browser lacks that file system or refuses it, each database lives in memory and is
-// kept as whole copies in IndexedDB, or, when that is refused too, for this run only.
+// kept as whole copies in IndexedDB, or, when that is refused too, for this run only. A note in
+// IndexedDB says where each database lives, so that a database kept in the pool is never
+// silently taken for a first start when the pool cannot be opened or has lost its files.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { failureName, originFileSystem } from '../originFileSystem';
 import { dictionaryVersion, refreshDictionary } from './builtinCopy';
+import { openDatabaseHomes, type DatabaseHome, type DatabaseHomes } from './databaseHomes';
 import { SqlEngine, toSqlError } from './engine';
 import { openIndexedDbSnapshots } from './indexedDbSnapshots';
 import type { EngineOp, OpResult } from './protocol';
@@ -19,10 +22,9 @@ const post = (m: FromWorker) => scope.postMessage(m);
 let edition = '';
 let lockHeld: Promise<void> | null = null;
 
-/** Where the databases live: the pool's files, or memory with copies in a store (or none). */
+/** Where the databases can live: the pool's files, or else memory, and why. */
 type Storage =
-  | { sqlite3: Sqlite3Static; pool: SAHPoolUtil }
-  | { sqlite3: Sqlite3Static; pool: null; copies: SnapshotStore | null };
+  { sqlite3: Sqlite3Static; pool: SAHPoolUtil } | { sqlite3: Sqlite3Static; pool: null; why: string };
 
 let ready: Promise<Storage> | null = null;
 /** Starts the engine and the pool, again after a start that failed. */
@@ -34,12 +36,40 @@ const started = () => {
   return ready;
 };
 
-/** An open database: its operations, and whether its commits outlast this run. */
+/**
+ * An open database: its operations, whether its commits outlast this run, and whether it was
+ * made again from the built-in file because the browser had removed the stored one.
+ */
 interface Opened {
   run(ops: EngineOp[]): OpResult[] | Promise<OpResult[]>;
   kept: boolean;
+  remade: boolean;
 }
 const engines = new Map<string, Promise<Opened>>();
+
+let homes: Promise<DatabaseHomes | null> | null = null;
+/** The notes of where databases live; null where IndexedDB is refused (nothing can be noted). */
+const homesNoted = () =>
+  (homes ??= openDatabaseHomes(edition).catch((e: unknown) => {
+    console.warn(`Where the database lives cannot be noted: IndexedDB: ${failureName(e)}`);
+    return null;
+  }));
+
+async function homeOf(name: string): Promise<DatabaseHome | null> {
+  const noted = await homesNoted();
+  return noted ? noted.get(name).catch(() => null) : null;
+}
+
+async function noteHome(name: string, home: DatabaseHome): Promise<void> {
+  await (await homesNoted())?.set(name, home).catch((e: unknown) => {
+    console.warn(`Where ${name} lives could not be noted: ${failureName(e)}`);
+  });
+}
+
+let snapshots: Promise<SnapshotStore | string> | null = null;
+/** The store of whole database copies in IndexedDB, or why IndexedDB refused it. */
+const snapshotStore = () =>
+  (snapshots ??= openIndexedDbSnapshots(edition).catch((e: unknown) => failureName(e)));
 
 /** Holds the edition's lock for the worker's whole life; resolves once it is held. */
 function holdLock(name: string): Promise<void> {
@@ -88,17 +118,40 @@ const POOL_FILES = 6;
 /** A failure to open the pool because an earlier page still holds its files: worth waiting for. */
 const isHeld = (e: unknown) => e instanceof DOMException && e.name === 'NoModificationAllowedError';
 
+/**
+ * Chromium empties an origin-private file system that it keeps in memory (a private window)
+ * once nothing has used it for about ten minutes, even with the pool's files open. Reads and
+ * writes of those open files do not always come in time (a course list left on the screen makes
+ * none), so while the pool is open its folder is looked at every minute.
+ */
+const KEEP_IN_USE_MS = 60_000;
+
+async function keepInUse(directory: string): Promise<void> {
+  const { root } = await originFileSystem();
+  if (!root) return;
+  const dir = (await root.getDirectoryHandle(directory)) as unknown as { keys(): AsyncIterator<string> };
+  setInterval(
+    () =>
+      void dir
+        .keys()
+        .next()
+        .catch(() => undefined),
+    KEEP_IN_USE_MS,
+  );
+}
+
 async function start(edition: string): Promise<Storage> {
   await (lockHeld ??= holdLock(`${edition}-database`));
   const sqlite3 = await sqlite3InitModule();
   const missing = await fileSystemMissing();
-  if (missing) return inMemory(sqlite3, missing);
+  if (missing) return { sqlite3, pool: null, why: missing };
   // A page that just closed may take a moment to let go of the pool's files.
   for (let attempt = 0; ; attempt++) {
     try {
+      const directory = `.${edition}-sahpool`;
       const options: PoolOptions = {
         name: `${edition}-sahpool`,
-        directory: `.${edition}-sahpool`,
+        directory,
         // Never wipe the pool because it could not be opened this time, and try again after.
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
@@ -106,10 +159,11 @@ async function start(edition: string): Promise<Storage> {
       };
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
       await reserveFiles(pool);
+      void keepInUse(directory).catch(() => undefined);
       return { sqlite3, pool };
     } catch (e) {
       if (!isHeld(e))
-        return inMemory(sqlite3, `the file system refused the database files (${failureName(e)})`);
+        return { sqlite3, pool: null, why: `the file system refused the database files (${failureName(e)})` };
       if (attempt >= 20) throw e;
       console.warn(`The database files are still held (${String(e)}); trying again`);
       await pause(100 + attempt * 50);
@@ -124,17 +178,6 @@ async function reserveFiles(pool: SAHPoolUtil): Promise<void> {
   } catch (e) {
     // The stored data stays in use: only writes that need a file the pool lacks will fail.
     console.warn(`The database files could not be made up to ${POOL_FILES} (${failureName(e)})`);
-  }
-}
-
-async function inMemory(sqlite3: Sqlite3Static, why: string): Promise<Storage> {
-  try {
-    const copies = await openIndexedDbSnapshots(edition);
-    console.warn(`The database is kept in memory and copied whole to IndexedDB after each change: ${why}`);
-    return { sqlite3, pool: null, copies };
-  } catch (e) {
-    console.warn(`The database is kept in memory for this run only: ${why}; IndexedDB: ${failureName(e)}`);
-    return { sqlite3, pool: null, copies: null };
   }
 }
 
@@ -155,16 +198,46 @@ async function shippedVersion(url: string): Promise<string | null> {
   }
 }
 
+/** Said when the database lives in the pool and the pool could not be opened this time. */
+const NOT_OPENED_TEXT =
+  "The courses and progress on this device are kept in the browser's files, and the browser did not open them this time. Nothing has been changed: reload the app to try again.";
+
 async function open(req: OpenRequest): Promise<Opened> {
   const storage = await started();
-  if (!storage.pool) return openInMemory(storage.sqlite3, storage.copies, req);
+  const home = await homeOf(req.name);
+  if (!storage.pool) {
+    if (home === 'pool') {
+      // Never a fresh database in memory in place of the stored one: the next open tries the pool again.
+      ready = null;
+      console.warn(`${req.name} is kept in the file system, which did not open: ${storage.why}`);
+      throw new Error(NOT_OPENED_TEXT);
+    }
+    const store = await snapshotStore();
+    if (typeof store === 'string') {
+      console.warn(`The database is kept in memory for this run only: ${storage.why}; IndexedDB: ${store}`);
+      return openInMemory(storage.sqlite3, null, req);
+    }
+    console.warn(
+      `The database is kept in memory and copied whole to IndexedDB after each change: ${storage.why}`,
+    );
+    const opened = await openInMemory(storage.sqlite3, store, req);
+    await noteHome(req.name, 'copies');
+    return opened;
+  }
   const { sqlite3, pool } = storage;
   const path = `/${req.name}`;
+  // The pool lacks the file on a first start, where the database lived in IndexedDB before this
+  // browser gave the page its file system, and where the browser removed the pool's files.
+  let remade = false;
   if (!pool.getFileNames().includes(path)) {
+    const kept = home !== 'pool' ? await keptCopy(req.name) : null;
+    remade = home === 'pool';
+    if (remade) console.warn(`The browser removed ${req.name} from the file system; it is made again`);
     // The file's name is recorded only after all its bytes are written, so a copy cut short
     // by a closing page is made again on the next open.
-    pool.importDb(path, await fetchBytes(req.builtinUrl));
+    pool.importDb(path, kept ?? (await fetchBytes(req.builtinUrl)));
   }
+  if (home !== 'pool') await noteHome(req.name, 'pool');
   const db = new pool.OpfsSAHPoolDb(path);
   // The journal file stays in the pool between commits; the page cache holds a large deck whole,
   // and statement journals stay in memory rather than taking pool files.
@@ -174,7 +247,13 @@ async function open(req: OpenRequest): Promise<Opened> {
     refreshDictionary(sqlite3, db, await fetchBytes(req.builtinUrl));
   }
   const engine = new SqlEngine(sqlite3, db);
-  return { run: (ops) => engine.run(ops), kept: true };
+  return { run: (ops) => engine.run(ops), kept: true, remade };
+}
+
+/** The database's whole copy from the time it lived in IndexedDB, or null. */
+async function keptCopy(name: string): Promise<Uint8Array | null> {
+  const store = await snapshotStore();
+  return typeof store === 'string' ? null : store.read(name);
 }
 
 async function openInMemory(
@@ -191,10 +270,10 @@ async function openInMemory(
   );
   db.exec('PRAGMA temp_store = MEMORY');
   const engine = new SqlEngine(sqlite3, db);
-  if (!copies) return { run: (ops) => engine.run(ops), kept: false };
+  if (!copies) return { run: (ops) => engine.run(ops), kept: false, remade: false };
   const keeper = new SnapshotKeeper(sqlite3, engine, req.name, copies);
   if (refreshed) keeper.markChanged();
-  return { run: (ops) => keeper.run(ops), kept: true };
+  return { run: (ops) => keeper.run(ops), kept: true, remade: false };
 }
 
 scope.onmessage = (event: MessageEvent<ToWorker>) => {
@@ -212,7 +291,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
         e.catch(() => engines.delete(m.name));
       }
       e.then(
-        (opened) => post({ kind: 'opened', name: m.name, kept: opened.kept }),
+        (opened) => post({ kind: 'opened', name: m.name, kept: opened.kept, remade: opened.remade }),
         (err) => post({ kind: 'openFailed', name: m.name, error: toSqlError(err) }),
       );
       return;

@@ -22,7 +22,7 @@ export type ToWorker = { kind: 'start'; edition: string } | OpenRequest | RunReq
 
 export type FromWorker =
   | { kind: 'waiting' }
-  | { kind: 'opened'; name: string; kept: boolean }
+  | { kind: 'opened'; name: string; kept: boolean; remade: boolean }
   | { kind: 'openFailed'; name: string; error: SqlError }
   | { kind: 'ran'; id: number; results: OpResult[] }
   | { kind: 'runFailed'; id: number; error: SqlError };
