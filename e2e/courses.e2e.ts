@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { swipeUp as up, swipeRight as right } from './touch';
+import { swipeUp as up, swipeRight as right, touch } from './touch';
 import { test, expect, waitForHooks } from './fixtures';
 import {
   autoplayChromium,
@@ -124,19 +124,88 @@ test('a newcomer starts a demo course at once and finds "Continue" after a reloa
   await expect.poll(async () => (await spokenLangs(page)).at(-1)).toBe('ES');
 });
 
-test('a finished course cheers, and "Select a New Deck" leaves no course current', async ({ page }) => {
+/**
+ * A course of one card whose front shows "Uno" and back "One", made through the store and opened
+ * as a learner does: the course list, the course, "Start Course", its card on show.
+ */
+async function startOneCardCourse(page: Page, front = 'Uno', back = 'One') {
   await openQuorvin(page);
-  await page.evaluate(async () => {
-    const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
-    await store.ready();
-    const id = await store.createNewDeck('One card', 'a course of one card');
-    store.addOneCardToADeck(id + 10000, 'Uno', 'One', 7);
-    await new Promise<void>((r) => store.waitUntilFree(r));
-  });
+  await page.evaluate(
+    async ({ front, back }) => {
+      const store = (window as unknown as Hooks).__testHooks.cards.getInstance();
+      await store.ready();
+      const id = await store.createNewDeck('One card', 'a course of one card');
+      store.addOneCardToADeck(id + 10000, front, back, 7);
+      await new Promise<void>((r) => store.waitUntilFree(r));
+    },
+    { front, back },
+  );
   await button(page, 'Select Deck').click();
   await button(page, 'One card').click();
   await button(page, 'Start Course').click();
   await expect(question(page)).toHaveText('Uno');
+}
+
+/**
+ * Holds back the database engine's download until `release` is called: after a reload the engine
+ * starts only once the home is drawn, so a study screen opened at once waits for its first card.
+ */
+async function holdEngine(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.context().route('**/assets/sqlite3-*.wasm', async (route) => {
+    const response = await route.fetch();
+    const body = await response.body();
+    await released;
+    // The body comes decoded: it goes on without the server's word that it is compressed.
+    const { 'content-encoding': _encoding, 'content-length': _length, ...headers } = response.headers();
+    await route.fulfill({ status: response.status(), headers, body });
+  });
+  return release;
+}
+
+// A user who swipes the moment the screen opens is not made to swipe again, whether the card
+// comes after the swipe or while the finger is still on the card.
+const CARD_COMES = { before: 'after the swipe', during: 'while the finger is still down' } as const;
+for (const when of ['before', 'during'] as const) {
+  test(`a swipe up on a study screen just opened reveals its first card, which comes ${CARD_COMES[when]}`, async ({
+    page,
+  }) => {
+    await startOneCardCourse(page, '[TTS:ES:Uno]Uno', '[TTS:EN:One]One');
+    await backHome(page);
+    const release = await holdEngine(page);
+    await page.reload();
+    await waitForHooks(page);
+    await button(page, 'Continue').click();
+    // The screen is open and waits for its card.
+    const waiting = page.getByText('[AUDIO]', { exact: true });
+    await expect(waiting).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    if (when === 'before') {
+      await up(cdp);
+      // The swipe has ended, and the card has not come yet.
+      expect(await question(page).textContent()).toBe('[AUDIO]');
+      release();
+    } else {
+      // The finger goes down on the waiting text itself, which the card's text then takes.
+      const box = (await waiting.boundingBox())!;
+      const at = (dy: number) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 + dy });
+      await touch(cdp, 'touchStart', at(0));
+      await touch(cdp, 'touchMove', at(-20));
+      release();
+      await expect(question(page)).toHaveText('Uno');
+      // Far up: its speed counts from the touch's start, and the card took a while to come.
+      for (const dy of [-120, -240, -360]) await touch(cdp, 'touchMove', at(dy));
+      await touch(cdp, 'touchEnd');
+    }
+    await expect(question(page)).toHaveText('Uno');
+    await expect(answer(page)).toHaveText('One');
+    await expect.poll(async () => (await spokenLangs(page)).at(-1)).toBe('EN');
+  });
+}
+
+test('a finished course cheers, and "Select a New Deck" leaves no course current', async ({ page }) => {
+  await startOneCardCourse(page);
   const cdp = await page.context().newCDPSession(page);
   for (let i = 1; i <= 2; i++) {
     await up(cdp);

@@ -88,6 +88,28 @@ describe('opening the study screen', () => {
     );
   });
 
+  it('opens the first card at its answer when the swipe up came before the card', async () => {
+    await seedCourse([['[TTS:EN:one]One', '[TTS:FR:un]Un']]);
+    const { gesture } = open();
+    expect(question()).toBe('[AUDIO]');
+    await gesture(swipe('up'));
+    await waitFor(() => expect(question()).toBe('One'));
+    expect(answerText()).toBe('Un');
+    expect(screen.getByText('Did you know the answer?')).toBeTruthy();
+    // The reveal speaks the answer, as a swipe up on a card on show does.
+    await waitFor(() => expect(spoken()).toEqual(['un']));
+  });
+
+  it('keeps the element that showed "[AUDIO]" in the page as the first card comes, so a finger on it keeps its touch', async () => {
+    // A touch goes on to the element it began on; one taken out of the page takes the rest of
+    // the swipe with it, out of the recognizer's reach.
+    await seedCourse([['One', 'Un']]);
+    open();
+    const touched = screen.getByText('[AUDIO]');
+    await waitFor(() => expect(question()).toBe('One'));
+    expect(touched.isConnected).toBe(true);
+  });
+
   it('returns to the first screen on the back button while open, and lets the button go when it closes', async () => {
     await seedCourse([['A', 'a']]);
     const { navigation, view } = open();
@@ -170,6 +192,8 @@ describe('revealing and grading', () => {
     await gesture(swipe('up'));
     await gesture(swipe('right'));
     expect(screen.getByLabelText('Right answer')).toBeTruthy();
+    // A swipe up during the cue is for the card on show, not the one that comes next.
+    await gesture(swipe('up'));
     await endCues();
     await waitFor(() => expect(question()).not.toBe(first));
     expect(answerText()).toBeNull();

@@ -105,6 +105,8 @@ export class MainCourseScreen extends Component<Props, State> {
   familyId = -1;
   /** Whether the answer half is open; read by gestures before the redraw shows it. */
   answerShown = false;
+  /** A reveal asked for while the screen still waited for its first card: that card opens at its answer. */
+  private revealOnArrival = false;
   readonly audio = new StudyAudio((icon) => this.redraw({ showCentralIcon: icon }));
 
   private front: SideMarkup = NO_SIDE;
@@ -245,15 +247,16 @@ export class MainCourseScreen extends Component<Props, State> {
     this.front = readSide(card.front);
     this.back = readSide(card.back);
     this.familyId = card.family_id ?? -1;
+    this.answerShown = !this.currentCard && this.revealOnArrival;
+    this.revealOnArrival = false;
     this.previousCard = this.currentCard;
     this.currentCard = card;
-    this.answerShown = false;
     this.redraw({
       frontText: card.front ?? '',
       backText: card.back ?? '',
       front: this.front,
       back: this.back,
-      showAnswer: false,
+      showAnswer: this.answerShown,
     });
     this.updateProgress();
     this.showCard();
@@ -289,6 +292,11 @@ export class MainCourseScreen extends Component<Props, State> {
   }
 
   showAnswer(): void {
+    // A quick swipe on the screen just opened, before its first card has come, is kept for it.
+    if (!this.currentCard) {
+      this.revealOnArrival = true;
+      return;
+    }
     this.answerShown = true;
     this.showCard();
   }
@@ -592,7 +600,10 @@ export class MainCourseScreen extends Component<Props, State> {
                   aria-label={spokenSide(frontShown)}
                   lang={sideLanguage(s.front.ttsLang)}
                 >
-                  {frontShown === AUDIO_ONLY ? <Text aria-hidden>{frontShown}</Text> : frontShown}
+                  {/* The "[AUDIO]" mark stays in the page, empty, while a text is shown: a finger
+                      resting on it as a card comes would lose its swipe with the element it touched. */}
+                  <Text aria-hidden>{frontShown === AUDIO_ONLY ? AUDIO_ONLY : ''}</Text>
+                  {frontShown === AUDIO_ONLY ? null : frontShown}
                 </Text>
               </SideScroll>
               {hasAudio(s.front) && (
