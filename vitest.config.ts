@@ -29,7 +29,10 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
-    pool: 'threads',
+    // A process per test file: the cloud tests start real servers, each with a writer and a
+    // checkpoint thread, and threads nested in one shared process took seconds apiece to exit
+    // on a busy machine (past the hook timeout), where a process of their own ends them at once.
+    pool: 'forks',
     // Store and component tests run real engines; a busy machine needs more than the default.
     testTimeout: 20_000,
     // Packages written for React Native must go through the alias to react-native-web.

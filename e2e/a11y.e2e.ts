@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
 import { expectAccessible, seriousViolations } from './axe';
 import { swipeUp, swipeRight } from './touch';
-import { courseRow, publish } from './steps';
+import { courseRow, publish, searchPlants } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 import type { FirebaseCards } from '../src/online/FirebaseCards';
 
@@ -138,7 +138,7 @@ test.describe('no screen has a serious or critical accessibility violation', () 
     await expect(page.getByRole('menuitem', { name: 'Search' })).toBeVisible();
     await expectAccessible(page, 'dictionary side menu');
     await page.getByRole('menuitem', { name: 'Search' }).click();
-    await page.getByRole('textbox', { name: 'Search plants' }).fill('oak');
+    await searchPlants(page, 'oak');
     await expect(page.getByRole('button', { name: /^English Oak, / })).toBeVisible();
     await expectAccessible(page, 'dictionary search');
 

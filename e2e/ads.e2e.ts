@@ -46,6 +46,16 @@ async function openDictionary(page: Page) {
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
 }
 
+/**
+ * Goes back from an entry to the list, and waits until the list is on show: until then the
+ * entry's own buttons (its "Like, 0 Likes" among them) would pass for rows of the list.
+ */
+async function backToList(page: Page) {
+  await back(page).click();
+  await expect(page.getByRole('button', { name: 'More Info on Wiki' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+}
+
 /** Opens the first plant of the list; returns its common name as the entry screen shows it. */
 async function openFirstEntry(page: Page): Promise<string> {
   const row = page.getByRole('button', { name: /^(?!Loading$|Menu$|Privacy options$).+, .+/ }).first();
@@ -105,7 +115,7 @@ test.describe('a first start', () => {
     await clockTo(page, timestamp, 31_000);
     await openFirstEntry(page);
     await clockTo(page, timestamp, 400_000);
-    await back(page).click();
+    await backToList(page);
     await openFirstEntry(page);
     expect(await adsState(page)).toEqual({ timestamp, initialized: false, isMobileAdsStartCalled: false });
     await expect(banner(page)).toHaveCount(0);
@@ -155,7 +165,7 @@ test.describe('consent given in an earlier run', () => {
     await clockTo(page, start.timestamp, 20_000);
     await openFirstEntry(page);
     expect((await adsState(page)).timestamp).toBe(start.timestamp);
-    await back(page).click();
+    await backToList(page);
 
     // 31 s: the entry opens, and the interstitial comes over it once loaded.
     await clockTo(page, start.timestamp, 31_000);
@@ -174,14 +184,14 @@ test.describe('consent given in an earlier run', () => {
     await expect(page.getByRole('heading', { name, exact: true }).last()).toBeVisible();
     await expect(page.getByRole('button', { name: 'More Info on Wiki' })).toBeVisible();
     expect(page.url()).toBe(entryAt);
-    await back(page).click();
+    await backToList(page);
 
     // Two minutes later: none; the interval still counts from the last one.
     await page.clock.fastForward(120_000);
     await openFirstEntry(page);
     expect((await adsState(page)).timestamp).toBe(shownAt);
     await expect(interstitial(page)).toHaveCount(0);
-    await back(page).click();
+    await backToList(page);
 
     // Three minutes and a second after the last one: the next.
     const now = await page.evaluate(() => Date.now());

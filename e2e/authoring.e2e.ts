@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { swipe } from './touch';
 import { test, expect, waitForHooks } from './fixtures';
 import { chromiumPath } from './chromium';
-import { choose, courseRow, pickFile, progressShown, watchProgress } from './steps';
+import { cardDrawn, choose, courseRow, pickFile, progressShown, watchProgress } from './steps';
 import type { DBCards } from '../src/courses/DBCards';
 
 // Course authoring in Quorvin as a learner does it: a word list picked through the browser's
@@ -88,7 +88,7 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   await page.getByText('Travel words (1/3)').click();
   await button(page, 'Start Course').click();
   const cdp = await page.context().newCDPSession(page);
-  await expect(page.getByLabel('Question', { exact: true })).toBeVisible();
+  await cardDrawn(page);
   await swipe(cdp, 0, -160);
   const answer = page.getByLabel('Answer', { exact: true });
   await expect(answer).toBeVisible();
@@ -108,12 +108,8 @@ test('a word list becomes courses that are studied, renamed and deleted', async 
   expect(pairs.some(([en, ru]) => shown.includes(en) && shown.includes(ru))).toBe(true);
   // The answer shows the words alone: no tag pieces, no carriage return from the file's line ends.
   expect(await answer.textContent()).not.toMatch(/\[|\]|\r/);
-  // While the answer's sound still plays the card takes no grade, so a user who swiped too soon
-  // swipes again; a swipe during the cues or on the next, closed card does nothing.
-  await expect(async () => {
-    await swipe(cdp, 240, 0);
-    await expect.poll(() => graded(page), { timeout: 1000 }).toBe(1);
-  }).toPass({ timeout: 15_000 });
+  await swipe(cdp, 240, 0);
+  await expect.poll(() => graded(page)).toBe(1);
 
   // Renaming the second course survives a reload.
   // A fresh start at the start address (a reload would reopen the screen shown).

@@ -4,6 +4,7 @@ import { test, expect, waitForHooks } from './fixtures';
 import {
   autoplayChromium,
   back,
+  cardDrawn,
   courseRow,
   openQuorvin as open,
   recordMediaPlays,
@@ -104,7 +105,7 @@ test('a newcomer starts a demo course at once and finds "Continue" after a reloa
   await expect(page).toHaveTitle(decks[0].name);
   await expect(title(page, decks[0].name)).toHaveCount(2);
   await button(page, 'Start Course').click();
-  await expect(question(page)).not.toHaveText('');
+  await cardDrawn(page);
   await expect(page.getByText(' 0% ', { exact: true })).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   await up(cdp);
@@ -118,9 +119,8 @@ test('a newcomer starts a demo course at once and finds "Continue" after a reloa
   await waitForHooks(page);
   await expect(button(page, 'Continue')).toBeVisible();
   await button(page, 'Continue').click();
-  await expect(question(page)).not.toHaveText('');
-  // On a busy machine the reloaded screen may still be settling when the first swipe comes; a
-  // user swipes again.
+  await cardDrawn(page);
+  // The study screen takes no swipe for a moment after a side starts to sound; a user swipes again.
   await expect(async () => {
     await up(cdp);
     await expect(answer(page)).toBeVisible({ timeout: 1500 });

@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page, Route } from '@playwright/test';
 import { test, expect, waitForHooks } from './fixtures';
+import { searchPlants } from './steps';
 import { manifest } from '../src/app/manifest';
 import { consentStorageKey, encodeConsent } from '../src/platform/adsSdk/consentRecord';
+import type { LikesCounts } from '../src/dictionary/LikesCounts';
 
 interface Plant {
   id: number;
@@ -97,10 +99,26 @@ test('the A-Z list comes first; counts held back bring the popularity view after
 
 test('with a fast counts answer the A-Z build comes second and stays', async ({ page, baseURL }) => {
   const body = await (await fetch(`${baseURL}/api/cloud/db?path=${encodeURIComponent('/data/')}`)).text();
-  await page.route('**/api/cloud/db?path=%2Fdata%2F*', (route) =>
-    route.fulfill({ contentType: 'application/json', body }),
-  );
-  await openDictionary(page);
+  await page.route(COUNTS, (route) => route.fulfill({ contentType: 'application/json', body }));
+  // Fast is before the A-Z build's first 300 ms: the page's clock stands still from the tap until
+  // the counts are in, which a busy machine could otherwise take longer than that to bring.
+  await page.clock.install();
+  await page.goto('/');
+  await waitForHooks(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.getByRole('button', { name: 'View Over 600 Plants' }).tap();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { __testHooks: { likes: typeof LikesCounts } }
+          ).__testHooks.likes.getInstance().countsLoaded,
+      ),
+    )
+    .toBe(true);
+  await page.clock.resume();
   await expect.poll(async () => (await rowNames(page))[0]).toBe('Ackee');
   await page.waitForTimeout(1000);
   expect((await rowNames(page))[0]).toBe('Ackee');
@@ -157,7 +175,7 @@ test('an entry shows its picture, names and a description broken into lines', as
   await openDictionary(page);
   await expect(page).toHaveTitle('Plants');
   await choose(page, 'Search');
-  await page.getByRole('textbox', { name: 'Search plants' }).fill(plant.common);
+  await searchPlants(page, plant.common);
   await page.getByRole('button', { name: new RegExp(`^${plant.common}, `) }).click();
   await expect(page.getByRole('heading', { name: plant.common }).last()).toBeVisible();
   // The window and the bar above the entry name the plant.
@@ -171,7 +189,7 @@ test('an entry shows its picture, names and a description broken into lines', as
 
 async function likeFromList(page: Page, name: string) {
   await choose(page, 'Search');
-  await page.getByRole('textbox', { name: 'Search plants' }).fill(name);
+  await searchPlants(page, name);
   await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
   await page.getByRole('button', { name: 'Like' }).click();
   await expect(page.getByRole('button', { name: 'Unlike' })).toContainText('1 Like');
@@ -271,7 +289,7 @@ test('with the server gone the list, search, entry and likes keep working', asyn
   await expect.poll(async () => (await rowNames(page))[0]).toBeTruthy();
   await context.setOffline(true);
   await choose(page, 'Search');
-  await page.getByRole('textbox', { name: 'Search plants' }).fill('oak');
+  await searchPlants(page, 'oak');
   await expect.poll(() => rowNames(page)).toContain('English Oak');
   await page.getByRole('button', { name: /^English Oak, / }).click();
   await expect(page.getByRole('heading', { name: 'English Oak' }).last()).toBeVisible();
@@ -291,7 +309,7 @@ const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Search plan
 /** Finds a plant by the search and opens it with a tap. */
 async function openBySearch(page: Page, name: string) {
   await choose(page, 'Search');
-  await searchBox(page).fill(name);
+  await searchPlants(page, name);
   await page.getByRole('button', { name: new RegExp(`^${name}, `) }).tap();
   await expect(page.getByRole('heading', { name, exact: true }).last()).toBeVisible();
 }

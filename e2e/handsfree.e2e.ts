@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
   autoplayChromium,
+  cardDrawn,
   openQuorvin as open,
   recordMediaPlays,
   type MediaHeard,
@@ -111,7 +112,7 @@ test('a demo course is studied from the keyboard only', async ({ page }) => {
   await openQuorvin(page);
   const course = await study(page, 1);
   await expect(progress(page)).toHaveText(' 0% ');
-  await expect(question(page)).not.toHaveText('');
+  await cardDrawn(page);
   const start = await statuses(page, course.normal);
   expect(new Set(Object.values(start))).toEqual(new Set([-1]));
 
@@ -158,7 +159,7 @@ test('the media session buttons grade as swipes do, show the course and go with 
 }) => {
   await openQuorvin(page);
   const course = await study(page, 1);
-  await expect(question(page)).not.toHaveText('');
+  await cardDrawn(page);
   await expect.poll(() => mediaActions(page)).toEqual(['nexttrack', 'pause', 'play', 'previoustrack']);
   await expect.poll(() => metadata(page)).toEqual({ title: course.name, artist: '0% learned' });
   const start = await statuses(page, course.normal);
@@ -184,7 +185,7 @@ test('pocket mode plays three cards with no input and puts each back unchanged',
   test.setTimeout(90_000);
   await openQuorvin(page);
   const course = await study(page, 1, { pocketModeSeconds: '3' });
-  await expect(question(page)).not.toHaveText('');
+  await cardDrawn(page);
   await page.keyboard.press('m');
   await page.getByRole('button', { name: 'OK' }).click();
   const before = await statuses(page, course.walking);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { testBuildDir } from './server';
+import { cardDrawn } from './steps';
 import { freePort, waitForHealth } from '../scripts/benchlib/cloudServer';
 import { refreshWebApp } from '../scripts/pwa/serviceWorker.ts';
 
@@ -103,12 +104,15 @@ async function search(page: Page, text: string): Promise<void> {
   }).toPass({ timeout: 20_000 });
 }
 
-/** Opens the edition and waits until its worker has stored the whole app and controls the page. */
+/**
+ * Opens the edition and waits until its worker has stored the whole app and controls the page,
+ * for as long as the test may take: the worker stores its files one after another (Verdexa's are
+ * over 850, most of them plant pictures), a few seconds on a quiet machine and past half a minute
+ * on a busy one.
+ */
 async function firstVisit(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 0 });
 }
 
 /** The paths of everything the page's origin holds in its caches, by cache name. */
@@ -124,13 +128,16 @@ async function storedPaths(page: Page): Promise<Record<string, string[]>> {
 /** The start page's first control of each edition. */
 const ready: Record<string, string> = { verdexa: 'View Over 600 Plants', quorvin: 'Select Deck' };
 
-/** Opens an edition and waits until the edition's own worker (the one under `at`) controls it. */
+/**
+ * Opens an edition and waits until the edition's own worker (the one under `at`) has stored the
+ * app and controls it, for as long as the test may take (see `firstVisit`).
+ */
 async function visitUntilControlled(page: Page, url: string, at: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(
     (script) => navigator.serviceWorker.controller?.scriptURL === script,
     new URL(`${at}sw.js`, url).href,
-    { timeout: 30_000 },
+    { timeout: 0 },
   );
 }
 
@@ -167,6 +174,8 @@ async function restart(context: BrowserContext, page: Page, url: string, version
 }
 
 test.describe('the installed web app', () => {
+  // Most of these tests store a whole edition once or twice, file by file.
+  test.slow();
   let server: OwnServer;
   test.beforeEach(async () => {
     server = new OwnServer();
@@ -267,13 +276,13 @@ test.describe('the installed web app', () => {
       .first()
       .click();
     await button(page, 'Start Course').click();
-    await expect(page.getByLabel('Question', { exact: true })).not.toHaveText('');
+    await cardDrawn(page);
 
     await server.stop();
     await page.goto(url);
     await expect(button(page, 'Continue')).toBeVisible();
     await button(page, 'Continue').click();
-    await expect(page.getByLabel('Question', { exact: true })).not.toHaveText('');
+    await cardDrawn(page);
 
     const next = await server.release('quorvin');
     await server.start();

@@ -3,7 +3,16 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, waitForHooks } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
-import { back, choose, courseRow, leavePickedForm, pickFile, publish } from './steps';
+import {
+  back,
+  cardDrawn,
+  choose,
+  courseRow,
+  leavePickedForm,
+  pickFile,
+  publish,
+  searchPlants,
+} from './steps';
 import { withoutStorage } from './withoutStorage';
 import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 import type { ConsentAnswer } from '../src/platform/adsSdk/consentRecord';
@@ -56,17 +65,6 @@ const question = (page: Page) => page.getByLabel('Question', { exact: true });
 const answer = (page: Page) => page.getByLabel('Answer', { exact: true });
 const plantRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
 const touches = (page: Page) => page.evaluate(() => matchMedia('(pointer: coarse)').matches);
-
-/**
- * Waits for the study screen's first card. Until it comes the question reads "[AUDIO]", as a card
- * of speech alone does; such a card's side is read in its own language, the placeholder in none.
- */
-async function cardDrawn(page: Page) {
-  const side = question(page).getByRole('heading');
-  await expect
-    .poll(async () => (await side.textContent()) !== '[AUDIO]' || (await side.getAttribute('lang')) !== null)
-    .toBe(true);
-}
 
 /**
  * Opens the answer: by a swipe up on a touch screen; at a desk by Space, with the focus taken
@@ -219,7 +217,7 @@ const verdexaPages: Walk = {
     {
       name: 'search',
       reach: async (page) => {
-        await page.getByRole('textbox', { name: 'Search plants' }).fill(LONGEST_PLANT);
+        await searchPlants(page, LONGEST_PLANT);
         await expect(plantRow(page, LONGEST_PLANT)).toBeVisible();
       },
     },

@@ -112,6 +112,35 @@ export async function startCourse(page: Page, name: string): Promise<void> {
   await expect(page.getByLabel('Question', { exact: true })).toBeVisible();
 }
 
+/**
+ * Waits for the study screen's first card. Until it comes the question reads "[AUDIO]", as a card
+ * of speech alone does; such a card's side is read in its own language, the placeholder in none.
+ */
+export async function cardDrawn(page: Page): Promise<void> {
+  const side = page.getByLabel('Question', { exact: true }).getByRole('heading');
+  await expect
+    .poll(async () => (await side.textContent()) !== '[AUDIO]' || (await side.getAttribute('lang')) !== null)
+    .toBe(true);
+}
+
+/**
+ * Types a search into the dictionary's box and waits until the list shows its matches alone.
+ * Until then the list drawn before the search stays on show, and its rows move when the matches
+ * replace them: a tap aimed at one of them could land on another row, or on none.
+ */
+export async function searchPlants(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Search plants' }).fill(text);
+  const wanted = text.trim().toLowerCase();
+  await expect
+    .poll(async () => {
+      const labels = await page
+        .getByRole('button', { name: /, / })
+        .evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').toLowerCase()));
+      return labels.length > 0 && labels.every((label) => label.includes(wanted));
+    })
+    .toBe(true);
+}
+
 type HistoryWatch = { __history: { moves: number } };
 
 /** A page script (for addInitScript) that counts the browser's moves back and forward in its history. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { swipeRight, swipeUp } from './touch';
-import { back, courseRow, downloadCourse } from './steps';
+import { back, cardDrawn, courseRow, downloadCourse } from './steps';
 import { withoutStorage, type MissingStorage } from './withoutStorage';
 import { NOT_KEPT_TEXT } from '../src/courses/DBCards';
 
@@ -41,16 +41,12 @@ async function gradeOneCard(page: Page): Promise<string> {
   await button(page, 'Select Deck').click();
   await button(page, /^Everyday German/).click();
   await button(page, 'Start Course').click();
-  await expect(page.getByLabel('Question', { exact: true })).not.toHaveText('');
+  await cardDrawn(page);
   const cdp = await page.context().newCDPSession(page);
-  await expect(async () => {
-    await swipeUp(cdp);
-    await expect(page.getByLabel('Answer', { exact: true })).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await expect(async () => {
-    await swipeRight(cdp);
-    await expect(progress(page)).not.toHaveText(' 0% ', { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  await swipeUp(cdp);
+  await expect(page.getByLabel('Answer', { exact: true })).toBeVisible();
+  await swipeRight(cdp);
+  await expect(progress(page)).not.toHaveText(' 0% ');
   return (await progress(page).textContent()) ?? '';
 }
 
@@ -101,4 +97,24 @@ test('with neither the file system nor IndexedDB, the app says once that nothing
   await page.goto('/quorvin/');
   await expect(note(page)).toBeVisible();
   await expect(button(page, 'Continue')).toHaveCount(0);
+});
+
+test('after a first start killed while the database made its files, the next start studies and keeps a grade', async ({
+  page,
+}) => {
+  // What such a start leaves: the pool's folder with the first of its files, still empty.
+  await page.goto('/www/dictwords.version.json');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.quorvin-sahpool', { create: true });
+    const files = await pool.getDirectoryHandle('.opaque', { create: true });
+    await files.getFileHandle('first-of-the-pool', { create: true });
+  });
+
+  await page.goto('/quorvin/');
+  const shown = await gradeOneCard(page);
+  await page.goto('/quorvin/');
+  await button(page, 'Continue').click();
+  await expect(progress(page)).toHaveText(shown);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

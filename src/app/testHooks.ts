@@ -4,6 +4,7 @@ import { preferences } from '#/platform/preferences';
 import { FirebaseCards } from '#/online/FirebaseCards';
 import { AdsHelper } from '#/ads/AdsHelper';
 import { DBCards } from '#/courses/DBCards';
+import { LikesCounts } from '#/dictionary/LikesCounts';
 import { StackActions } from '@react-navigation/native';
 import { navigationRef } from './navigationRef';
 import { files } from '#/platform/files';
@@ -19,6 +20,7 @@ export function installTestHooks(): void {
   exposeTestHook('cloud', FirebaseCards);
   exposeTestHook('ads', AdsHelper);
   exposeTestHook('cards', DBCards);
+  exposeTestHook('likes', LikesCounts);
   exposeTestHook('navigate', (route: string, params?: object) => navigationRef.navigate(route, params));
   exposeTestHook('popToTop', () => navigationRef.dispatch(StackActions.popToTop()));
   exposeTestHook('files', files());

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { createRef, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DBCards } from '#/courses/DBCards';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshCourseDevice } from '#/testing/courseDevice';
 import { CreateNewCourseScreen, GENERATE_OK } from './CreateNewCourseScreen';
 import { DBCardsDeckGenerator, type DeckGeneratorOptions } from './DBCardsDeckGenerator';
+
+// Courses are written to a real engine: on a busy machine that takes more than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 let p: MemoryPlatform;
 const utf8 = (text: string) => new TextEncoder().encode(text);

@@ -2,7 +2,7 @@
 import { createRef, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Animated } from 'react-native';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import type { MemoryPlatform } from '#/platform/memory';
 import { freshCourseDevice } from '#/testing/courseDevice';
 import { DBCards } from './DBCards';
@@ -13,6 +13,9 @@ import {
   WALKING_MODE_TEXT,
 } from './MainCourseScreen';
 import type { Gesture } from './SwipeRecognizer';
+
+// Cards are drawn from a real engine: on a busy machine that takes more than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 let p: MemoryPlatform;
 

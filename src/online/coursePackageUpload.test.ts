@@ -129,13 +129,14 @@ describe('uploadCoursePackage', () => {
     expect(stored.record).toBeDefined();
   });
 
+  // Encoding, packing and checking 20 MB takes seconds alone, and far more on a busy machine.
   it('refuses a package that a download would refuse, before anything is stored', async () => {
     const { files, deps, log } = await setup();
     const big = new Uint8Array(20 * 1024 * 1024 + 1);
     await files.writeFile('/docs/a.mp3', bytesToBase64(big), 'base64');
     await expect(uploadCoursePackage(deps, deck)).rejects.toThrow(/larger than 20 MB|inflates past/);
     expect(log).not.toContain('uploadZip');
-  });
+  }, 60_000);
 
   it.each([[2 ** 60], [-(2 ** 53)], [1.5], [Infinity]])(
     'leaves out a family id of %d, which a download would refuse',

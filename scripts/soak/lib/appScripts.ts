@@ -5,6 +5,28 @@ import type { ListedCourse } from './crashLedger';
 // plain text, so they reach the page unchanged whether the driver runs under Playwright's
 // loader or under tsx (whose function wrappers do not exist in the page).
 
+/**
+ * Calls a page function and, when it throws something other than an Error (the store rejects
+ * with plain `{ message, code }` records), throws an Error that names its fields: Playwright
+ * would report such a value as the bare word "Object".
+ */
+const described = (call: string) => `(async () => {
+  try {
+    return await ${call};
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    let fields;
+    try {
+      fields = e !== null && typeof e === 'object'
+        ? (e.constructor?.name ?? 'Object') + ' ' + JSON.stringify(e, Object.getOwnPropertyNames(e))
+        : typeof e + ' ' + String(e);
+    } catch {
+      fields = String(e);
+    }
+    throw new Error('the page threw ' + fields);
+  }
+})()`;
+
 /** Runs an async page function, given as text, with one JSON argument; fails after `ms`. */
 export async function inPage<T>(page: Page, fn: string, arg: unknown = null, ms = 30_000): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -12,7 +34,8 @@ export async function inPage<T>(page: Page, fn: string, arg: unknown = null, ms 
     timer = setTimeout(() => reject(new Error(`the page did not answer within ${ms} ms`)), ms);
   });
   try {
-    return await Promise.race([page.evaluate(`(${fn})(${JSON.stringify(arg)})`) as Promise<T>, late]);
+    const call = `(${fn})(${JSON.stringify(arg)})`;
+    return await Promise.race([page.evaluate(described(call)) as Promise<T>, late]);
   } finally {
     clearTimeout(timer);
   }

@@ -98,7 +98,10 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
     Array.from({ length: COURSES_PER_USER }, (_, i) => courseKey(ledger.users.indexOf(u) * 100 + i));
 
   // A course's package, stored once before its first record names it: where to its address.
-  const packageOf = new Map<string, string>();
+  // Clients asking for the same package at once share one upload: each upload gives the package
+  // a new token, so a second one would make the address the first client got stale, and the
+  // server rightly refuses a record that names it.
+  const packageOf = new Map<string, Promise<string | null>>();
   const note = (res: Answer, method: string, where: string, expected?: RegExp) => {
     if (res.status >= 500) report.serverErrors.push(`${method} ${where} -> ${res.status} ${res.body}`);
     else if (res.status >= 400 && !(res.status === 400 && expected?.test(res.body.toString())))
@@ -238,10 +241,24 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
   }
 
   /** The address of the course's package, stored first when it is not yet; null when that failed. */
-  async function coursePackage(user: LedgerUser, key: string): Promise<string | null> {
+  function coursePackage(user: LedgerUser, key: string): Promise<string | null> {
     const where = `customassets/${user.uid}/${key}.zip`;
     const known = packageOf.get(where);
     if (known) return known;
+    const storing = storePackage(user, where);
+    packageOf.set(where, storing);
+    // A failed upload is tried again by the next client that needs the package.
+    const forget = () => {
+      if (packageOf.get(where) === storing) packageOf.delete(where);
+    };
+    void storing.then((address) => {
+      if (address === null) forget();
+    }, forget);
+    return storing;
+  }
+
+  /** Uploads a course's package and answers its download address; null when either step failed. */
+  async function storePackage(user: LedgerUser, where: string): Promise<string | null> {
     const slot = slotKey('object', where);
     const body = packageBytes(random);
     if (!uploadedTo.has(where)) uploadedTo.set(where, new Set());
@@ -259,8 +276,7 @@ export async function runCloudCrashLoop(o: CrashLoopOptions): Promise<CrashLoopR
     );
     if (!url || url.status !== 200) return null;
     const given = new URL((JSON.parse(url.body.toString()) as { url: string }).url);
-    packageOf.set(where, given.pathname + given.search);
-    return packageOf.get(where)!;
+    return given.pathname + given.search;
   }
 
   /**

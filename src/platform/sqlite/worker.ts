@@ -108,6 +108,13 @@ async function fileSystemMissing(): Promise<string | null> {
   return null;
 }
 
+/**
+ * Files the pool keeps: the database, its journal, and room to spare. The pool makes them on
+ * its very first start only, one by one; a start killed in the middle leaves fewer, and with no
+ * file left for the journal every write would fail while reads go on working.
+ */
+const POOL_FILES = 6;
+
 /** A failure to open the pool because an earlier page still holds its files: worth waiting for. */
 const isHeld = (e: unknown) => e instanceof DOMException && e.name === 'NoModificationAllowedError';
 
@@ -148,8 +155,10 @@ async function start(edition: string): Promise<Storage> {
         // Never wipe the pool because it could not be opened this time, and try again after.
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
+        initialCapacity: POOL_FILES,
       };
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      await reserveFiles(pool);
       void keepInUse(directory).catch(() => undefined);
       return { sqlite3, pool };
     } catch (e) {
@@ -159,6 +168,16 @@ async function start(edition: string): Promise<Storage> {
       console.warn(`The database files are still held (${String(e)}); trying again`);
       await pause(100 + attempt * 50);
     }
+  }
+}
+
+/** Makes up the pool's files to their number; one that cannot be made leaves the pool as it is. */
+async function reserveFiles(pool: SAHPoolUtil): Promise<void> {
+  try {
+    await pool.reserveMinimumCapacity(POOL_FILES);
+  } catch (e) {
+    // The stored data stays in use: only writes that need a file the pool lacks will fail.
+    console.warn(`The database files could not be made up to ${POOL_FILES} (${failureName(e)})`);
   }
 }
 
