@@ -109,6 +109,8 @@ test('an answer given right before the page goes away is kept', async ({ page })
   await page.reload();
   await waitForHooks(page);
   expect((await readBack(page, made.id + 10000)).statuses[made.recalled]).toBe(0);
+  // The page before the reload let the database go a moment late: that is no other tab.
+  await expect(page.getByText('The app is open in another tab', { exact: false })).toHaveCount(0);
 });
 
 test('a second tab waits with a plain message and takes over, with the data, when the first closes', async ({

@@ -71,6 +71,12 @@ let snapshots: Promise<SnapshotStore | string> | null = null;
 const snapshotStore = () =>
   (snapshots ??= openIndexedDbSnapshots(edition).catch((e: unknown) => failureName(e)));
 
+/**
+ * How long the lock may be out of reach before the page says another tab holds it: on a reload
+ * the new page starts while the old one's worker is still letting it go.
+ */
+const WAITING_NOTICE_MS = 1500;
+
 /** Holds the edition's lock for the worker's whole life; resolves once it is held. */
 function holdLock(name: string): Promise<void> {
   const locks = scope.navigator.locks;
@@ -82,8 +88,9 @@ function holdLock(name: string): Promise<void> {
         granted();
         return forever();
       }
-      post({ kind: 'waiting' });
+      const notice = setTimeout(() => post({ kind: 'waiting' }), WAITING_NOTICE_MS);
       void locks.request(name, () => {
+        clearTimeout(notice);
         granted();
         return forever();
       });
