@@ -72,7 +72,9 @@ function moveInMenu(e: KeyboardEvent, item: HTMLElement): boolean {
 }
 
 export function installWebKeys(): void {
-  document.addEventListener('keydown', (e) => {
+  // On the window, so the page's own key handlers (the study keys) come first and their
+  // handled keys arrive here already taken.
+  window.addEventListener('keydown', (e) => {
     if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
     const now = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const item = now?.closest<HTMLElement>('[role="menuitem"]');
