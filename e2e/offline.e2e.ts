@@ -319,7 +319,9 @@ test.describe('the installed web app', () => {
     await expect.poll(async () => (await storedPaths(page))['quorvin-pictures'] ?? []).toContain(picture);
     await server.stop();
     expect(await load(picture)).toBe('image/webp');
-    expect(await load('/quorvin/img/p1001.webp')).toBe('failed');
+    // A picture never seen is not kept. (Asked of the store, not of the network: another test's
+    // server may already listen on the port this one let go.)
+    expect((await storedPaths(page))['quorvin-pictures']).toEqual([picture]);
   });
 
   for (const [first, second] of [
