@@ -1,5 +1,5 @@
 import type { ScreenFocusService } from './types';
-import { installWebKeys } from './webKeys';
+import { installWebKeys, onShow } from './webKeys';
 
 const SCREENS = '[role="main"]';
 const HEADINGS = '[role="heading"], h1, h2, h3, h4, h5, h6';
@@ -12,9 +12,6 @@ const FRAMES = 60;
 
 /** Marks a control the app focused after a tap or click (the page's style draws it no ring). */
 const QUIET = 'data-focus-quiet';
-
-const onShow = (e: Element) =>
-  e.isConnected && e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]');
 
 /**
  * Screens beneath the top one stay in the page, hidden; a control focused on one of them loses

@@ -12,7 +12,9 @@ const LINE_PX = 40;
 /** Of a page of scrolling, what stays on show for reading on. */
 const PAGE_SHARE = 0.9;
 
-const onShow = (e: Element) => e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]');
+/** Whether an element is in the page and drawn, not on a hidden screen or under a hidden layer. */
+export const onShow = (e: Element) =>
+  e.isConnected && e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]');
 
 /** The screen on show's scrolling content: the tallest element that scrolls, if any. */
 function scroller(): HTMLElement | null {
